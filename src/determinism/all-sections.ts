@@ -1,0 +1,4 @@
+// Every replay section, in a fixed order. Later subsystems add their runs here.
+import { BASE_SECTIONS, type Section } from './sections.js';
+
+export const SECTIONS: Section[] = [...BASE_SECTIONS];

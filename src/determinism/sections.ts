@@ -1,0 +1,90 @@
+// Replay sections of the cross-engine determinism check. Each section feeds its output into a
+// hash; the check runs all sections on several JavaScript engines and compares the digests.
+import { createHash, type Hash } from 'node:crypto';
+import { atan2, cos, exp, hypot, ln, pow, sin } from '../simulation/math.js';
+import { KernelRandom, seedState } from '../simulation/random.js';
+import { decodeBase64, encodeBase64 } from '../simulation/base64.js';
+
+export interface Section {
+  name: string;
+  run(out: Output): void;
+}
+
+/** Collects doubles bit-exactly and texts as UTF-8. */
+export class Output {
+  private readonly hash: Hash = createHash('sha256');
+  private readonly buf = new DataView(new ArrayBuffer(8));
+  private readonly bytes = new Uint8Array(this.buf.buffer);
+  num(x: number): void {
+    this.buf.setFloat64(0, x, true);
+    this.hash.update(this.bytes);
+  }
+  text(s: string): void {
+    this.hash.update(s);
+    this.hash.update('\0');
+  }
+  json(v: unknown): void {
+    this.text(JSON.stringify(v));
+  }
+  digest(): string {
+    return this.hash.digest('hex');
+  }
+}
+
+/** A deterministic spread of inputs: small, large, negative, near multiples of pi/2. */
+function inputs(): number[] {
+  const r = new KernelRandom();
+  r.state = seedState(1234567);
+  const xs: number[] = [0, -0, 1, -1, 0.5, Math.PI, Math.PI / 2, Math.PI / 4, 1e-300, 1e-8, 700, -700, 1e6, 1e22, 2 ** 60];
+  for (let i = 0; i < 4000; i++) {
+    const u = r.next();
+    const scale = [1, 10, 100, 1e4, 1e8][i % 5]!;
+    xs.push((u * 2 - 1) * scale);
+  }
+  return xs;
+}
+
+export const mathSection: Section = {
+  name: 'math',
+  run(out) {
+    const xs = inputs();
+    for (let i = 0; i < xs.length; i++) {
+      const x = xs[i]!;
+      const y = xs[(i * 7 + 3) % xs.length]!;
+      out.num(sin(x));
+      out.num(cos(x));
+      out.num(atan2(y, x));
+      out.num(exp(x / 100));
+      out.num(ln(Math.abs(x) + 1e-12));
+      out.num(pow(Math.abs(x) % 50, y % 7));
+      out.num(hypot(x, y, x * 0.5));
+    }
+  },
+};
+
+export const generatorSection: Section = {
+  name: 'generator',
+  run(out) {
+    for (const seed of [42, 20260924, 0, -1, 4294967296, 987654321]) {
+      const r = new KernelRandom();
+      r.state = seedState(seed);
+      for (let i = 0; i < 5000; i++) out.num(r.next());
+    }
+  },
+};
+
+export const base64Section: Section = {
+  name: 'base64',
+  run(out) {
+    const r = new KernelRandom();
+    r.state = seedState(99);
+    for (let n = 0; n < 300; n++) {
+      const bytes = Uint8Array.from({ length: n * 7 }, () => Math.floor(r.next() * 256));
+      const text = encodeBase64(bytes);
+      out.text(text);
+      out.json(Array.from(decodeBase64(text).subarray(0, 16)));
+    }
+  },
+};
+
+export const BASE_SECTIONS: Section[] = [mathSection, generatorSection, base64Section];

@@ -1,0 +1,14 @@
+// Public entry: each call makes a new, independent kernel; two kernels share no state.
+import { VoxelKernel } from './simulation/kernel.js';
+import { createSimulationFactory } from './simulation/simulation-factory.js';
+import { COMPATIBLE_KERNELS, KERNEL, SOURCE } from './simulation/build-identity.js';
+
+export { VoxelKernel, FORMAT, STEP } from './simulation/kernel.js';
+export type { SimulationApi, SimulationFactory, KernelIdentity } from './simulation/simulation-api.js';
+
+export function createEcologyKernel(): VoxelKernel {
+  return new VoxelKernel({
+    factory: createSimulationFactory(),
+    identity: { format: 1, source: SOURCE, kernel: KERNEL, compatibleKernels: COMPATIBLE_KERNELS },
+  });
+}

@@ -1,0 +1,41 @@
+// Kernel-wide state of one ecology kernel: the seeded generator, the id counters and the play
+// rectangle. Every subsystem that draws, hands out ids or reads the play area is given this
+// context; two kernels in one process each have their own.
+import { KernelRandom } from './random.js';
+import { PlayArea } from '../world/play-bounds.js';
+
+/** The four id counters; each holds the number of the last id handed out. */
+export interface IdCounters {
+  bird: number;
+  nest: number;
+  mammal: number;
+  prey: number;
+}
+
+export class KernelContext {
+  readonly rng = new KernelRandom();
+  readonly ids: IdCounters = { bird: 1, nest: 1, mammal: 1, prey: 1 };
+  readonly play = new PlayArea();
+}
+
+/** What a failed load or restore must put back: generator, counters and play rectangle. */
+export interface KernelSnapshot {
+  randomState: number;
+  ids: IdCounters;
+  play: { x0: number; x1: number; z0: number; z1: number };
+}
+
+export function snapshotKernel(ctx: KernelContext): KernelSnapshot {
+  const p = ctx.play;
+  return {
+    randomState: ctx.rng.state,
+    ids: { ...ctx.ids },
+    play: { x0: p.x0, x1: p.x1, z0: p.z0, z1: p.z1 },
+  };
+}
+
+export function restoreKernel(ctx: KernelContext, snap: KernelSnapshot): void {
+  ctx.rng.state = snap.randomState;
+  Object.assign(ctx.ids, snap.ids);
+  Object.assign(ctx.play, snap.play);
+}

@@ -1,0 +1,116 @@
+// The ecology kernel's one entry point. It owns the kernel-wide state (the current simulation,
+// the generator, the id counters, the play rectangle, the atlas) and routes the twenty commands;
+// what each command does lives in the simulation and the modules it calls.
+import { KernelContext, restoreKernel, snapshotKernel } from './kernel-context.js';
+import { deepCopy } from './deep-copy.js';
+import { InstalledThenFailed, checkpointCompatible, requireRestorable } from './checkpoint-compat.js';
+import type { InstallCommand, KernelIdentity, SimulationApi, SimulationFactory } from './simulation-api.js';
+
+export const FORMAT = 1;
+/** The fixed tick of the step loop, in seconds. */
+export const STEP = 0.05;
+
+type Needs = 'none' | 'simulation' | 'ready';
+
+interface Route {
+  needs: Needs;
+  run: (kernel: VoxelKernel, sim: SimulationApi, input: unknown) => unknown;
+}
+
+const INSTALLS: ReadonlySet<string> = new Set<InstallCommand>([
+  'load', 'load_river', 'load_forest', 'restore', 'restore_river', 'restore_forest',
+]);
+
+// Commands that act on the current simulation, with what each needs first.
+const ROUTES: ReadonlyMap<string, Route> = new Map<string, Route>([
+  ['step', { needs: 'ready', run: (_k, s, i) => s.advance(i) }],
+  ['native_step_begin', { needs: 'ready', run: (_k, s, i) => s.beginNativeStep(i) }],
+  ['native_step_continue', { needs: 'simulation', run: (_k, s) => s.continueNativeStep() }],
+  ['stream', { needs: 'simulation', run: (_k, s, i) => s.stream(i) }],
+  ['edits', { needs: 'ready', run: (_k, s, i) => s.edits(i, false) }],
+  ['native_edit_begin', { needs: 'ready', run: (_k, s, i) => s.edits(i, true) }],
+  ['native_edit_continue', { needs: 'simulation', run: (_k, s) => s.continueNativeEdit() }],
+  ['frame', { needs: 'simulation', run: (_k, s) => s.frame() }],
+  ['research', { needs: 'ready', run: (_k, s, i) => s.research(i) }],
+  ['protection_state', { needs: 'ready', run: (_k, s) => ({ state: s.protectionState() }) }],
+  ['expedition_interact', { needs: 'ready', run: (_k, s, i) => s.interact(i) }],
+  ['save', { needs: 'ready', run: (_k, s) => s.save() }],
+  ['checkpoint', { needs: 'ready', run: (_k, s, i) => s.checkpoint(i) }],
+]);
+
+export interface VoxelKernelOptions {
+  factory: SimulationFactory;
+  identity: KernelIdentity;
+}
+
+export class VoxelKernel {
+  readonly format: 1 = FORMAT;
+  readonly source: string;
+  readonly kernel: string;
+  private readonly factory: SimulationFactory;
+  private readonly identity: KernelIdentity;
+  /** Kernel-wide generator, counters and play rectangle. */
+  readonly ctx = new KernelContext();
+  private simulation: SimulationApi | null = null;
+  private atlas: unknown = undefined;
+
+  constructor(options: VoxelKernelOptions) {
+    this.factory = options.factory;
+    this.identity = options.identity;
+    this.source = options.identity.source;
+    this.kernel = options.identity.kernel;
+  }
+
+  /** Runs one command; answers a JSON-like value or throws an Error with the kernel's message. */
+  dispatch(command: unknown, input?: unknown): unknown {
+    const sim = this.simulation;
+    if (sim?.nativeEditOpen && command !== 'native_edit_continue') throw new Error('Native edit is still in progress');
+    if (sim?.nativeStepOpen && command !== 'native_step_continue') throw new Error('Native step is still in progress');
+    if (typeof command !== 'string') throw new Error('Unknown simulation command');
+
+    if (command === 'atlas') return this.installAtlas(input);
+    if (INSTALLS.has(command)) return this.install(command as InstallCommand, input);
+
+    const route = ROUTES.get(command);
+    if (!route) throw new Error('Unknown simulation command');
+    if (!sim) throw new Error('Simulation not loaded');
+    if (route.needs === 'ready') sim.requireReady();
+    return route.run(this, sim, copyInput(input));
+  }
+
+  /** Whether a checkpoint was written by this build or by one it lists as compatible. */
+  acceptsCheckpoint(checkpoint: unknown): boolean {
+    return checkpointCompatible(this.identity, checkpoint);
+  }
+
+  private installAtlas(input: unknown): unknown {
+    if (this.simulation) throw new Error('Install atlas before loading a world');
+    const { atlas, answer } = this.factory.installAtlas(copyInput(input));
+    this.atlas = atlas;
+    return answer;
+  }
+
+  private install(command: InstallCommand, rawInput: unknown): unknown {
+    const input = copyInput(rawInput);
+    if (command === 'restore') requireRestorable(this.identity, input);
+    // Building may seed the generator and set counters and bounds before a later check fails:
+    // everything kernel-wide is put back then, so the running simulation continues unaffected.
+    const before = snapshotKernel(this.ctx);
+    try {
+      const built = this.factory.build(command, input, this.ctx, this.identity, this.atlas);
+      this.simulation = built.simulation;
+      return built.answer;
+    } catch (error) {
+      if (error instanceof InstalledThenFailed) {
+        this.simulation = error.simulation;
+        throw new Error(error.message);
+      }
+      restoreKernel(this.ctx, before);
+      throw error;
+    }
+  }
+}
+
+function copyInput(input: unknown): unknown {
+  return input === undefined ? undefined : deepCopy(input);
+}

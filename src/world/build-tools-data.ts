@@ -1,0 +1,108 @@
+// The build-tool vocabulary and the building materials. The tool order is the order the
+// portable catalogue writes its tool map in: building blocks and furniture first, then terrain
+// and the wildlife blocks.
+
+import type { BlockId } from './blocks.js';
+
+export const TOOL_BLOCK_ROWS: readonly (readonly [string, BlockId])[] = Object.freeze([
+  Object.freeze(['oak', 18] as const),
+  Object.freeze(['birch', 19] as const),
+  Object.freeze(['spruce', 20] as const),
+  Object.freeze(['brick', 21] as const),
+  Object.freeze(['bog_iron', 22] as const),
+  Object.freeze(['timber', 23] as const),
+  Object.freeze(['oak_slab', 24] as const),
+  Object.freeze(['birch_slab', 25] as const),
+  Object.freeze(['spruce_slab', 26] as const),
+  Object.freeze(['brick_slab', 27] as const),
+  Object.freeze(['bog_iron_slab', 28] as const),
+  Object.freeze(['timber_slab', 29] as const),
+  Object.freeze(['brushwood', 30] as const),
+  Object.freeze(['gas_stove', 31] as const),
+  Object.freeze(['electric_stove', 32] as const),
+  Object.freeze(['bed', 33] as const),
+  Object.freeze(['door', 34] as const),
+  Object.freeze(['window', 38] as const),
+  Object.freeze(['table', 40] as const),
+  Object.freeze(['chair', 41] as const),
+  Object.freeze(['solar_panel', 42] as const),
+  Object.freeze(['wind_turbine', 43] as const),
+  Object.freeze(['battery', 44] as const),
+  Object.freeze(['floor_lamp', 45] as const),
+  Object.freeze(['pendant_lamp', 46] as const),
+  Object.freeze(['dirt', 1] as const),
+  Object.freeze(['grass', 2] as const),
+  Object.freeze(['water', 3] as const),
+  Object.freeze(['reed', 4] as const),
+  Object.freeze(['trunk', 5] as const),
+  Object.freeze(['leaves', 6] as const),
+  Object.freeze(['needles', 7] as const),
+  Object.freeze(['hide', 8] as const),
+  Object.freeze(['wood', 11] as const),
+  Object.freeze(['wood_step', 17] as const),
+  Object.freeze(['ladder', 12] as const),
+  Object.freeze(['nestbox', 9] as const),
+  Object.freeze(['feeder', 10] as const),
+]);
+
+/** Tools that place their block at no cost. */
+export const TERRAIN_TOOLS: readonly string[] = Object.freeze([
+  'grass',
+  'dirt',
+  'water',
+  'reed',
+  'trunk',
+  'leaves',
+  'needles',
+]);
+
+/** Tools that spend an owned item. */
+export const PAID_BUILD_TOOLS: readonly string[] = Object.freeze([
+  'hide',
+  'nestbox',
+  'feeder',
+  'wood',
+  'wood_step',
+  'ladder',
+  'oak',
+  'birch',
+  'spruce',
+  'brick',
+  'bog_iron',
+  'timber',
+  'oak_slab',
+  'birch_slab',
+  'spruce_slab',
+  'brick_slab',
+  'bog_iron_slab',
+  'timber_slab',
+  'brushwood',
+  'gas_stove',
+  'electric_stove',
+  'bed',
+  'door',
+  'window',
+  'table',
+  'chair',
+  'solar_panel',
+  'wind_turbine',
+  'battery',
+  'floor_lamp',
+  'pendant_lamp',
+]);
+
+/** Building materials with their player-facing names; colours come from the block definitions. */
+export const MATERIAL_ROWS: readonly (readonly [id: string, name: string, block: BlockId])[] = Object.freeze([
+  Object.freeze(['oak', 'Dąb', 18] as const),
+  Object.freeze(['birch', 'Brzoza', 19] as const),
+  Object.freeze(['spruce', 'Świerk', 20] as const),
+  Object.freeze(['brick', 'Cegła', 21] as const),
+  Object.freeze(['bog_iron', 'Ruda darniowa', 22] as const),
+  Object.freeze(['timber', 'Mur pruski', 23] as const),
+  Object.freeze(['oak_slab', 'Dąb · półblok', 24] as const),
+  Object.freeze(['birch_slab', 'Brzoza · półblok', 25] as const),
+  Object.freeze(['spruce_slab', 'Świerk · półblok', 26] as const),
+  Object.freeze(['brick_slab', 'Cegła · półblok', 27] as const),
+  Object.freeze(['bog_iron_slab', 'Ruda darniowa · półblok', 28] as const),
+  Object.freeze(['timber_slab', 'Mur pruski · półblok', 29] as const),
+]);

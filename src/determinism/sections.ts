@@ -4,6 +4,7 @@ import { createHash, type Hash } from 'node:crypto';
 import { atan2, cos, exp, hypot, ln, pow, sin } from '../simulation/math.js';
 import { KernelRandom, seedState } from '../simulation/random.js';
 import { decodeBase64, encodeBase64 } from '../simulation/base64.js';
+import { decodeGraph, encodeGraph } from '../simulation/checkpoint-graph.js';
 
 export interface Section {
   name: string;
@@ -87,4 +88,27 @@ export const base64Section: Section = {
   },
 };
 
-export const BASE_SECTIONS: Section[] = [mathSection, generatorSection, base64Section];
+
+export const graphCodecSection: Section = {
+  name: 'graph-codec',
+  run(out) {
+    const r = new KernelRandom();
+    r.state = seedState(5150);
+    for (let n = 0; n < 200; n++) {
+      const shared = { id: `s${n}`, w: r.next() };
+      const list: unknown[] = [shared, -0, undefined, n];
+      list.push(list);
+      const value = {
+        shared,
+        list,
+        byId: new Map<unknown, unknown>([[shared, n], [`k${n}`, new Set([shared, r.next()])]]),
+        x: r.next() * 1e6 - 5e5,
+      };
+      const graph = encodeGraph(value);
+      out.json(graph);
+      out.json(encodeGraph(decodeGraph(JSON.parse(JSON.stringify(graph)))));
+    }
+  },
+};
+
+export const BASE_SECTIONS: Section[] = [mathSection, generatorSection, base64Section, graphCodecSection];

@@ -1,4 +1,5 @@
 // Every replay section, in a fixed order. Later subsystems add their runs here.
 import { BASE_SECTIONS, type Section } from './sections.js';
+import { birdRecordsSection } from './bird-records.js';
 
-export const SECTIONS: Section[] = [...BASE_SECTIONS];
+export const SECTIONS: Section[] = [...BASE_SECTIONS, birdRecordsSection];

@@ -1,0 +1,116 @@
+// The one cell-store interface every subsystem reads and writes the block world through, and
+// the reading helpers that accept either a store or a bare 64 x 24 x 64 cell array.
+import { blockIndex, inBounds } from './blocks.js';
+import type { ChunkId } from './chunks.js';
+
+export type { ChunkId } from './chunks.js';
+//
+// Stores never fail: reads outside answer Air, refused or unchanged writes answer false. The
+// arrays a store hands out (denseCells, chunkBytes) are its own and callers only read them.
+
+/** "mini" for the island stores, "barycz" for the streamed valley (readers branch on it). */
+export type StoreKind = 'mini' | 'barycz';
+
+/** One remembered edit over generated terrain: integers, y 0..23, id 0..101. */
+export interface SparseEdit {
+  x: number;
+  y: number;
+  z: number;
+  id: number;
+}
+
+/** A point the store pages terrain in around; only x and z are read. */
+export interface StreamFocus {
+  x: number;
+  z: number;
+}
+
+/** Per-call streaming budget; every field optional. */
+export interface StreamOptions {
+  maxGenerate?: number;
+  maxTimeMs?: number;
+  radius?: number;
+}
+
+export interface WorldStore {
+  readonly kind: StoreKind;
+  /** Column height in cells (24); readers loop y from 0 while y < h. */
+  readonly h: number;
+  /** Grows whenever the world changes; caches key on it. A checkpoint restore may set it. */
+  version: number;
+  get(x: number, y: number, z: number): number;
+  /** True only when the cell changed. */
+  set(x: number, y: number, z: number, id: number): boolean;
+  inHoriz(x: number, z: number): boolean;
+  inBounds(x: number, y: number, z: number): boolean;
+  /** The store's own 98304-byte core (not a copy), or null. */
+  denseCells(): Uint8Array | null;
+  /** Pages terrain in around the points and publishes the play rectangle. */
+  streamAround(players: readonly StreamFocus[], opts?: StreamOptions): void;
+  pendingCount(): number;
+  /** Changes whenever the chunk's cells, or a side neighbour's, may have changed; 0 when not held. */
+  chunkEpoch(cx: number, cz: number): number;
+  /** The store's own 6144-byte array of a held chunk, else undefined. */
+  chunkBytes(cx: number, cz: number): Uint8Array | undefined;
+  /** A fresh list. */
+  loadedChunkIds(): ChunkId[];
+  forEachLoadedColumn(fn: (x: number, z: number) => void): void;
+  /** A fresh list. */
+  sparseEdits(): SparseEdit[];
+  applySparseEdits(edits: readonly SparseEdit[]): void;
+  // Optional members, installed by their owners (the simulation, the multiplayer grids):
+  /** Support ghost of a dug-out cell: its former material, or Air. */
+  supportId?: (x: number, y: number, z: number) => number;
+  /** Lowest readable level, 0 or -8; absent means 0. */
+  minY?: number;
+  /** Veto on editing one cell; absent means allowed. */
+  canEdit?: (x: number, y: number, z: number) => boolean;
+  /** False turns off the water flow that follows building edits; absent means on. */
+  automaticWater?: boolean;
+}
+
+/**
+ * What the reading functions need of a store. The multiplayer kernel's partial stores (over
+ * host-supplied chunks) carry only these; everything else is optional.
+ */
+export type StoreView = Pick<WorldStore, 'kind' | 'h' | 'get' | 'inHoriz' | 'inBounds'> & Partial<WorldStore>;
+
+/** A store, or a bare 98304-byte dense cell array in x + 64 z + 4096 y order. */
+export type StoreOrCells = StoreView | Uint8Array;
+
+/** The cell read a reading function goes through: the plain storeGet, or the ice-aware form. */
+export type CellRead = (cells: StoreOrCells, x: number, y: number, z: number) => number;
+
+export function isBareCells(cells: StoreOrCells): cells is Uint8Array {
+  return cells instanceof Uint8Array;
+}
+
+/** A cell's id: a store's get, or for a bare array the byte inside the core and Air outside. */
+export function storeGet(cells: StoreOrCells, x: number, y: number, z: number): number {
+  if (cells instanceof Uint8Array) {
+    // Callers pass integer cells; flooring keeps a stray fraction from reading past the bytes.
+    const fx = Math.floor(x);
+    const fy = Math.floor(y);
+    const fz = Math.floor(z);
+    return inBounds(fx, fy, fz) ? cells[blockIndex(fx, fy, fz)]! : 0;
+  }
+  return cells.get(x, y, z);
+}
+
+/** A store's inBounds, or the dense core's bounds for a bare array. */
+export function gridIn(cells: StoreOrCells, x: number, y: number, z: number): boolean {
+  if (cells instanceof Uint8Array) return inBounds(x, y, z);
+  return cells.inBounds(x, y, z);
+}
+
+/** Lowest readable level: the store's minY, else 0 (always 0 for a bare array). */
+export function gridMinY(cells: StoreOrCells): number {
+  if (cells instanceof Uint8Array) return 0;
+  return cells.minY ?? 0;
+}
+
+/** The support ghost at a cell; Air where the store keeps none (and always for a bare array). */
+export function gridSupportId(cells: StoreOrCells, x: number, y: number, z: number): number {
+  if (cells instanceof Uint8Array) return 0;
+  return cells.supportId === undefined ? 0 : cells.supportId(x, y, z);
+}

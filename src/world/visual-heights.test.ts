@@ -1,0 +1,257 @@
+import { describe, expect, it } from 'vitest';
+import { Block, WORLD_CELLS } from './blocks.js';
+import { DenseWorld } from './dense-world.js';
+import { Underground } from './underground.js';
+import type { StoreView } from './store.js';
+import {
+  boundsForBlock,
+  columnSpans,
+  isSurfaceSlab,
+  physicalColumnSpans,
+  previewBoundsY,
+  supportTopY,
+  usesGroundOffset,
+  visualBoundsY,
+  visualCenterY,
+  visualTopY,
+} from './visual-heights.js';
+
+const EPS = 6; // decimal places: catches any wrong height, tolerates float sums
+
+function expectSpan(actual: { y0: number; y1: number }, y0: number, y1: number): void {
+  expect(actual.y0).toBeCloseTo(y0, EPS);
+  expect(actual.y1).toBeCloseTo(y1, EPS);
+}
+
+/** Column (5, 5): Dirt at 0 and 1, Grass at 2, then whatever `top` puts above. */
+function ground(top: [number, number][] = []): DenseWorld {
+  const world = new DenseWorld();
+  world.set(5, 0, 5, Block.Dirt);
+  world.set(5, 1, 5, Block.Dirt);
+  world.set(5, 2, 5, Block.Grass);
+  for (const [y, id] of top) world.set(5, y, 5, id);
+  return world;
+}
+
+/** A dense store whose support ghosts come from an underground layer. */
+function withGhosts(world: DenseWorld): Underground {
+  const layer = new Underground();
+  world.supportId = (x, y, z) => layer.supportId(x, y, z);
+  return layer;
+}
+
+describe('height groups', () => {
+  it('sorts ids into surface slabs and ground-offset blocks', () => {
+    expect([0, 1, 2, 3, 4, 17, 102].map(isSurfaceSlab)).toEqual([false, true, true, true, false, true, true]);
+    expect([0, 1, 2, 3, 4, 5, 16, 17, 18, 24, 30, 101, 102].map(usesGroundOffset)).toEqual([
+      false, false, false, false, false, true, true, false, true, true, true, true, false,
+    ]);
+  });
+});
+
+describe('columnSpans and visualBoundsY', () => {
+  it('stacks surface slabs and leaves empty cells flat', () => {
+    const world = ground();
+    const spans = columnSpans(world, 5, 5);
+    expect(spans).toHaveLength(24);
+    expectSpan(spans[0]!, 0, 0.55);
+    expectSpan(spans[1]!, 0.55, 1.1);
+    expectSpan(spans[2]!, 1.1, 1.65);
+    expectSpan(spans[3]!, 1.65, 1.65);
+    expect(spans[3]!.id).toBe(Block.Air);
+    for (let y = 4; y < 24; y++) expect(spans[y]).toEqual({ y0: y, y1: y, id: Block.Air });
+  });
+
+  it.each([
+    ['Reed', Block.Reed, 1.65, 3.05],
+    ['Water', Block.Water, 1.65, 2.2],
+    ['a building slab', Block.OakSlab, 1.65, 2.15],
+    ['Planks', Block.Planks, 1.65, 2.65],
+  ])('puts %s at level 3 on the Grass', (_name, id, y0, y1) => {
+    const world = ground([[3, id]]);
+    expectSpan(columnSpans(world, 5, 5)[3]!, y0, y1);
+    expectSpan(visualBoundsY(world, 5, 3, 5)!, y0, y1);
+  });
+
+  it.each([
+    ['Planks bridge the empty cells', Block.Planks, 4.65, 5.65],
+    ['a building slab bridges them', Block.BrickSlab, 4.65, 5.15],
+    ['a Reed does not', Block.Reed, 6, 7.4],
+    ['Water does not', Block.Water, 6, 6.55],
+  ])('at level 6 over Air: %s', (_name, id, y0, y1) => {
+    const world = ground([[6, id]]);
+    expectSpan(columnSpans(world, 5, 5)[6]!, y0, y1);
+    expectSpan(visualBoundsY(world, 5, 6, 5)!, y0, y1);
+    expect(visualTopY(world, 5, 6, 5)).toBeCloseTo(y1, EPS);
+    expect(visualCenterY(world, 5, 6, 5)).toBeCloseTo((y0 + y1) / 2, EPS);
+  });
+
+  it('rests every level-0 cell at 0', () => {
+    const world = new DenseWorld();
+    world.set(1, 0, 1, Block.Trunk);
+    world.set(2, 0, 1, Block.Reed);
+    expectSpan(columnSpans(world, 1, 1)[0]!, 0, 1);
+    expectSpan(columnSpans(world, 2, 1)[0]!, 0, 1.4);
+  });
+
+  it('agrees with visualBoundsY for every shaped cell of a mixed column', () => {
+    const world = ground([
+      [3, Block.Water],
+      [4, Block.Reed],
+      [7, Block.Planks],
+      [8, Block.TableEast],
+      [10, Block.SpruceSlab],
+      [11, Block.WoodStep],
+      [15, Block.Leaves],
+    ]);
+    const spans = columnSpans(world, 5, 5);
+    for (let y = 0; y < 24; y++) {
+      const bounds = visualBoundsY(world, 5, y, 5);
+      if (bounds === null) continue;
+      expectSpan(spans[y]!, bounds.y0, bounds.y1);
+    }
+  });
+
+  it('is null above the column, below level 0 without minY, and for Air', () => {
+    const world = ground();
+    expect(visualBoundsY(world, 5, 24, 5)).toBeNull();
+    expect(visualBoundsY(world, 5, -1, 5)).toBeNull();
+    expect(visualBoundsY(world, 5, 3, 5)).toBeNull();
+    expect(visualTopY(world, 5, 3, 5)).toBeNull();
+    expect(visualCenterY(world, 5, 3, 5)).toBeNull();
+  });
+
+  it('gives 24 flat Air spans for a column outside the store, whatever the replacement', () => {
+    const world = new DenseWorld(new Uint8Array(WORLD_CELLS).fill(Block.Dirt));
+    const spans = columnSpans(world, 70, 5, { y: 2, id: Block.Planks });
+    expect(spans).toEqual(Array.from({ length: 24 }, (_, y) => ({ y0: y, y1: y, id: Block.Air })));
+  });
+});
+
+describe('support ghosts', () => {
+  it('keeps the Grass in place when the Dirt below is dug, and previews the same with a replacement', () => {
+    const undug = ground();
+    const preview = columnSpans(undug, 5, 5, { y: 1, id: Block.Air });
+
+    const world = ground();
+    const layer = withGhosts(world);
+    world.set(5, 1, 5, Block.Air);
+    layer.surfaceEdit(5, 1, 5, Block.Dirt, Block.Air);
+    const dug = columnSpans(world, 5, 5);
+    expect(dug[1]!.id).toBe(Block.Air);
+    expectSpan(dug[1]!, 0.55, 0.55);
+    expectSpan(dug[2]!, 1.1, 1.65);
+    expectSpan(visualBoundsY(world, 5, 2, 5)!, 1.1, 1.65);
+    expect(preview).toEqual(dug);
+
+    // Without ghosts (a bare copy of the cells) the Grass rests on nothing.
+    const bare = world.cells.slice();
+    expectSpan(columnSpans(bare, 5, 5)[2]!, 2, 2.55);
+    expectSpan(visualBoundsY(bare, 5, 2, 5)!, 2, 2.55);
+  });
+
+  it('bridges over a BogIron ghost at its full metre', () => {
+    const world = new DenseWorld();
+    const layer = withGhosts(world);
+    world.set(5, 0, 5, Block.Dirt);
+    world.set(5, 2, 5, Block.Planks);
+    layer.surfaceEdit(5, 1, 5, Block.BogIron, Block.Air);
+    expectSpan(columnSpans(world, 5, 5)[2]!, 1.55, 2.55);
+    expectSpan(visualBoundsY(world, 5, 2, 5)!, 1.55, 2.55);
+    expect(supportTopY(world, 5, 2, 5)).toBeCloseTo(1.55, EPS);
+  });
+
+  it('keeps a ghost under water that fills the hole', () => {
+    const world = ground();
+    const layer = withGhosts(world);
+    world.set(5, 1, 5, Block.Water);
+    layer.surfaceEdit(5, 1, 5, Block.Dirt, Block.Water);
+    const spans = columnSpans(world, 5, 5);
+    expect(spans[1]!.id).toBe(Block.Water);
+    expectSpan(spans[1]!, 0.55, 1.1);
+    expectSpan(spans[2]!, 1.1, 1.65);
+  });
+});
+
+describe('bounds helpers', () => {
+  it('supportTopY answers 0 at level 0 and the own level with nothing below', () => {
+    const world = ground();
+    expect(supportTopY(world, 5, 0, 5, true)).toBe(0);
+    expect(supportTopY(world, 9, 7, 9, true)).toBe(7);
+    expect(supportTopY(world, 5, 6, 5, false)).toBe(6);
+    expect(supportTopY(world, 5, 6, 5, true)).toBeCloseTo(4.65, EPS);
+  });
+
+  it('boundsForBlock ignores what the cell holds, and previewBoundsY of Air is a unit cell', () => {
+    const world = ground([[3, Block.Reed]]);
+    expectSpan(boundsForBlock(world, 5, 3, 5, Block.Planks), 1.65, 2.65);
+    expect(previewBoundsY(world, 5, 3, 5, Block.Air)).toEqual({ y0: 3, y1: 4 });
+  });
+
+  it('treats cells below level 0 as plain unit cells', () => {
+    const world = new DenseWorld();
+    expect(boundsForBlock(world, 0, -1, 0, Block.Dirt)).toEqual({ y0: -1, y1: 0 });
+    expect(boundsForBlock(world, 0, -3, 0, Block.OakSlab)).toEqual({ y0: -3, y1: -2.5 });
+    expect(boundsForBlock(world, 0, -2, 0, Block.Reed).y1).toBeCloseTo(-0.6, EPS);
+  });
+});
+
+describe('physicalColumnSpans', () => {
+  /** A host-supplied grid reaching 8 levels underground. */
+  function deepGrid(cells: Map<number, number>): StoreView {
+    return {
+      kind: 'mini',
+      h: 24,
+      minY: -8,
+      get: (x, y, z) => (x === 0 && z === 0 ? (cells.get(y) ?? Block.Air) : Block.Air),
+      inHoriz: (x, z) => x === 0 && z === 0,
+      inBounds: (x, y, z) => x === 0 && z === 0 && y >= -8 && y < 24,
+    };
+  }
+
+  it('adds unit spans from minY and then the 24 visual spans', () => {
+    const grid = deepGrid(
+      new Map([
+        [-1, Block.Dirt],
+        [-3, Block.OakSlab],
+        [0, Block.Grass],
+        [1, Block.Reed],
+      ]),
+    );
+    const spans = physicalColumnSpans(grid, 0, 0);
+    expect(spans).toHaveLength(32);
+    expect(spans.map((s) => s.cellY)).toEqual(Array.from({ length: 32 }, (_, i) => i - 8));
+    expect(spans[7]).toEqual({ cellY: -1, y0: -1, y1: 0, id: Block.Dirt });
+    expect(spans[5]).toEqual({ cellY: -3, y0: -3, y1: -2.5, id: Block.OakSlab });
+    expect(spans[4]).toEqual({ cellY: -4, y0: -4, y1: -4, id: Block.Air });
+    expectSpan(spans[8]!, 0, 0.55);
+    expectSpan(spans[9]!, 0.55, 1.95);
+    expect(visualBoundsY(grid, 0, -1, 0)).toEqual({ y0: -1, y1: 0 });
+  });
+
+  it('applies a replacement underground', () => {
+    const spans = physicalColumnSpans(deepGrid(new Map([[-2, Block.BogIron]])), 0, 0, { y: -2, id: Block.Air });
+    expect(spans[6]).toEqual({ cellY: -2, y0: -2, y1: -2, id: Block.Air });
+  });
+
+  it('equals columnSpans with cellY on a store without minY', () => {
+    const world = ground([[3, Block.Reed]]);
+    const physical = physicalColumnSpans(world, 5, 5);
+    expect(physical.map(({ y0, y1, id }) => ({ y0, y1, id }))).toEqual(columnSpans(world, 5, 5));
+    expect(physical.map((s) => s.cellY)).toEqual(Array.from({ length: 24 }, (_, y) => y));
+  });
+});
+
+describe('reading through ice', () => {
+  it('measures Ice like Water and carries its id', () => {
+    const world = ground([[3, Block.Water]]);
+    const iceRead = (_c: unknown, x: number, y: number, z: number) => {
+      const id = world.get(x, y, z);
+      return id === Block.Water ? Block.Ice : id;
+    };
+    const spans = columnSpans(world, 5, 5, undefined, iceRead);
+    expect(spans[3]!.id).toBe(Block.Ice);
+    expectSpan(spans[3]!, 1.65, 2.2);
+    expectSpan(visualBoundsY(world, 5, 3, 5, iceRead)!, 1.65, 2.2);
+  });
+});

@@ -1,0 +1,308 @@
+// Visual vertical extent of cells. Cells are stored a metre high but drawn otherwise: ground,
+// water and wooden steps are 0.55 m slabs resting on the cell below, reeds 1.4 m, building
+// slabs 0.5 m, and every other block rests on the nearest support below, bridging empty
+// cells. Dug-out cells keep their former material as a support ghost, so digging under a
+// surface never moves what stands on it.
+//
+// Every function reads through a chosen cell read (the plain storeGet by default, the
+// ice-aware one in the multiplayer world bridge) and takes integer cell coordinates.
+import { Block, WORLD_H } from './blocks.js';
+import { isBuildingSlab } from './block-predicates.js';
+import { excavationMaterial, UNDERGROUND_MIN_Y } from './underground.js';
+import { gridIn, gridMinY, gridSupportId, storeGet, type CellRead, type StoreOrCells } from './store.js';
+
+export const SLAB_SCALE_Y = 0.55;
+export const REED_HEIGHT = 1.4;
+export const BUILDING_SLAB_HEIGHT = 0.5;
+
+export interface VerticalBounds {
+  y0: number;
+  y1: number;
+}
+
+/** Visual extent of one cell of a column; an empty cell has y0 equal to y1. */
+export interface ColumnSpan {
+  y0: number;
+  y1: number;
+  id: number;
+}
+
+/** A span with the cell's integer level. */
+export interface PhysicalColumnSpan {
+  cellY: number;
+  y0: number;
+  y1: number;
+  id: number;
+}
+
+/** Read the column as if cell y held id (a build or dig preview). */
+export interface Replacement {
+  y: number;
+  id: number;
+}
+
+/** Ground, water, wooden steps and ice: thin slabs resting directly on the cell below. */
+export function isSurfaceSlab(id: number): boolean {
+  return id === Block.Dirt || id === Block.Grass || id === Block.Water || id === Block.WoodStep || id === Block.Ice;
+}
+
+/** Blocks that rest on the nearest support below, bridging empty cells. */
+export function usesGroundOffset(id: number): boolean {
+  return id !== Block.Air && id !== Block.Reed && !isSurfaceSlab(id);
+}
+
+/** Drawn height of a cell at or above level 0. */
+export function visualHeightOf(id: number): number {
+  if (id === Block.Air) return 0;
+  if (isBuildingSlab(id)) return BUILDING_SLAB_HEIGHT;
+  if (id === Block.Reed) return REED_HEIGHT;
+  if (isSurfaceSlab(id)) return SLAB_SCALE_Y;
+  return 1;
+}
+
+/** Height of a cell below level 0, where surface slabs (and Air) are full metres. */
+function undergroundHeightOf(id: number): number {
+  if (isBuildingSlab(id)) return BUILDING_SLAB_HEIGHT;
+  if (id === Block.Reed) return REED_HEIGHT;
+  return 1;
+}
+
+/** The visual height a cell at level y rests on; `bridgeAir` lets it bridge empty cells below. */
+export function supportTopY(
+  cells: StoreOrCells,
+  x: number,
+  y: number,
+  z: number,
+  bridgeAir = false,
+  read: CellRead = storeGet,
+): number {
+  if (y <= 0) return 0;
+  for (let sy = y - 1; sy >= 0; sy--) {
+    const ghost = gridSupportId(cells, x, sy, z);
+    const bounds =
+      ghost !== Block.Air ? boundsForBlock(cells, x, sy, z, ghost, read) : visualBoundsY(cells, x, sy, z, read);
+    if (bounds !== null) return bounds.y1 + (y - sy - 1);
+    if (!bridgeAir) break;
+  }
+  return y;
+}
+
+/** Bounds of block `id` placed at the cell, whatever the cell holds now. */
+export function boundsForBlock(
+  cells: StoreOrCells,
+  x: number,
+  y: number,
+  z: number,
+  id: number,
+  read: CellRead = storeGet,
+): VerticalBounds {
+  if (y < 0) return { y0: y, y1: y + undergroundHeightOf(id) };
+  if (id === Block.Reed) {
+    const base = supportTopY(cells, x, y, z, false, read);
+    return { y0: base, y1: base + REED_HEIGHT };
+  }
+  if (isBuildingSlab(id)) {
+    const base = supportTopY(cells, x, y, z, true, read);
+    return { y0: base, y1: base + BUILDING_SLAB_HEIGHT };
+  }
+  if (isSurfaceSlab(id)) {
+    const base = supportTopY(cells, x, y, z, false, read);
+    return { y0: base, y1: base + SLAB_SCALE_Y };
+  }
+  if (usesGroundOffset(id)) {
+    const base = supportTopY(cells, x, y, z, true, read);
+    return { y0: base, y1: base + 1 };
+  }
+  return { y0: y, y1: y + 1 };
+}
+
+/** Bounds of the cell's own block; null for Air and for levels outside minY..23. */
+export function visualBoundsY(
+  cells: StoreOrCells,
+  x: number,
+  y: number,
+  z: number,
+  read: CellRead = storeGet,
+): VerticalBounds | null {
+  if (y < gridMinY(cells) || y >= WORLD_H) return null;
+  const id = read(cells, x, y, z);
+  if (id === Block.Air) return null;
+  return boundsForBlock(cells, x, y, z, id, read);
+}
+
+export function visualTopY(cells: StoreOrCells, x: number, y: number, z: number, read: CellRead = storeGet): number | null {
+  const bounds = visualBoundsY(cells, x, y, z, read);
+  return bounds === null ? null : bounds.y1;
+}
+
+export function visualCenterY(cells: StoreOrCells, x: number, y: number, z: number, read: CellRead = storeGet): number | null {
+  const bounds = visualBoundsY(cells, x, y, z, read);
+  return bounds === null ? null : (bounds.y0 + bounds.y1) / 2;
+}
+
+/** Bounds of a block the caller plans to put at the cell. */
+export function previewBoundsY(
+  cells: StoreOrCells,
+  x: number,
+  y: number,
+  z: number,
+  id: number,
+  read: CellRead = storeGet,
+): VerticalBounds {
+  return boundsForBlock(cells, x, y, z, id, read);
+}
+
+const SPAN_LEVELS = WORLD_H - UNDERGROUND_MIN_Y;
+
+/**
+ * Reusable span storage for the collision loop: entry k is level `minY + k`; the first
+ * `count` entries are filled and the 24 surface levels always come last. Plain arrays, since
+ * they are far cheaper to make than typed arrays for a few dozen entries.
+ */
+export class SpanBuffer {
+  readonly y0: number[] = new Array<number>(SPAN_LEVELS).fill(0);
+  readonly y1: number[] = new Array<number>(SPAN_LEVELS).fill(0);
+  readonly id: number[] = new Array<number>(SPAN_LEVELS).fill(0);
+  /** Level of entry 0. */
+  minY = 0;
+  count = 0;
+}
+
+/**
+ * The one upward pass over levels 0..23 (the same bounds as visualBoundsY, computed together
+ * for the whole column). It writes into `buffer` from entry `offset`, or, without a buffer,
+ * span records into `list` (with their cellY when `withCellY`).
+ */
+function surfacePass(
+  cells: StoreOrCells,
+  x: number,
+  z: number,
+  replacement: Replacement | undefined,
+  read: CellRead,
+  buffer: SpanBuffer | null,
+  list: (ColumnSpan | PhysicalColumnSpan)[] | null,
+  offset: number,
+  withCellY: boolean,
+): void {
+  // Outside the store every cell reads as Air and the replacement is ignored.
+  const inside = gridIn(cells, x, 0, z);
+  const replaceY = inside && replacement !== undefined ? replacement.y : -1;
+  let hasBelow = false;
+  let topBelow = 0;
+  let hasShaped = false;
+  let shapedY = 0;
+  let shapedTop = 0;
+  for (let y = 0; y < WORLD_H; y++) {
+    const stored = inside ? read(cells, x, y, z) : Block.Air;
+    const id = y === replaceY ? replacement!.id : stored;
+    let ghost: number = Block.Air;
+    if (id === Block.Air || id === Block.Water || id === Block.Ice) {
+      // A dig previewed at this level leaves the dug material as its ghost.
+      ghost = y === replaceY && excavationMaterial(stored) ? stored : gridSupportId(cells, x, y, z);
+    }
+    const shape = ghost !== Block.Air ? ghost : id;
+    let y0: number;
+    if (usesGroundOffset(shape) && hasShaped) y0 = shapedTop + (y - shapedY - 1);
+    else y0 = hasBelow ? topBelow : y;
+    const height = visualHeightOf(id);
+    const k = offset + y;
+    if (buffer !== null) {
+      buffer.y0[k] = y0;
+      buffer.y1[k] = y0 + height;
+      buffer.id[k] = id;
+    } else if (withCellY) {
+      list![k] = { cellY: y, y0, y1: y0 + height, id };
+    } else {
+      list![k] = { y0, y1: y0 + height, id };
+    }
+    if (shape !== Block.Air) {
+      topBelow = y0 + (ghost !== Block.Air ? visualHeightOf(ghost) : height);
+      hasBelow = true;
+      hasShaped = true;
+      shapedY = y;
+      shapedTop = topBelow;
+    } else {
+      hasBelow = false;
+    }
+  }
+}
+
+/** Lowest level of the physical spans: the store's minY, never below the underground layer. */
+function physicalMinY(cells: StoreOrCells): number {
+  return Math.max(UNDERGROUND_MIN_Y, Math.min(0, Math.floor(gridMinY(cells))));
+}
+
+function undergroundId(cells: StoreOrCells, x: number, y: number, z: number, replacement: Replacement | undefined, read: CellRead): number {
+  return replacement !== undefined && replacement.y === y ? replacement.id : read(cells, x, y, z);
+}
+
+/**
+ * Fills `out` with the 24 visual spans of levels 0..23, starting at entry `offset` (entries
+ * below it are left to the caller); afterwards `count` is offset + 24 and `minY` is -offset.
+ */
+export function fillColumnSpans(
+  cells: StoreOrCells,
+  x: number,
+  z: number,
+  replacement: Replacement | undefined,
+  out: SpanBuffer,
+  offset = 0,
+  read: CellRead = storeGet,
+): void {
+  surfacePass(cells, x, z, replacement, read, out, null, offset, false);
+  out.minY = -offset;
+  out.count = offset + WORLD_H;
+}
+
+/** Fills `out` with the physical spans: levels minY..-1 as unit cells, then the 24 visual spans. */
+export function fillPhysicalColumnSpans(
+  cells: StoreOrCells,
+  x: number,
+  z: number,
+  replacement: Replacement | undefined,
+  out: SpanBuffer,
+  read: CellRead = storeGet,
+): void {
+  const minY = physicalMinY(cells);
+  for (let y = minY; y < 0; y++) {
+    const id = undergroundId(cells, x, y, z, replacement, read);
+    const k = y - minY;
+    out.y0[k] = y;
+    out.y1[k] = y + (id === Block.Air ? 0 : undergroundHeightOf(id));
+    out.id[k] = id;
+  }
+  surfacePass(cells, x, z, replacement, read, out, null, -minY, false);
+  out.minY = minY;
+  out.count = WORLD_H - minY;
+}
+
+/** The 24 spans of levels 0 to 23 of a column, bottom first. */
+export function columnSpans(
+  cells: StoreOrCells,
+  x: number,
+  z: number,
+  replacement?: Replacement,
+  read: CellRead = storeGet,
+): ColumnSpan[] {
+  const out: ColumnSpan[] = new Array(WORLD_H);
+  surfacePass(cells, x, z, replacement, read, null, out, 0, false);
+  return out;
+}
+
+/** One span per level from the store's minY up to 23, each with its cellY. */
+export function physicalColumnSpans(
+  cells: StoreOrCells,
+  x: number,
+  z: number,
+  replacement?: Replacement,
+  read: CellRead = storeGet,
+): PhysicalColumnSpan[] {
+  const minY = physicalMinY(cells);
+  const out: PhysicalColumnSpan[] = new Array(WORLD_H - minY);
+  for (let y = minY; y < 0; y++) {
+    const id = undergroundId(cells, x, y, z, replacement, read);
+    out[y - minY] = { cellY: y, y0: y, y1: y + (id === Block.Air ? 0 : undergroundHeightOf(id)), id };
+  }
+  surfacePass(cells, x, z, replacement, read, null, out, -minY, true);
+  return out;
+}

@@ -1,0 +1,28 @@
+// The headline loop: an island world stepped once per host frame with 16 observers walking
+// about, through the kernel's entry exactly as the host drives it.
+import { createEcologyKernel } from '../index.js';
+import { buildDemoIslandSave } from '../simulation/demo-island.js';
+import { cos, sin, TAU } from '../simulation/math.js';
+
+const OBSERVERS = 16;
+const FRAME_SECONDS = 1 / 60;
+
+function islandLoop(seconds: number): () => void {
+  const kernel = createEcologyKernel();
+  kernel.dispatch('load', { world: buildDemoIslandSave(42) });
+  let frame = 0;
+  return () => {
+    frame++;
+    const observers = new Array(OBSERVERS);
+    for (let i = 0; i < OBSERVERS; i++) {
+      const a = (i / OBSERVERS) * TAU + frame * 0.01;
+      observers[i] = { id: `p${i}`, x: 32 + 12 * cos(a), y: 3, z: 32 + 12 * sin(a), yaw: a, stance: i % 3 === 0 ? 'kneeling' : 'standing' };
+    }
+    kernel.dispatch('step', { seconds, calendarDay: 150, observers });
+  };
+}
+
+export const benches: { name: string; fn: () => void }[] = [
+  { name: 'step 1/60 s, 16 moving observers', fn: islandLoop(FRAME_SECONDS) },
+  { name: 'step 0.5 s (10 ticks), 16 moving observers', fn: islandLoop(0.5) },
+];

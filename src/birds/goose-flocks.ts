@@ -1,0 +1,19 @@
+// Greylag goose formations: five geese flying in a V that now and then pass over the world.
+import type { KernelContext } from '../simulation/kernel-context.js';
+import type { HabitatSummary } from '../world/habitat-survey-types.js';
+
+/** Clock time before which a new instance considers no formation. */
+export const FIRST_FORMATION_AT = 12;
+
+export class GooseFlocks {
+  /** The clock time before which no new formation is considered; checkpointed as {nextAt}. */
+  nextAt = FIRST_FORMATION_AT;
+
+  constructor(private readonly ctx: KernelContext) {}
+
+  /**
+   * May append a formation to the birds and moves `nextAt` on.
+   * Stand-in: no formation ever comes, so nothing is drawn and `nextAt` stays.
+   */
+  reconcile(_birds: unknown[], _summary: HabitatSummary, _clock: number, _calendarDay: number | undefined): void {}
+}

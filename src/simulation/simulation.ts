@@ -1,0 +1,634 @@
+// The one world of the ecology kernel: the block store with its underground layer, the birds,
+// nests, mammals and prey, the outdoor expedition, the habitat survey and the clocks. It is
+// built from a world save, advanced in fixed 0.05 s ticks, and answers frames and saves.
+//
+// Work that may be cut into slices (the step, the habitat refresh) is written as generators
+// that yield at their pause points: the whole form runs them to the end, the sliced form one
+// pause at a time, so both give the same state and the same draws.
+import type { KernelContext } from './kernel-context.js';
+import type { SimulationApi } from './simulation-api.js';
+import { deepCopy, isRecord, own } from './deep-copy.js';
+import { seedState } from './random.js';
+import { parseStepInput, type StepRequest } from './step-input.js';
+import { refreshObservers, validatePose, validatePoses, type MotionEntry, type ValidatedPose } from './observers.js';
+import { HabitatCountsCache, copyEvent, type HabitatCounts, type SimulationEvent } from './frame.js';
+import { buildIslandSave, type LoadedRecords } from './world-save.js';
+import {
+  checkEcologyView,
+  chooseSeed,
+  counterAboveIds,
+  ecologyView,
+  isModelledNest,
+  nestWithDefaults,
+  playerOrigin,
+  worldKindOf,
+  worldSeed,
+  type WorldKind,
+} from './world-load.js';
+import { protectionState, type ProtectionState } from './protection-state.js';
+import { Block, MAX_BLOCK_ID } from '../world/blocks.js';
+import { IslandWorld } from '../world/island-world.js';
+import type { WorldStore } from '../world/store.js';
+import { Underground, excavationMaterial, installUndergroundVeto } from '../world/underground.js';
+import { dayFractionFromClock } from '../world/sky.js';
+import { HabitatCache, type HabitatOrigin } from '../world/habitat-cache.js';
+import { emptyHabitats } from '../world/habitat-survey-summary.js';
+import type { HabitatSummary } from '../world/habitat-survey-types.js';
+import { decodeCellsRle } from '../birds/cell-codec.js';
+import { deserializeBird, deserializeNest, serializeBird, serializeNest, type SavedNest } from '../birds/bird-save.js';
+import type { BirdAgent, Nest } from '../birds/agent.js';
+import { applyOfflineCatchup } from '../birds/offline.js';
+import { rebuildSiteClaims, type SiteClaims } from '../birds/site-claims.js';
+import { applyPredatorKill, tickBirdAi, type BirdObserver } from '../birds/bird-ai.js';
+import { reconcileSpawns } from '../birds/population.js';
+import { GooseFlocks } from '../birds/goose-flocks.js';
+import { loadMammals, saveMammals, type MammalRecord } from '../mammals/mammal-save.js';
+import { MammalEcosystem, type EcosystemInput } from '../mammals/ecosystem.js';
+import { iterateFoodPatches, type FoodPatch } from '../mammals/food-patches.js';
+import { reconcilePrey, tickPreyAi, type PreyRecord } from '../prey/prey.js';
+import { OutdoorExpedition } from '../expedition/outdoor-expedition.js';
+import { ProtectionMonitor } from '../wildlife/protection-monitor.js';
+import { concealObserver, wildlifeVisible } from '../wildlife/perception.js';
+import { ageWorldIce } from './world-ice.js';
+
+/** The fixed tick of the step loop, in seconds. */
+export const STEP_SECONDS = 0.05;
+/** Slack that lets a step of 0.0499999999 s still run its tick. */
+const TICK_EPSILON = 1e-10;
+/** The protection monitor observes every second tick, so it is given two ticks of time. */
+const PROTECTION_DT = 0.1;
+/** Flee factor of an active hunting mammal as the birds see it. */
+const HUNTER_FLEE_FACTOR = 0.8;
+/** The longest offline time the host may report, seconds (the catch-up itself stops at 120). */
+const MAX_OFFLINE = 1e12;
+/** Food-patch values produced between pauses of a sliced refresh. */
+const PATCHES_PER_SLICE = 32;
+const LOCAL_REGION = 'local';
+
+type Slices = Generator<undefined, void, void>;
+
+/** The valley's streamed world, as far as the frame and the habitat origin need it. */
+export interface StreamedWorldView {
+  readonly store: WorldStore;
+  readonly player: { x: number; z: number } | null;
+  terrainStatus(ready: boolean): Record<string, unknown>;
+}
+
+/** What construction needs besides the save: the kernel context and the installed atlas. */
+export interface SimulationEnvironment {
+  ctx: KernelContext;
+  atlas: unknown;
+}
+
+export class Simulation implements SimulationApi {
+  /** The save as loaded, without `nativeEcology`; written back around the live records. */
+  base: Record<string, unknown>;
+  world: WorldStore;
+  streamed: StreamedWorldView | null = null;
+  readonly spacing: Underground;
+  /** The store's support lookup: the dug material of an excavated cell. */
+  readonly readSpacing = (x: number, y: number, z: number): number => this.spacing.supportId(x, y, z);
+  ecologyReady: boolean;
+  pendingRestore: unknown = null;
+  startup: Slices | null = null;
+  readonly cache = new HabitatCache();
+  summary: HabitatSummary;
+  agents: BirdAgent[];
+  nests: Nest[];
+  prey: PreyRecord[] = [];
+  claims: SiteClaims;
+  fauna: MammalEcosystem;
+  expedition: OutdoorExpedition;
+  flocks: GooseFlocks;
+  protection = new ProtectionMonitor();
+  /** Observer id to where it was at the last refresh and until when it counts as moving. */
+  motion = new Map<string, MotionEntry>();
+  /** The concealed observers of the last odd tick. */
+  observers: ValidatedPose[] = [];
+  clock: number;
+  dayT: number;
+  tick = 0;
+  accumulator = 0;
+  readonly legacyBirds: Map<unknown, unknown>;
+  readonly legacyNests: Map<unknown, unknown>;
+  readonly legacyMammals: Map<unknown, unknown>;
+  readonly unmodeledBirds: unknown[];
+  readonly unmodeledNests: unknown[];
+  readonly unmodeledMammals: unknown[];
+  events: SimulationEvent[] = [];
+  habitatOrigin: { x: number; z: number } = { x: 32, z: 32 };
+  nativeEdit: Slices | null = null;
+  nativeEditCount = 0;
+  nativeStep: Slices | null = null;
+
+  readonly kind: WorldKind;
+  private readonly ctx: KernelContext;
+  private readonly countsCache = new HabitatCountsCache();
+  /** Scratch lists reused every tick so that the loop allocates no per-tick bookkeeping. */
+  private readonly livingBefore = new Set<BirdAgent>();
+  private readonly birdObservers: BirdObserver[] = [];
+  private readonly onBirdCaught = (bird: { id: string; alive: boolean }): void => {
+    applyPredatorKill(bird as unknown as BirdAgent, this.nests, this.claims, this.clock);
+  };
+  private readonly visibleFromFirst = (at: { x: number; y: number; z: number }): boolean =>
+    wildlifeVisible(this.world, this.observers[0]!, at);
+
+  /**
+   * Builds the simulation of a world save: {`world`, `seed`?, `offlineSeconds`?, `worldStream`?}.
+   * Seeds the generator and sets the id counters on the way; the entry puts those back when
+   * this throws. Draws nothing.
+   */
+  constructor(input: unknown, env: SimulationEnvironment) {
+    const ctx = env.ctx;
+    this.ctx = ctx;
+    const kind = worldKindOf(input);
+    this.kind = kind;
+    const request = input as Record<string, unknown>;
+    const save = own(request, 'world') as Record<string, unknown>;
+    const view = ecologyView(save, kind);
+    const basics = checkEcologyView(view);
+
+    let cells: Uint8Array | undefined;
+    if (kind === 'island') cells = decodeIslandCells(own(save, 'cells'));
+
+    const seed = chooseSeed(request, view);
+    ctx.rng.state = seedState(seed);
+    this.base = baseOf(save);
+
+    if (kind === 'valley') {
+      this.ecologyReady = false;
+      this.world = buildStreamedWorld(save, own(request, 'worldStream'), env.atlas);
+      this.summary = emptyHabitats();
+    } else {
+      const expansion = own(save, 'expansion');
+      const island = new IslandWorld(cells, expansion === null ? undefined : expansion, { play: ctx.play });
+      island.streamAround([]);
+      this.world = island;
+      this.ecologyReady = true;
+      this.summary = this.cache.summary;
+    }
+
+    this.spacing = new Underground(own(save, 'underground'));
+    installUndergroundVeto(this.world, this.spacing);
+    if (this.spacing.excavated.size > 0) this.world.supportId = this.readSpacing;
+    this.hookStoreWrites();
+
+    this.clock = basics.clock;
+    this.dayT = basics.dayT;
+    const territorySeed = worldSeed(view);
+    const savedExpedition = own(view, 'expedition');
+    this.expedition = new OutdoorExpedition(territorySeed, savedExpedition);
+    ctx.ids.mammal = 1;
+
+    const records = readEcologyRecords(view, basics, ctx);
+    this.agents = records.agents;
+    this.nests = records.nests;
+    this.claims = rebuildSiteClaims(this.agents);
+    this.fauna = new MammalEcosystem(ctx.rng.random, territorySeed);
+    this.fauna.restore(records.mammals);
+    this.legacyBirds = records.legacyBirds;
+    this.legacyNests = records.legacyNests;
+    this.legacyMammals = records.legacyMammals;
+    this.unmodeledBirds = records.unmodeledBirds;
+    this.unmodeledNests = records.unmodeledNests;
+    this.unmodeledMammals = records.unmodeledMammals;
+    ctx.ids.prey = 1;
+
+    if (Object.prototype.hasOwnProperty.call(request, 'offlineSeconds')) {
+      const offline = request.offlineSeconds;
+      if (typeof offline !== 'number' || !Number.isFinite(offline) || offline < 0 || offline > MAX_OFFLINE) {
+        throw new Error('Invalid offline elapsed time');
+      }
+      const applied = applyOfflineCatchup(this.agents, this.nests, offline);
+      this.clock += applied;
+      this.dayT += applied;
+    }
+
+    this.flocks = new GooseFlocks(ctx);
+    if (kind === 'island') this.refreshHabitats(playerOrigin(own(view, 'player')));
+  }
+
+  get nativeStepOpen(): boolean {
+    return this.nativeStep !== null;
+  }
+
+  get nativeEditOpen(): boolean {
+    return this.nativeEdit !== null;
+  }
+
+  get isValley(): boolean {
+    return this.kind === 'valley';
+  }
+
+  // ---- store writes -------------------------------------------------------------------------
+
+  /**
+   * Every write to the store tells the underground layer about surface changes, and binds the
+   * store's support lookup once a cell is dug out of a material that keeps a ghost.
+   */
+  private hookStoreWrites(): void {
+    const store = this.world;
+    const ownSet = store.set.bind(store);
+    store.set = (x: number, y: number, z: number, id: number): boolean => {
+      const before = store.get(x, y, z);
+      const changed = ownSet(x, y, z, id);
+      if (changed && y >= 0) {
+        this.spacing.surfaceEdit(x, y, z, before, id);
+        if ((id === Block.Air || id === Block.Water) && excavationMaterial(before)) store.supportId = this.readSpacing;
+      }
+      return changed;
+    };
+  }
+
+  // ---- readiness and habitat refresh --------------------------------------------------------
+
+  requireReady(): void {
+    if (!this.ecologyReady) throw new Error('Valley terrain is still loading');
+  }
+
+  /** Surveys around the origin at once (when anything relevant changed) and hands it on. */
+  refreshHabitats(origin: HabitatOrigin): void {
+    this.habitatOrigin = { x: origin.x, z: origin.z };
+    const summary = this.cache.read(null, this.world.version, this.world, this.habitatOrigin);
+    if (summary !== this.summary) {
+      this.summary = summary;
+      this.fauna.setHabitat(LOCAL_REGION, summary);
+    }
+  }
+
+  /** The same refresh in slices: the survey, then the food patches 32 values at a time. */
+  *refreshEditedHabitats(origin: HabitatOrigin): Slices {
+    this.habitatOrigin = { x: origin.x, z: origin.z };
+    const summary = yield* this.cache.scan(null, this.world.version, this.world, this.habitatOrigin);
+    if (summary === this.summary) return;
+    this.summary = summary;
+    yield;
+    const kept: FoodPatch[] = [];
+    let produced = 0;
+    for (const item of iterateFoodPatches(summary)) {
+      if (item !== undefined) kept.push(item);
+      produced++;
+      if (produced % PATCHES_PER_SLICE === 0) yield;
+    }
+    this.fauna.commitHabitat(LOCAL_REGION, kept);
+  }
+
+  // ---- observers ----------------------------------------------------------------------------
+
+  validatePoses(list: unknown): ValidatedPose[] {
+    return validatePoses(list);
+  }
+
+  /** The refreshed observers: movement flag from the motion memory, then concealment. */
+  poses(validated: readonly ValidatedPose[]): ValidatedPose[] {
+    return refreshObservers(validated, this.motion, this.clock, (pose) => concealObserver(this.world, pose));
+  }
+
+  // ---- the step -----------------------------------------------------------------------------
+
+  /** "step": the whole step at once; answers the frame. */
+  advance(input: unknown): unknown {
+    const slices = this.openStep(input);
+    for (let r = slices.next(); !r.done; r = slices.next()) {
+      // Every pause is passed straight through.
+    }
+    return this.frame();
+  }
+
+  /** "native_step_begin": checks the input, opens the step and runs its first slice. */
+  beginNativeStep(input: unknown): unknown {
+    this.nativeStep = this.openStep(input);
+    return this.continueNativeStep();
+  }
+
+  /** "native_step_continue": one slice; the frame once the step is done. */
+  continueNativeStep(): unknown {
+    const slices = this.nativeStep;
+    if (slices === null) throw new Error('No native step is in progress');
+    let done: boolean | undefined;
+    try {
+      done = slices.next().done;
+    } catch (error) {
+      this.nativeStep = null;
+      throw error;
+    }
+    if (!done) return { pendingNativeStep: true };
+    this.nativeStep = null;
+    return this.frame();
+  }
+
+  /** Checks everything the step needs before anything changes, then hands out its slices. */
+  private openStep(input: unknown): Slices {
+    this.requireReady();
+    const request = parseStepInput(input);
+    const poses = validatePoses(request.observers);
+    return this.advanceParts(request, poses);
+  }
+
+  /** The step for one checked input, pausing at the end of every tick and inside tenth ticks. */
+  *advanceParts(request: StepRequest, poses: readonly ValidatedPose[]): Slices {
+    this.accumulator += request.seconds;
+    this.events = [];
+    while (this.accumulator + TICK_EPSILON >= STEP_SECONDS) {
+      yield* this.runTick(request, poses);
+      yield;
+    }
+  }
+
+  private *runTick(request: StepRequest, poses: readonly ValidatedPose[]): Slices {
+    this.accumulator = Math.max(0, this.accumulator - STEP_SECONDS);
+    this.clock += STEP_SECONDS;
+    this.dayT += STEP_SECONDS;
+    this.tick += 1;
+    const dayFraction = request.dayFraction ?? dayFractionFromClock(this.dayT);
+    const store = this.world;
+    ageWorldIce(store, STEP_SECONDS, request.calendarDay);
+
+    this.expedition.tick(STEP_SECONDS, store, poses, dayFraction, request.weather);
+    if (this.tick % 2 === 1) this.observers = this.poses(poses);
+    const disturbances = this.expedition.threats();
+    const input: EcosystemInput = {
+      grid: store,
+      observers: this.observers,
+      disturbances,
+      birds: this.agents,
+      prey: this.prey,
+      dayFraction,
+      calendarDay: request.calendarDay,
+      onBirdCaught: this.onBirdCaught,
+    };
+
+    const living = this.livingBefore;
+    living.clear();
+    for (const bird of this.agents) if (bird.alive) living.add(bird);
+
+    this.fauna.advance(STEP_SECONDS, input);
+    tickPreyAi(this.prey, this.summary, STEP_SECONDS, store, dayFraction);
+
+    const seen = this.birdObservers;
+    seen.length = 0;
+    for (const observer of this.observers) seen.push(observer);
+    for (const threat of disturbances) seen.push(threat);
+    for (const mammal of this.fauna.agents as unknown as HuntingMammal[]) {
+      if (mammal.active && mammal.alive && mammal.species.predator === true) {
+        seen.push({ x: mammal.x, y: mammal.y, z: mammal.z, fleeFactor: HUNTER_FLEE_FACTOR });
+      }
+    }
+    tickBirdAi(
+      this.agents, this.summary, STEP_SECONDS, this.clock, this.nests, store, this.claims, this.prey,
+      seen, request.calendarDay, dayFraction, this.expedition.feedingBirds(), this.ctx,
+    );
+    this.expedition.feedBirds(this.agents, STEP_SECONDS, store, this.observers);
+
+    for (const bird of this.agents) {
+      if (!bird.alive && living.has(bird)) {
+        this.expedition.dropFeathers(store, bird);
+        this.events.push({ type: 'bird_killed', bird: serializeBird(bird) as unknown as Record<string, unknown> });
+      }
+    }
+    living.clear();
+
+    if (!request.externalProtection && this.tick % 2 === 0 && this.observers.length > 0) {
+      const result = this.protection.observe(
+        PROTECTION_DT, this.observers[0]!, this.agents, this.fauna.agents as never, this.nests,
+        this.visibleFromFirst, request.protectionEnabled,
+      );
+      this.events.push({ type: 'protection', notice: result.notice, penalty: result.penalty, recovered: result.recovered });
+    }
+
+    if (this.tick % 10 === 0) {
+      yield;
+      yield* this.refreshEditedHabitats(this.stepOrigin(poses));
+      this.flocks.reconcile(this.agents, this.summary, this.clock, request.calendarDay);
+      this.agents = reconcileSpawns(this.agents, this.summary, this.clock, request.calendarDay, { grid: store, dayFraction }, this.ctx);
+      this.prey = reconcilePrey(this.prey, this.summary, this.ctx.rng.random);
+      this.fauna.refreshPopulation({ ...input, birds: this.agents, prey: this.prey });
+    }
+  }
+
+  /** The tenth-tick survey centre: the first pose as sent, else the streamed or saved player. */
+  private stepOrigin(poses: readonly ValidatedPose[]): HabitatOrigin {
+    const first = poses[0];
+    if (first !== undefined) return { x: first.x, z: first.z };
+    const streamedPlayer = this.streamed?.player;
+    if (streamedPlayer) return { x: streamedPlayer.x, z: streamedPlayer.z };
+    return playerOrigin(own(this.base, 'player'));
+  }
+
+  // ---- commands the next parts of the kernel fill in ----------------------------------------
+
+  stream(_input: unknown): unknown {
+    if (this.streamed === null) throw new Error('The island does not use valley streaming');
+    throw new Error('Valley streaming is not available yet');
+  }
+
+  edits(_input: unknown, _sliced: boolean): unknown {
+    this.requireReady();
+    throw new Error('Block edits are not available yet');
+  }
+
+  continueNativeEdit(): unknown {
+    if (this.nativeEdit === null) throw new Error('No native edit is in progress');
+    throw new Error('Block edits are not available yet');
+  }
+
+  /** "research": whether an observation from the pose would disturb protected wildlife. */
+  research(input: unknown): unknown {
+    this.requireReady();
+    const pose = concealObserver(this.world, validatePose(input, '0'));
+    const target = this.protection.findTarget(pose, this.agents, this.fauna.agents as never, this.nests, (at) =>
+      wildlifeVisible(this.world, pose, at),
+    );
+    return { safe: target === null };
+  }
+
+  /** "expedition_interact": handed to the outdoor expedition with the checked player pose. */
+  interact(input: unknown): unknown {
+    this.requireReady();
+    const player = validatePose(isRecord(input) ? own(input, 'player') : undefined, '0');
+    return this.expedition.interact(this.world, player, input);
+  }
+
+  checkpoint(_input: unknown): unknown {
+    this.requireReady();
+    throw new Error('Simulation checkpoints are not available yet');
+  }
+
+  protectionState(): ProtectionState {
+    return protectionState(this.protection);
+  }
+
+  // ---- frames and saves ---------------------------------------------------------------------
+
+  habitatCounts(): HabitatCounts {
+    return this.countsCache.counts(this.summary);
+  }
+
+  /** The frame of the current state; changes nothing. */
+  frame(): Record<string, unknown> {
+    const agents = new Array(this.agents.length);
+    for (let i = 0; i < this.agents.length; i++) agents[i] = serializeBird(this.agents[i]!);
+    const nests = new Array(this.nests.length);
+    for (let i = 0; i < this.nests.length; i++) nests[i] = serializeNest(this.nests[i]!);
+    const mammals = this.fauna.agents;
+    const activeMammals: string[] = [];
+    for (const mammal of mammals) if (mammal.active === true && mammal.alive) activeMammals.push(mammal.id);
+    const events = new Array(this.events.length);
+    for (let i = 0; i < this.events.length; i++) events[i] = copyEvent(this.events[i]!);
+    const frame: Record<string, unknown> = {
+      clock: this.clock,
+      dayT: this.dayT,
+      tick: this.tick,
+      agents,
+      nests,
+      mammals: saveMammals(mammals),
+      activeMammals,
+      prey: deepCopy(this.prey),
+      habitats: this.habitatCounts(),
+      events,
+      expedition: this.expedition.frame(this.world, this.observers[0] ?? own(this.base, 'player')),
+    };
+    if (this.streamed !== null) frame.terrain = this.streamed.terrainStatus(this.ecologyReady);
+    return frame;
+  }
+
+  /** "save": the world save of the current state; changes nothing. */
+  save(): Record<string, unknown> {
+    this.requireReady();
+    if (this.kind !== 'island') throw new Error('Valley saves are not available yet');
+    const records: LoadedRecords = {
+      legacyBirds: this.legacyBirds,
+      legacyNests: this.legacyNests,
+      legacyMammals: this.legacyMammals,
+      unmodeledBirds: this.unmodeledBirds,
+      unmodeledNests: this.unmodeledNests,
+      unmodeledMammals: this.unmodeledMammals,
+    };
+    return buildIslandSave({
+      ctx: this.ctx,
+      base: this.base,
+      world: this.world as IslandWorld,
+      spacing: this.spacing,
+      agents: this.agents,
+      nests: this.nests,
+      mammals: this.fauna.agents,
+      clock: this.clock,
+      dayT: this.dayT,
+      expedition: this.expedition,
+      records,
+    });
+  }
+}
+
+/** What the step reads of a mammal to add it to the birds' observers. */
+interface HuntingMammal {
+  active: boolean;
+  alive: boolean;
+  x: number;
+  y: number;
+  z: number;
+  species: { predator?: boolean };
+}
+
+function decodeIslandCells(text: unknown): Uint8Array {
+  const cells = decodeCellsRle(text);
+  if (cells === undefined) throw new Error('Invalid island cells');
+  for (let i = 0; i < cells.length; i++) if (cells[i]! > MAX_BLOCK_ID) throw new Error('Invalid island cells');
+  return cells;
+}
+
+/** A deep copy of the save without its `nativeEcology` and without the one inside `sim`. */
+function baseOf(save: Record<string, unknown>): Record<string, unknown> {
+  const base = deepCopy(save);
+  delete base.nativeEcology;
+  const sim = own(base, 'sim');
+  if (isRecord(sim)) delete sim.nativeEcology;
+  return base;
+}
+
+/** Valley terrain streaming belongs to the streamed world, which this build does not have yet. */
+function buildStreamedWorld(_save: Record<string, unknown>, _stream: unknown, atlas: unknown): WorldStore {
+  if (atlas === undefined || atlas === null) throw new Error('Load the pinned valley atlas before its world');
+  throw new Error('Valley worlds are not available yet');
+}
+
+interface EcologyRecords {
+  agents: BirdAgent[];
+  nests: Nest[];
+  mammals: MammalRecord[];
+  legacyBirds: Map<unknown, unknown>;
+  legacyNests: Map<unknown, unknown>;
+  legacyMammals: Map<unknown, unknown>;
+  unmodeledBirds: unknown[];
+  unmodeledNests: unknown[];
+  unmodeledMammals: unknown[];
+}
+
+/**
+ * Reads the birds, nests and mammals of the view and raises the three id counters above every
+ * saved id. Records the kernel does not model are kept, in load order, for the next save.
+ */
+function readEcologyRecords(
+  view: Record<string, unknown>,
+  basics: { agents: readonly unknown[]; nests: readonly unknown[] },
+  ctx: KernelContext,
+): EcologyRecords {
+  const modelledNests: Record<string, unknown>[] = [];
+  const unmodeledNests: unknown[] = [];
+  for (const entry of basics.nests) {
+    if (isModelledNest(entry)) modelledNests.push(nestWithDefaults(entry));
+    else unmodeledNests.push(deepCopy(entry));
+  }
+
+  ctx.ids.bird = counterAboveIds('b', own(view, 'nextBirdId'), basics.agents);
+  ctx.ids.nest = counterAboveIds('n', own(view, 'nextNestId'), basics.nests);
+
+  const agents: BirdAgent[] = [];
+  const readIds = new Set<unknown>();
+  for (const entry of basics.agents) {
+    if (entry === null || entry === undefined) throw new Error('Invalid ecology save');
+    const bird = deserializeBird(entry);
+    if (bird !== undefined) {
+      agents.push(bird);
+      readIds.add(bird.id);
+    }
+  }
+  const nests: Nest[] = new Array(modelledNests.length);
+  for (let i = 0; i < modelledNests.length; i++) nests[i] = deserializeNest(modelledNests[i] as unknown as SavedNest);
+
+  const rawMammals = own(view, 'mammals');
+  const savedMammals: readonly unknown[] = rawMammals === undefined || rawMammals === null ? [] : checkMammalList(rawMammals);
+  const mammals = loadMammals(savedMammals, ctx);
+  ctx.ids.mammal = counterAboveIds('m', ctx.ids.mammal, savedMammals);
+
+  const legacyBirds = new Map<unknown, unknown>();
+  for (const entry of basics.agents) if (isRecord(entry)) legacyBirds.set(own(entry, 'id'), deepCopy(entry));
+  const legacyNests = new Map<unknown, unknown>();
+  for (const entry of basics.nests) {
+    if (isRecord(entry) && typeof own(entry, 'id') === 'string') legacyNests.set(own(entry, 'id'), deepCopy(entry));
+  }
+  const legacyMammals = new Map<unknown, unknown>();
+  for (const entry of savedMammals) if (isRecord(entry)) legacyMammals.set(own(entry, 'id'), deepCopy(entry));
+
+  const unmodeledBirds: unknown[] = [];
+  for (const entry of basics.agents) {
+    const id = isRecord(entry) ? own(entry, 'id') : undefined;
+    if (id === undefined || !readIds.has(id)) unmodeledBirds.push(deepCopy(entry));
+  }
+  const loadedMammalIds = new Set<unknown>();
+  for (const mammal of mammals) loadedMammalIds.add(mammal.id);
+  const unmodeledMammals: unknown[] = [];
+  for (const entry of savedMammals) {
+    const id = isRecord(entry) ? own(entry, 'id') : undefined;
+    if (id === undefined || !loadedMammalIds.has(id)) unmodeledMammals.push(deepCopy(entry));
+  }
+
+  return { agents, nests, mammals, legacyBirds, legacyNests, legacyMammals, unmodeledBirds, unmodeledNests, unmodeledMammals };
+}
+
+/** Saved mammals must be a list without missing entries. */
+function checkMammalList(value: unknown): readonly unknown[] {
+  if (!Array.isArray(value)) throw new Error('Invalid ecology save');
+  for (const entry of value) if (entry === null || entry === undefined) throw new Error('Invalid ecology save');
+  return value;
+}

@@ -1,0 +1,63 @@
+// The host's step request: how many seconds to run and under what conditions. It is checked
+// whole before the simulation changes at all, and then fixed for every slice of the step.
+import { isRecord, own } from './deep-copy.js';
+
+/** The longest step the host may ask for, in seconds (100 ticks). */
+export const MAX_STEP_SECONDS = 5;
+export const LAST_CALENDAR_DAY = 364;
+
+export type Weather = 'clear' | 'cloudy' | 'rain';
+
+/** A checked step input; absent options stay absent so that they pass on unchanged. */
+export interface StepRequest {
+  seconds: number;
+  /** Absent when each tick takes the day fraction of its own clock. */
+  dayFraction: number | undefined;
+  calendarDay: number | undefined;
+  weather: Weather;
+  protectionEnabled: boolean;
+  externalProtection: boolean;
+  /** The raw observer list (absent or null becomes empty); checked by the pose validator. */
+  observers: unknown;
+}
+
+const DURATION_MESSAGE = 'Invalid simulation duration/day';
+const WEATHERS: ReadonlySet<unknown> = new Set<unknown>(['clear', 'cloudy', 'rain']);
+
+function finiteIn(value: unknown, lo: number, hi: number): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= lo && value <= hi;
+}
+
+/** Fails with "Invalid simulation duration/day" for any field outside its rule. */
+export function parseStepInput(input: unknown): StepRequest {
+  if (!isRecord(input)) throw new Error(DURATION_MESSAGE);
+  const seconds = own(input, 'seconds');
+  if (!finiteIn(seconds, 0, MAX_STEP_SECONDS)) throw new Error(DURATION_MESSAGE);
+
+  const dayFraction = own(input, 'dayFraction');
+  if (dayFraction !== undefined && dayFraction !== null && !finiteIn(dayFraction, 0, 1)) {
+    throw new Error(DURATION_MESSAGE);
+  }
+  // Null is not "absent" here: the calendar day is passed on as given, so it must be a day.
+  const calendarDay = own(input, 'calendarDay');
+  if (calendarDay !== undefined && !(Number.isInteger(calendarDay) && finiteIn(calendarDay, 0, LAST_CALENDAR_DAY))) {
+    throw new Error(DURATION_MESSAGE);
+  }
+  const weather = own(input, 'weather');
+  if (weather !== undefined && weather !== null && !WEATHERS.has(weather)) throw new Error(DURATION_MESSAGE);
+  const protectionEnabled = own(input, 'protectionEnabled');
+  if (protectionEnabled !== undefined && typeof protectionEnabled !== 'boolean') throw new Error(DURATION_MESSAGE);
+  const externalProtection = own(input, 'externalProtection');
+  if (externalProtection !== undefined && typeof externalProtection !== 'boolean') throw new Error(DURATION_MESSAGE);
+
+  const observers = own(input, 'observers');
+  return {
+    seconds,
+    dayFraction: dayFraction === null ? undefined : (dayFraction as number | undefined),
+    calendarDay: calendarDay as number | undefined,
+    weather: weather === undefined || weather === null ? 'clear' : (weather as Weather),
+    protectionEnabled: protectionEnabled === undefined ? true : protectionEnabled,
+    externalProtection: externalProtection === true,
+    observers: observers === null ? undefined : observers,
+  };
+}

@@ -1,0 +1,162 @@
+// Reading a world save into the parts a simulation is built from: the ecology view of the
+// save, its checks, the split into modelled and unmodelled records, and the id counters.
+// Everything here reads the save without changing it.
+import { isRecord, own, setOwn } from './deep-copy.js';
+import { SPECIES_BY_ID } from '../birds/species.js';
+
+export const MAX_SAVED_BIRDS = 1024;
+export const MAX_SAVED_NESTS = 256;
+const MAX_TIME = 1e12;
+const MAX_COORD = 1e6;
+/** The day clock of a world whose save carries none (0.32 of the 600 s day). */
+export const DEFAULT_SAVE_DAY_T = 192;
+export const DEFAULT_SEED = 42;
+
+export const NEST_PHASES: ReadonlySet<unknown> = new Set<unknown>([
+  'building', 'awaitingMate', 'paired', 'eggs', 'chicks', 'fledged',
+]);
+
+/** Island saves are version 3, valley saves version 1. */
+export type WorldKind = 'island' | 'valley';
+
+export function worldKindOf(input: unknown): WorldKind {
+  const world = isRecord(input) ? own(input, 'world') : undefined;
+  const version = isRecord(world) ? own(world, 'version') : undefined;
+  if (version === 3) return 'island';
+  if (version === 1) return 'valley';
+  throw new Error('Expected island v3 or valley v1 save');
+}
+
+/**
+ * What construction reads birds, nests, mammals, clocks, counters, the seed and the expedition
+ * from: the island save itself, or for a valley the fields of its `sim` record followed by
+ * `seed` and `player` from the top and `agents` and `nests` from `sim` (absent or null lists
+ * become empty).
+ */
+export function ecologyView(save: Record<string, unknown>, kind: WorldKind): Record<string, unknown> {
+  if (kind === 'island') return save;
+  const sim = own(save, 'sim');
+  const view: Record<string, unknown> = {};
+  if (isRecord(sim)) for (const key of Object.keys(sim)) setOwn(view, key, sim[key]);
+  view.seed = own(save, 'seed');
+  view.player = own(save, 'player');
+  const agents = isRecord(sim) ? own(sim, 'agents') : undefined;
+  const nests = isRecord(sim) ? own(sim, 'nests') : undefined;
+  view.agents = agents === undefined || agents === null ? [] : agents;
+  view.nests = nests === undefined || nests === null ? [] : nests;
+  return view;
+}
+
+function timeOr(value: unknown, fallback: number): number | null {
+  if (value === undefined || value === null) return fallback;
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= MAX_TIME ? value : null;
+}
+
+export interface EcologyBasics {
+  agents: readonly unknown[];
+  nests: readonly unknown[];
+  clock: number;
+  dayT: number;
+}
+
+/** The list limits and clocks of the view; fails with "Invalid ecology save". */
+export function checkEcologyView(view: Record<string, unknown>): EcologyBasics {
+  const agents = own(view, 'agents');
+  const nests = own(view, 'nests');
+  const clock = timeOr(own(view, 'clock'), 0);
+  const dayT = timeOr(own(view, 'dayT'), DEFAULT_SAVE_DAY_T);
+  if (!Array.isArray(agents) || agents.length > MAX_SAVED_BIRDS || !Array.isArray(nests) || nests.length > MAX_SAVED_NESTS
+    || clock === null || dayT === null) {
+    throw new Error('Invalid ecology save');
+  }
+  return { agents, nests, clock, dayT };
+}
+
+/** The input's seed, else (absent or null) the view's, else 42; fails unless it is whole. */
+export function chooseSeed(input: Record<string, unknown>, view: Record<string, unknown>): number {
+  let seed = own(input, 'seed');
+  if (seed === undefined || seed === null) seed = own(view, 'seed');
+  if (seed === undefined || seed === null) seed = DEFAULT_SEED;
+  if (typeof seed !== 'number' || !Number.isInteger(seed)) throw new Error('Invalid simulation seed');
+  return seed;
+}
+
+/**
+ * The seed the expedition and the mammal territories follow: the save's own seed (the load's
+ * seed only reseeds the generator). A save seed that is not a whole number counts as absent.
+ */
+export function worldSeed(view: Record<string, unknown>): number {
+  const seed = own(view, 'seed');
+  return typeof seed === 'number' && Number.isInteger(seed) ? seed : DEFAULT_SEED;
+}
+
+/** A save whose `id` is "m" with 1 to 11 digits and no leading zero: that number; else -1. */
+function idNumber(letter: string, record: unknown): number {
+  if (!isRecord(record)) return -1;
+  const id = own(record, 'id');
+  if (typeof id !== 'string' || id.length < 2 || id.length > 12 || id[0] !== letter || id[1] === '0') return -1;
+  let n = 0;
+  for (let i = 1; i < id.length; i++) {
+    const d = id.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+/** The counter rule: the given counter when whole and in range, else 1, raised above every saved id. */
+export function counterAboveIds(letter: string, given: unknown, records: readonly unknown[]): number {
+  let counter = Number.isSafeInteger(given) && (given as number) >= 1 ? (given as number) : 1;
+  for (const record of records) {
+    const n = idNumber(letter, record);
+    if (n >= counter) counter = n + 1;
+  }
+  return counter;
+}
+
+/** Whether a saved nest is one the kernel models; every other entry is kept unmodelled. */
+export function isModelledNest(entry: unknown): entry is Record<string, unknown> {
+  if (!isRecord(entry)) return false;
+  const speciesId = own(entry, 'speciesId');
+  return typeof own(entry, 'id') === 'string'
+    && typeof speciesId === 'string' && SPECIES_BY_ID.has(speciesId)
+    && finiteCoord(own(entry, 'x')) && finiteCoord(own(entry, 'y')) && finiteCoord(own(entry, 'z'))
+    && NEST_PHASES.has(own(entry, 'phase'));
+}
+
+function finiteCoord(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= MAX_COORD;
+}
+
+/** A modelled nest with the reader's defaults under the saved fields. */
+export function nestWithDefaults(entry: Record<string, unknown>): Record<string, unknown> {
+  const x = entry.x as number;
+  const y = entry.y as number;
+  const z = entry.z as number;
+  const nest: Record<string, unknown> = {
+    cellX: Math.floor(x),
+    cellY: Math.floor(y),
+    cellZ: Math.floor(z),
+    faceDx: 0,
+    faceDz: 0,
+    phaseT: 0,
+    ownerId: '',
+    mateId: null,
+    eggCount: 0,
+    buildProgress: 0,
+  };
+  for (const key of Object.keys(entry)) setOwn(nest, key, entry[key]);
+  const chicks = own(entry, 'chickIds');
+  nest.chickIds = Array.isArray(chicks) ? chicks : [];
+  return nest;
+}
+
+/** The save's player position as a survey origin, or (32, 32) when it has none usable. */
+export function playerOrigin(player: unknown): { x: number; z: number } {
+  if (isRecord(player)) {
+    const x = own(player, 'x');
+    const z = own(player, 'z');
+    if (finiteCoord(x) && finiteCoord(z)) return { x, z };
+  }
+  return { x: 32, z: 32 };
+}

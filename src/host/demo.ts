@@ -1,13 +1,103 @@
-// `npm start`: shows what the ecology kernel can do through the host stand-in.
+// `npm start`: shows what the ecology kernel can do through the host stand-in: its identifiers,
+// the world model of the built-in island, a few game minutes of the step loop with a walking
+// observer, a save that loads again, and the kernel's refusals. Ends with the run's digest.
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createEcologyKernel } from '../index.js';
+import { buildDemoIslandSave, demoIslandCells } from '../simulation/demo-island.js';
+import { BLOCK_NAME_BY_ID, WORLD_W } from '../world/blocks.js';
+import { columnSpans } from '../world/visual-heights.js';
+import { cos, sin } from '../simulation/math.js';
 import { runScript } from './host.js';
+
+interface Frame {
+  tick: number;
+  clock: number;
+  dayT: number;
+  agents: { state: string }[];
+  nests: { phase: string }[];
+  mammals: unknown[];
+  prey: unknown[];
+  habitats: Record<string, unknown>;
+  events: { type: string; notice?: { kind: string; seconds: number } | null; penalty?: number }[];
+}
+
+const digest = createHash('sha256');
+function answer(kernel: ReturnType<typeof createEcologyKernel>, command: string, input?: unknown): unknown {
+  const value = kernel.dispatch(command, input);
+  digest.update(JSON.stringify(value) + '\n');
+  return value;
+}
 
 const kernel = createEcologyKernel();
 console.log(`ecology kernel: format ${kernel.format}, source ${kernel.source}, kernel ${kernel.kernel}`);
 
+// The world model of the built-in island.
+const cells = demoIslandCells();
+const counts = new Map<number, number>();
+for (const id of cells) counts.set(id, (counts.get(id) ?? 0) + 1);
+console.log('\nbuilt-in island, 64 x 24 x 64 cells:');
+for (const [id, n] of [...counts].sort((a, b) => a[0] - b[0])) console.log(`  ${String(BLOCK_NAME_BY_ID.get(id)).padEnd(8)} ${n}`);
+let spans = 0;
+let tallest = 0;
+for (let z = 0; z < WORLD_W; z++) {
+  for (let x = 0; x < WORLD_W; x++) {
+    const column = columnSpans(cells, x, z);
+    spans += column.length;
+    for (const s of column) if (s.id !== 0 && s.y1 > tallest) tallest = s.y1;
+  }
+}
+console.log(`  visual spans: ${spans} over 4096 columns, highest solid top at ${tallest.toFixed(2)} m`);
+
+// A few game minutes with an observer walking a circle around the pond.
+const save = buildDemoIslandSave(42);
+const loaded = answer(kernel, 'load', { world: save, seed: 42 }) as Frame;
+console.log(`\nloaded: ${loaded.agents.length} birds, ${loaded.nests.length} nests, habitats ${JSON.stringify(loaded.habitats)}`);
+console.log('\n  tick   clock    dayT   birds nests mammals prey  events');
+const STEP_SECONDS = 0.5;
+let protectionNotices = 0;
+for (let i = 1; i <= 360; i++) {
+  const clock = i * STEP_SECONDS;
+  const angle = clock / 40;
+  const observer = {
+    id: 'player-1',
+    x: 40 + 14 * cos(angle),
+    y: 3,
+    z: 24 + 14 * sin(angle),
+    yaw: -angle,
+    stance: i % 120 < 90 ? 'standing' : 'kneeling',
+    fleeFactor: 1,
+    moving: true,
+  };
+  const frame = answer(kernel, 'step', {
+    seconds: STEP_SECONDS,
+    dayFraction: ((192 + clock) / 600) % 1,
+    calendarDay: 130,
+    weather: 'clear',
+    protectionEnabled: true,
+    observers: [observer],
+  }) as Frame;
+  protectionNotices += frame.events.filter((e) => e.type === 'protection').length;
+  if (i % 40 === 0) {
+    const kinds = new Map<string, number>();
+    for (const e of frame.events) kinds.set(e.type, (kinds.get(e.type) ?? 0) + 1);
+    const ev = [...kinds].map(([k, n]) => `${k} x${n}`).join(', ') || '-';
+    console.log(`  ${String(frame.tick).padStart(5)} ${frame.clock.toFixed(2).padStart(7)} ${frame.dayT.toFixed(2).padStart(7)}   ${String(frame.agents.length).padStart(5)} ${String(frame.nests.length).padStart(5)} ${String(frame.mammals.length).padStart(7)} ${String(frame.prey.length).padStart(4)}  ${ev}`);
+  }
+}
+console.log(`  protection notices in the run: ${protectionNotices}`);
+
+// Save, load the save in a second kernel, and compare the frames.
+const saved = answer(kernel, 'save');
+const again = createEcologyKernel();
+const reloaded = again.dispatch('load', { world: saved });
+const resaved = again.dispatch('save');
+console.log(`\nsave: ${JSON.stringify(saved).length} bytes; loads again: ${JSON.stringify(resaved) === JSON.stringify(saved) ? 'identical save' : 'DIFFERENT save'}; clock ${(reloaded as Frame).clock.toFixed(2)}`);
+
+// The kernel's refusals.
 const script = readFileSync(new URL('../../examples/refusals.jsonl', import.meta.url), 'utf8');
-const run = runScript(kernel, script);
-console.log('\nrefusals:');
-for (const line of run.lines) console.log('  ' + line);
-console.log(`\ndigest ${run.digest}`);
+const refusals = runScript(createEcologyKernel(), script);
+console.log('\nrefusals (fresh kernel):');
+for (const line of refusals.lines) console.log('  ' + line);
+
+console.log(`\ndigest ${digest.digest('hex')}`);

@@ -1,5 +1,6 @@
 // Every replay section, in a fixed order. Later subsystems add their runs here.
 import { BASE_SECTIONS, type Section } from './sections.js';
 import { birdRecordsSection } from './bird-records.js';
+import { islandRunSection } from './island-run.js';
 
-export const SECTIONS: Section[] = [...BASE_SECTIONS, birdRecordsSection];
+export const SECTIONS: Section[] = [...BASE_SECTIONS, birdRecordsSection, islandRunSection];

@@ -1,0 +1,272 @@
+import { describe, expect, it } from 'vitest';
+import { Block } from '../world/blocks.js';
+import { DenseWorld } from '../world/dense-world.js';
+import { storeGet, type StoreOrCells } from '../world/store.js';
+import {
+  concealedFleeFactor,
+  concealObserver,
+  observationHeight,
+  observerInHide,
+  stanceOf,
+  threateningObserver,
+  validStance,
+  wildlifeVisible,
+  type ObserverPose,
+  type StanceName,
+} from './perception.js';
+
+describe('concealedFleeFactor', () => {
+  it.each<[string, number, StanceName, boolean, boolean, number]>([
+    ['standing, still, in the open', 1, 'standing', false, false, 1],
+    ['prone, sheltered and moving', 1, 'prone', true, true, 0.39],
+    ['kneeling in a hide, still', 1, 'kneeling', true, false, 0.41],
+    ['camouflaged, prone, in a hide (floored)', 0.18, 'prone', true, false, 0.18],
+    ['standing and moving', 1, 'standing', false, true, 1.2],
+    ['a host factor above 1', 3, 'standing', false, false, 1],
+  ])('%s', (_, flee, stance, sheltered, moving, expected) => {
+    expect(concealedFleeFactor(flee, stance, sheltered, moving)).toBeCloseTo(expected, 12);
+  });
+});
+
+describe('stances', () => {
+  it.each([
+    [{}, 'standing'],
+    [{ stance: 'prone' }, 'prone'],
+    [{ stance: 'crouching' }, 'standing'],
+  ])('stanceOf %o is %s', (pose, name) => {
+    expect(stanceOf(pose)).toBe(name);
+  });
+
+  it('accepts exactly the three stance names', () => {
+    expect(['standing', 'kneeling', 'prone', 'Standing', '', null].map(validStance)).toEqual([true, true, true, false, false, false]);
+  });
+});
+
+describe('observationHeight', () => {
+  it.each([
+    ['a grown mammal of 1 m', { growth: 1, species: { height: 1 } }, 0.6],
+    ['a new-born mammal of 1 m', { growth: 0, species: { height: 1 } }, 0.21],
+    ['a mammal without growth', { species: { height: 1 } }, 0.6],
+    ['a bird', { growth: 0.3, species: { scale: 1 } }, 0.2],
+  ])('%s', (_, animal, expected) => {
+    expect(observationHeight(animal)).toBeCloseTo(expected, 12);
+  });
+});
+
+// A meadow of Grass at level 0 (tops at 0.55) with a hide fixture around column (10, 10):
+// feet stand at 0.55; walls of two Planks (0.55..2.55) and a roof whose level sets its height.
+const FEET = 0.55;
+
+interface HideSpec {
+  walls?: readonly (readonly [number, number])[];
+  /** Distance of the walls from the observer's column. */
+  wallAt?: number;
+  /** Level of the first wall cell; level 1 sits on the grass, level 2 leaves a gap. */
+  wallFrom?: number;
+  wallId?: number;
+  wallCells?: number;
+  roofLevel?: number | null;
+}
+
+const THREE_SIDES = [
+  [1, 0],
+  [-1, 0],
+  [0, 1],
+] as const;
+
+function meadow(): DenseWorld {
+  const world = new DenseWorld();
+  for (let x = 0; x < 64; x++) for (let z = 0; z < 64; z++) world.set(x, 0, z, Block.Grass);
+  return world;
+}
+
+function hideWorld(spec: HideSpec = {}): DenseWorld {
+  const world = meadow();
+  const at = spec.wallAt ?? 1;
+  const from = spec.wallFrom ?? 1;
+  const cells = spec.wallCells ?? 2;
+  for (const [dx, dz] of spec.walls ?? THREE_SIDES) {
+    for (let k = 0; k < cells; k++) world.set(10 + dx * at, from + k, 10 + dz * at, spec.wallId ?? Block.Planks);
+  }
+  const roof = spec.roofLevel === undefined ? 3 : spec.roofLevel;
+  if (roof !== null) world.set(10, roof, 10, Block.Planks);
+  return world;
+}
+
+const inHide = (stance?: StanceName, y = FEET): ObserverPose => ({ x: 10.5, y, z: 10.5, ...(stance ? { stance } : {}) });
+
+describe('observerInHide', () => {
+  it.each<[string, HideSpec, ObserverPose, boolean]>([
+    ['walls on three sides under a roof', {}, inHide(), true],
+    ['walls on two sides only', { walls: THREE_SIDES.slice(0, 2) }, inHide(), false],
+    ['walls on all four sides', { walls: [...THREE_SIDES, [0, -1]] }, inHide('kneeling'), true],
+    ['walls six cells away', { wallAt: 6 }, inHide(), true],
+    ['walls seven cells away', { wallAt: 7 }, inHide(), false],
+    ['walls with a gap at the bottom', { wallFrom: 2 }, inHide(), false],
+    ['no roof', { roofLevel: null }, inHide(), false],
+    ['a 1 m overhang does not roof a standing observer', { roofLevel: 2 }, inHide(), false],
+    ['a 1 m overhang does not roof a kneeling observer', { roofLevel: 2 }, inHide('kneeling'), false],
+    ['a 1 m overhang roofs a prone observer', { roofLevel: 2 }, inHide('prone'), true],
+    ['a roof 4 m above the feet counts', { roofLevel: 5 }, inHide(), true],
+    ['a roof 5 m above the feet does not', { roofLevel: 6 }, inHide(), false],
+    ['half-height slab walls shelter a prone observer', { wallId: Block.OakSlab, wallCells: 1 }, inHide('prone'), true],
+    ['half-height slab walls do not shelter a standing one', { wallId: Block.OakSlab, wallCells: 1 }, inHide(), false],
+    ['leaves are no wall', { wallId: Block.Leaves }, inHide(), false],
+    ['feet off the floor (on a ladder)', {}, inHide(undefined, FEET + 0.3), false],
+    ['feet within 0.2 m of the floor', {}, inHide(undefined, FEET + 0.15), true],
+  ])('%s', (_, spec, pose, expected) => {
+    expect(observerInHide(hideWorld(spec), pose)).toBe(expected);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['walls rising from the ground', 1, true],
+    ['walls starting 0.2 m above the cover line', 2, false],
+  ])('on a mound (feet at 1.1): %s', (_, wallFrom, expected) => {
+    const world = meadow();
+    world.set(10, 0, 10, Block.Dirt);
+    world.set(10, 1, 10, Block.Grass);
+    world.set(10, 4, 10, Block.Planks);
+    for (const [dx, dz] of THREE_SIDES) for (let k = 0; k < 2; k++) world.set(10 + dx, wallFrom + k, 10 + dz, Block.Planks);
+    expect(observerInHide(world, inHide(undefined, 1.1))).toBe(expected);
+  });
+
+  it('a swimmer has no footing: water is not solid', () => {
+    const world = hideWorld();
+    world.set(10, 0, 10, Block.Water);
+    expect(observerInHide(world, inHide())).toBe(false);
+  });
+
+  it('reads a bare array like its store', () => {
+    expect(observerInHide(hideWorld().cells, inHide())).toBe(true);
+  });
+});
+
+describe('concealObserver', () => {
+  it.each<[string, DenseWorld, ObserverPose, boolean, number]>([
+    ['standing, still, in the open', meadow(), { x: 10.5, y: FEET, z: 10.5, fleeFactor: 1 }, false, 1],
+    ['prone, moving, in a hide', hideWorld(), { x: 10.5, y: FEET, z: 10.5, stance: 'prone', moving: true, fleeFactor: 1 }, true, 0.39],
+    ['kneeling, still, in a hide', hideWorld(), { x: 10.5, y: FEET, z: 10.5, stance: 'kneeling', fleeFactor: 1 }, true, 0.41],
+    ['camouflaged and prone in a hide, floored', hideWorld(), { x: 10.5, y: FEET, z: 10.5, stance: 'prone', fleeFactor: 0.18 }, true, 0.18],
+    ['standing and moving', meadow(), { x: 10.5, y: FEET, z: 10.5, moving: true, fleeFactor: 1 }, false, 1.2],
+    ['a host factor above 1 is cut first', meadow(), { x: 10.5, y: FEET, z: 10.5, fleeFactor: 1.6 }, false, 1],
+    ['without a flee factor', meadow(), { x: 10.5, y: FEET, z: 10.5, stance: 'kneeling' }, false, 0.82],
+  ])('%s', (_, world, pose, sheltered, flee) => {
+    const out = concealObserver(world, pose);
+    expect(out.sheltered).toBe(sheltered);
+    expect(out.fleeFactor).toBeCloseTo(flee, 12);
+  });
+
+  it('keeps every input field in place, appends the new ones and leaves the input alone', () => {
+    const pose: ObserverPose = { id: 'p1', x: 10.5, y: FEET, z: 10.5, yaw: 0.3, fleeFactor: 0.5, moving: false };
+    const before = { ...pose };
+    const out = concealObserver(hideWorld(), pose);
+    expect(pose).toEqual(before);
+    expect(out).not.toBe(pose);
+    expect(Object.keys(out)).toEqual(['id', 'x', 'y', 'z', 'yaw', 'fleeFactor', 'moving', 'sheltered']);
+    expect(out).toEqual({ ...before, fleeFactor: 0.25, sheltered: true });
+  });
+
+  it('clears a stale sheltered flag outside a hide', () => {
+    expect(concealObserver(meadow(), { x: 10.5, y: FEET, z: 10.5, sheltered: true }).sheltered).toBe(false);
+  });
+});
+
+describe('wildlifeVisible', () => {
+  // Observer at x 10.5 on the meadow, animal 10 m east; blockers stand in column (15, 10).
+  const observer = (stance?: StanceName): ObserverPose => ({ x: 10.5, y: FEET, z: 10.5, ...(stance ? { stance } : {}) });
+  const animal = { x: 20.5, y: 0.75, z: 10.5 };
+
+  function withBlocker(ids: readonly number[]): DenseWorld {
+    const world = meadow();
+    ids.forEach((id, k) => world.set(15, 1 + k, 10, id));
+    return world;
+  }
+
+  it.each<[string, readonly number[], StanceName | undefined, boolean]>([
+    ['open meadow', [], undefined, true],
+    ['a trunk wall', [Block.Trunk, Block.Trunk], undefined, false],
+    ['a reed stalk', [Block.Reed], undefined, false],
+    ['planks', [Block.Planks, Block.Planks], undefined, false],
+    ['leaves', [Block.Leaves, Block.Leaves], undefined, true],
+    ['needles', [Block.Needles, Block.Needles], undefined, true],
+    ['water', [Block.Water, Block.Water], undefined, true],
+    ['a ladder', [Block.LadderN, Block.LadderN], undefined, true],
+    ['a hide sign', [Block.HideSign, Block.HideSign], undefined, true],
+    ['a low slab hides a prone observer', [Block.OakSlab], 'prone', false],
+    ['a low slab does not hide a standing observer', [Block.OakSlab], undefined, true],
+  ])('%s', (_, ids, stance, expected) => {
+    expect(wildlifeVisible(withBlocker(ids), observer(stance), animal)).toBe(expected);
+  });
+
+  it('looks from no higher than 1.25 m above the feet', () => {
+    // A reed (top 1.95) two columns ahead: under a line from 2.1 m, across one from 1.8 m.
+    expect(wildlifeVisible(withBlocker([]), observer(), { x: 20.5, y: 1.8, z: 10.5 })).toBe(true);
+    const world = meadow();
+    world.set(12, 1, 10, Block.Reed);
+    expect(wildlifeVisible(world, observer(), { x: 20.5, y: 1.8, z: 10.5 })).toBe(false);
+  });
+
+  it('frozen water blocks when the read reports ice', () => {
+    const world = withBlocker([Block.Water, Block.Water]);
+    const iceRead = (cells: StoreOrCells, x: number, y: number, z: number): number => {
+      const id = storeGet(cells, x, y, z);
+      return id === Block.Water ? Block.Ice : id;
+    };
+    expect(wildlifeVisible(world, observer(), animal, iceRead)).toBe(false);
+  });
+
+  it('a point closer than 0.05 m to the eye is always visible', () => {
+    const world = withBlocker([Block.Trunk, Block.Trunk]);
+    // Eye at (14.96, 1.8): the trunk's face is 0.04 m ahead.
+    const pose = { x: 14.96, y: FEET, z: 10.5 };
+    expect(wildlifeVisible(world, pose, { x: 15, y: 1.8, z: 10.5 })).toBe(true);
+    expect(wildlifeVisible(world, pose, { x: 15.2, y: 1.8, z: 10.5 })).toBe(false);
+  });
+});
+
+describe('threateningObserver', () => {
+  const at = { x: 30.5, y: FEET, z: 30.5 };
+  const east = (id: string, d: number, extra: Partial<ObserverPose> = {}): ObserverPose => ({ id, x: 30.5 + d, y: FEET, z: 30.5, ...extra });
+
+  it.each<[string, ObserverPose[], number | undefined, string | undefined]>([
+    ['an empty list', [], undefined, undefined],
+    ['the nearest of equally wary observers', [east('a', 10), east('b', 6)], undefined, 'b'],
+    ['score divides by the flee factor', [east('a', 10), east('b', 6, { fleeFactor: 0.5 })], undefined, 'a'],
+    ['flee factors below 0.18 count as 0.18', [east('a', 12), east('b', 2, { fleeFactor: 0.01 })], undefined, 'b'],
+    ['a sheltered observer never threatens', [east('a', 2, { sheltered: true }), east('b', 8)], undefined, 'b'],
+    ['equal scores keep the earlier observer', [east('a', 5), east('b', -5)], undefined, 'a'],
+    ['scores beyond the range are skipped', [east('a', 17)], 16, undefined],
+    ['a score at the range counts', [east('a', 8, { fleeFactor: 0.5 })], 16, 'a'],
+  ])('%s', (_, observers, range, id) => {
+    expect(threateningObserver(at, observers, undefined, range)?.id).toBe(id);
+  });
+
+  it('takes disturbances without stance or id', () => {
+    const car = { x: 32, y: FEET, z: 30.5, fleeFactor: 1.2 };
+    expect(threateningObserver(at, [east('a', 2), car])).toBe(car);
+  });
+
+  it('with a grid skips an observer behind a wall, without one the nearest wins', () => {
+    const world = meadow();
+    for (let y = 1; y <= 3; y++) world.set(32, y, 30, Block.Trunk);
+    const observers = [east('hidden', 3), east('seen', -6)];
+    expect(threateningObserver(at, observers, world)?.id).toBe('seen');
+    expect(threateningObserver(at, observers)?.id).toBe('hidden');
+    expect(threateningObserver(at, observers, null)?.id).toBe('hidden');
+  });
+
+  it('casts a sight line only for an observer whose score would improve', () => {
+    const world = meadow();
+    let reads = 0;
+    const counting = (cells: StoreOrCells, x: number, y: number, z: number): number => {
+      reads++;
+      return storeGet(cells, x, y, z);
+    };
+    threateningObserver(at, [east('near', 2)], world, Infinity, counting);
+    const oneCast = reads;
+    reads = 0;
+    threateningObserver(at, [east('near', 2), east('far', 9), east('farther', -12)], world, Infinity, counting);
+    expect(oneCast).toBeGreaterThan(0);
+    expect(reads).toBe(oneCast);
+  });
+});

@@ -1,0 +1,239 @@
+// How wildlife perceives players and other disturbances: stance figures, concealment, the
+// hide test, line of sight, the most threatening observer and the height at which an animal
+// is looked at. Pure functions over the block world and plain records; nothing keeps state.
+import { isPlayerSolid } from '../player/collision.js';
+import { hypot2 } from '../simulation/math.js';
+import { castRay, RayScratch, type RayOptions } from '../tools/raycast.js';
+import { storeGet, type CellRead, type StoreOrCells } from '../world/store.js';
+import { fillColumnSpans, SpanBuffer } from '../world/visual-heights.js';
+
+export type StanceName = 'standing' | 'kneeling' | 'prone';
+
+export interface Stance {
+  /** Body height above the feet, metres. */
+  readonly height: number;
+  /** Eye height above the feet, metres. */
+  readonly eye: number;
+  /** Walking speed, metres per second. */
+  readonly speed: number;
+  /** Factor by which the stance lowers the flee factor. */
+  readonly concealment: number;
+  /** Body radius, metres. */
+  readonly radius: number;
+  /** Step-up height, metres. */
+  readonly step: number;
+}
+
+export const STANCES: Readonly<Record<StanceName, Stance>> = Object.freeze({
+  standing: Object.freeze({ height: 1.7, eye: 1.55, speed: 4.6, concealment: 1, radius: 0.28, step: 0.55 }),
+  kneeling: Object.freeze({ height: 1.4, eye: 1.21, speed: 1.8, concealment: 0.82, radius: 0.28, step: 0.3 }),
+  prone: Object.freeze({ height: 0.6, eye: 0.43, speed: 0.85, concealment: 0.65, radius: 0.28, step: 0.15 }),
+});
+
+/** A player or other disturbance as wildlife sees it. */
+export interface ObserverPose {
+  id?: string;
+  x: number;
+  y: number;
+  z: number;
+  /** Look angle; the observer looks along (-sin yaw, -cos yaw). */
+  yaw?: number;
+  stance?: StanceName;
+  /** 0.18 to 1 from the host; 0.18 to 1.2 after concealment. */
+  fleeFactor?: number;
+  moving?: boolean;
+  sheltered?: boolean;
+}
+
+export function validStance(value: unknown): value is StanceName {
+  return value === 'standing' || value === 'kneeling' || value === 'prone';
+}
+
+export function stanceOf(pose: { stance?: unknown }): StanceName {
+  return validStance(pose.stance) ? pose.stance : 'standing';
+}
+
+/**
+ * The flee factor after concealment. The host factor is cut to 1 before the multipliers, so
+ * only movement lifts the result above 1; the floor applies last.
+ */
+export function concealedFleeFactor(fleeFactor: number, stance: StanceName, sheltered: boolean, moving: boolean): number {
+  return Math.max(
+    0.18,
+    Math.min(1, fleeFactor) * STANCES[stance].concealment * (sheltered ? 0.5 : 1) * (moving ? 1.2 : 1),
+  );
+}
+
+/** What observationHeight reads of an animal: mammals carry a species height, birds do not. */
+export interface ObservedAnimal {
+  growth?: unknown;
+  species?: object | null;
+}
+
+/** Metres above an animal's position at which it is looked at and from which it looks. */
+export function observationHeight(animal: ObservedAnimal): number {
+  const height = (animal.species as { height?: unknown } | null | undefined)?.height;
+  if (typeof height !== 'number') return 0.2;
+  const growth = typeof animal.growth === 'number' ? animal.growth : 1;
+  return 0.6 * height * (0.35 + 0.65 * growth);
+}
+
+/** A point in metres. */
+export interface Point3 {
+  x: number;
+  y: number;
+  z: number;
+}
+
+/** What the visibility and threat rules read of an observer or other disturbance. */
+export interface Disturbance extends Point3 {
+  stance?: unknown;
+  fleeFactor?: number;
+  sheltered?: boolean;
+}
+
+/** Feet this close to the top of a solid span of the own column stand on it. */
+const FOOTING_TOLERANCE = 0.2;
+/** A roof higher than this above the feet shelters nothing. */
+const ROOF_MAX_ABOVE = 4.5;
+/** Walls must start this low above the feet: a gap at the bottom lets animals see in. */
+const WALL_START = 0.25;
+const WALL_REACH = 6;
+const WALLED_SIDES_NEEDED = 3;
+/** Eyes are taken no higher than this above the feet for line of sight. */
+const SIGHT_EYE_MAX = 1.25;
+const SIGHT_MIN_HIT = 0.03;
+/** The line stops short of the animal so its own cell never blocks it. */
+const SIGHT_END_GAP = 0.05;
+
+const WALL_DIRECTIONS: readonly (readonly [number, number])[] = Object.freeze([
+  Object.freeze([1, 0] as const),
+  Object.freeze([-1, 0] as const),
+  Object.freeze([0, 1] as const),
+  Object.freeze([0, -1] as const),
+]);
+
+/**
+ * The pose as wildlife sees it: every input field kept, `sheltered` and `fleeFactor` set from
+ * the hide test, the stance and movement. The input is not changed.
+ */
+export function concealObserver<T extends ObserverPose>(grid: StoreOrCells, pose: T, read: CellRead = storeGet): T {
+  const sheltered = observerInHide(grid, pose, read);
+  const out = { ...pose };
+  out.sheltered = sheltered;
+  out.fleeFactor = concealedFleeFactor(
+    typeof pose.fleeFactor === 'number' ? pose.fleeFactor : 1,
+    stanceOf(pose),
+    sheltered,
+    pose.moving === true,
+  );
+  return out;
+}
+
+/** Whether the pose stands on solid footing under a roof with walls on at least three sides. */
+export function observerInHide(grid: StoreOrCells, pose: Point3 & { stance?: unknown }, read: CellRead = storeGet): boolean {
+  const y = pose.y;
+  const height = STANCES[stanceOf(pose)].height;
+  const cx = Math.floor(pose.x);
+  const cz = Math.floor(pose.z);
+  const spans = new SpanBuffer();
+  fillColumnSpans(grid, cx, cz, undefined, spans, 0, read);
+  let footing = false;
+  let roof = false;
+  for (let k = 0; k < spans.count; k++) {
+    if (!isPlayerSolid(spans.id[k]!)) continue;
+    const y0 = spans.y0[k]!;
+    if (Math.abs(spans.y1[k]! - y) < FOOTING_TOLERANCE) footing = true;
+    if (y0 >= y + height - 0.02 && y0 <= y + ROOF_MAX_ABOVE) roof = true;
+  }
+  if (!footing || !roof) return false;
+  const wallTop = y + Math.min(0.9, 0.65 * height);
+  let walled = 0;
+  for (const [stepX, stepZ] of WALL_DIRECTIONS) {
+    for (let d = 1; d <= WALL_REACH; d++) {
+      fillColumnSpans(grid, cx + stepX * d, cz + stepZ * d, undefined, spans, 0, read);
+      if (coveredHeight(spans, y + WALL_START) >= wallTop) {
+        walled++;
+        break;
+      }
+    }
+  }
+  return walled >= WALLED_SIDES_NEEDED;
+}
+
+/** How high the column's solid spans close the gap upward from `start` without a hole. */
+function coveredHeight(spans: SpanBuffer, start: number): number {
+  let covered = start;
+  for (let k = 0; k < spans.count; k++) {
+    if (!isPlayerSolid(spans.id[k]!)) continue;
+    const y1 = spans.y1[k]!;
+    if (spans.y0[k]! <= covered + 0.001 && y1 > covered) covered = y1;
+  }
+  return covered;
+}
+
+/** Whether an animal at `at` has a clear line to the observer's eyes. */
+export function wildlifeVisible(
+  grid: StoreOrCells,
+  observer: Point3 & { stance?: unknown },
+  at: Point3,
+  read: CellRead = storeGet,
+): boolean {
+  return clearSight(grid, observer, at, read, new RayScratch());
+}
+
+function clearSight(
+  grid: StoreOrCells,
+  observer: Point3 & { stance?: unknown },
+  at: Point3,
+  read: CellRead,
+  scratch: RayScratch,
+): boolean {
+  const ex = observer.x;
+  const ey = observer.y + Math.min(SIGHT_EYE_MAX, STANCES[stanceOf(observer)].eye);
+  const ez = observer.z;
+  const dx = at.x - ex;
+  const dy = at.y - ey;
+  const dz = at.z - ez;
+  // Foliage, water, ladders and hide signs never block sight; everything else with a shape does.
+  const options: RayOptions = {
+    minDist: SIGHT_MIN_HIT,
+    maxDist: Math.max(0, hypot2(hypot2(hypot2(0, dx), dy), dz) - SIGHT_END_GAP),
+    ignoreFixtures: true,
+    includeWater: false,
+    read,
+  };
+  return !castRay(grid, ex, ey, ez, dx, dy, dz, options, scratch);
+}
+
+/**
+ * The observer that threatens point `at` most: the lowest 3-D distance over flee factor,
+ * skipping sheltered observers and those scoring beyond `range`; with a grid, only one that
+ * can see the point. Scores are compared before the costly sight line is cast. On equal
+ * scores the earlier observer wins.
+ */
+export function threateningObserver<T extends Disturbance>(
+  at: Point3,
+  observers: readonly T[],
+  grid?: StoreOrCells | null,
+  range = Infinity,
+  read: CellRead = storeGet,
+): T | undefined {
+  let best: T | undefined;
+  let bestScore = Infinity;
+  let scratch: RayScratch | undefined;
+  for (const observer of observers) {
+    if (observer.sheltered === true) continue;
+    const distance = hypot2(hypot2(hypot2(0, at.x - observer.x), at.y - observer.y), at.z - observer.z);
+    const score = distance / Math.max(0.18, typeof observer.fleeFactor === 'number' ? observer.fleeFactor : 1);
+    if (score > range) continue;
+    if (!(score < bestScore)) continue;
+    if (grid !== undefined && grid !== null) {
+      scratch ??= new RayScratch();
+      if (!clearSight(grid, observer, at, read, scratch)) continue;
+    }
+    best = observer;
+    bestScore = score;
+  }
+  return best;
+}

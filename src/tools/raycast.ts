@@ -11,7 +11,7 @@ import { isLadder } from '../world/block-predicates.js';
 import { gridIn, storeGet, type CellRead, type StoreOrCells } from '../world/store.js';
 import { fillPhysicalColumnSpans, SpanBuffer, visualBoundsY, type ColumnSpan } from '../world/visual-heights.js';
 import { PLAYER_RADIUS } from '../player/collision.js';
-import { STANCES, stanceOf, type StanceName } from '../wildlife/perception.js';
+import { STANCES, stanceOf, type StanceName } from '../player/stances.js';
 import { cos, hypot2, sin } from '../simulation/math.js';
 
 /** Greatest distance from the eye to a cell's visual box that the build tools may act on. */

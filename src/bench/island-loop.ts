@@ -3,6 +3,7 @@
 import { createEcologyKernel } from '../index.js';
 import { buildDemoIslandSave } from '../simulation/demo-island.js';
 import { cos, sin, TAU } from '../simulation/math.js';
+import type { BenchCase } from './bench-case.js';
 
 const OBSERVERS = 16;
 const FRAME_SECONDS = 1 / 60;
@@ -22,7 +23,7 @@ function islandLoop(seconds: number): () => void {
   };
 }
 
-export const benches: { name: string; fn: () => void }[] = [
-  { name: 'step 1/60 s, 16 moving observers', fn: islandLoop(FRAME_SECONDS) },
-  { name: 'step 0.5 s (10 ticks), 16 moving observers', fn: islandLoop(0.5) },
+export const benches: BenchCase[] = [
+  { name: 'step 1/60 s, 16 moving observers', fn: islandLoop(FRAME_SECONDS), perOp: FRAME_SECONDS / 0.05, unit: 'ticks' },
+  { name: 'step 0.5 s (10 ticks), 16 moving observers', fn: islandLoop(0.5), perOp: 10, unit: 'ticks' },
 ];

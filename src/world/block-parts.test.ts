@@ -104,6 +104,10 @@ describe('baseParts', () => {
 });
 
 describe('blockParts', () => {
+  it('keeps the exact doubles of a turned box (the east door, as the catalogue writes it)', () => {
+    expect(blockParts(Block.DoorEast)).toEqual([{ x: 0.08, y: 0, z: 0.030000000000000027, w: 0.13, h: 1, d: 0.94 }]);
+  });
+
   it('turns a box a quarter: (x, z) goes to (z, 1 - x)', () => {
     expectBoxes([turnBox(box(0.1, 0.2, 0.3, 0.4, 0.5, 0.6))], [box(0.3, 0.2, 0.5, 0.6, 0.5, 0.4)]);
   });

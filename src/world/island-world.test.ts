@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { encodeBase64 } from '../simulation/base64.js';
 import { Block, WORLD_CELLS } from './blocks.js';
 import { CHUNK_CELLS, chunkLocalIndex } from './chunks.js';
-import { getPlayBounds, PlayArea } from './play-bounds.js';
+import { clampPlayX, clampPlayZ, getPlayBounds, PlayArea } from './play-bounds.js';
 import { IslandWorld } from './island-world.js';
 
 function chunkText(fill: (bytes: Uint8Array) => void): string {
@@ -150,6 +150,14 @@ describe('IslandWorld cells', () => {
     const play = new PlayArea();
     new IslandWorld(undefined, undefined, { play }).streamAround([]);
     expect(getPlayBounds(play)).toEqual({ x0: -96, x1: 160, z0: -96, z1: 160 });
+  });
+
+  it('clamps to the starting rectangle, then to the island rectangle once published', () => {
+    const play = new PlayArea();
+    expect([clampPlayX(play, -5), clampPlayX(play, 70)]).toEqual([0.4, 63.6]);
+    new IslandWorld(undefined, undefined, { play }).streamAround([]);
+    expect(clampPlayZ(play, 200, 0.5)).toBe(159.5);
+    expect(clampPlayX(play, -200)).toBe(-95.6);
   });
 
   it('keeps two kernels\' play areas apart', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MINING } from '../portable/rules.js';
 import { Block } from './blocks.js';
 import { DenseWorld } from './dense-world.js';
 import {
@@ -6,6 +7,7 @@ import {
   installUndergroundVeto,
   MAX_UNDERGROUND_EDITS,
   Underground,
+  UNDERGROUND_MIN_Y,
   validUnderground,
   type ExcavatedCell,
 } from './underground.js';
@@ -18,6 +20,13 @@ function excavatedCells(n: number): ExcavatedCell[] {
   for (let i = 0; i < n; i++) out.push({ x: i % 1000, y: 0, z: Math.floor(i / 1000), id: Block.Dirt });
   return out;
 }
+
+describe('underground floor', () => {
+  it('is the mining rules\' lowest level', () => {
+    expect(UNDERGROUND_MIN_Y).toBe(MINING.minY);
+    expect(UNDERGROUND_MIN_Y).toBe(-8);
+  });
+});
 
 describe('validUnderground', () => {
   it.each([

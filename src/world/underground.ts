@@ -6,11 +6,13 @@
 // Both lists are capped at MAX_UNDERGROUND_EDITS because the loader refuses longer ones. The
 // layer never records past the cap, and `installUndergroundVeto` lets the build rules refuse a
 // dig once the cap is reached, so every save this layer writes loads again.
+import { MINING } from '../portable/rules.js';
 import { deepCopy, isRecord, own } from '../simulation/deep-copy.js';
 import { Block, MAX_BLOCK_ID } from './blocks.js';
 import type { StoreView } from './store.js';
 
-export const UNDERGROUND_MIN_Y = -8;
+/** Lowest underground level: the mining rules' floor, so digging and the layer agree. */
+export const UNDERGROUND_MIN_Y: number = MINING.minY;
 export const MAX_UNDERGROUND_EDITS = 65536;
 /** Largest |x| and |z| a saved underground cell may have. */
 export const UNDERGROUND_MAX_COORD = 1000000;

@@ -65,10 +65,12 @@ describe('ChunkWorld streaming', () => {
     expect(world.lastFocusKey).toBe('16|2|2,2;10,2');
   });
 
-  it('stops before queueing anything for a negative radius', () => {
+  it.each([-40, NaN])('stops before queueing or dropping anything for radius %d (an empty load square)', (radius) => {
     const { world } = harness();
-    world.streamAround([{ x: 8, z: 8 }], { radius: -40 });
+    world.ensureChunk(30, 30);
+    world.streamAround([{ x: 8, z: 8 }], { radius });
     expect([world.pendingCount(), world.lastFocusKey, world.version]).toEqual([0, '', 0]);
+    expect(keys(world.loadedChunkIds())).toEqual(['30:30']);
   });
 
   it('keeps chunks inside the square -7..8 and drops those beyond', () => {

@@ -288,7 +288,8 @@ export class ChunkWorld implements WorldStore {
     }
     const load = chunkSquares(foci, r);
     const keep = chunkSquares(foci, r + STREAM_UNLOAD_PAD_M);
-    if (load.every((sq) => sq.cx0 > sq.cx1 || sq.cz0 > sq.cz1)) return;
+    // Written as "no square holds a chunk" so that a NaN radius also collects nothing.
+    if (load.every((sq) => !(sq.cx0 <= sq.cx1 && sq.cz0 <= sq.cz1))) return;
 
     // The load set in set order (each focus's square, cz outer, cx inner, repeats skipped),
     // keeping the chunks not loaded, sorted stably by distance.

@@ -1,6 +1,7 @@
 // Every replay section, in a fixed order. Later subsystems add their runs here.
 import { BASE_SECTIONS, type Section } from './sections.js';
+import { checkpointRunSection } from './checkpoint-run.js';
 import { birdRecordsSection } from './bird-records.js';
 import { islandRunSection } from './island-run.js';
 
-export const SECTIONS: Section[] = [...BASE_SECTIONS, birdRecordsSection, islandRunSection];
+export const SECTIONS: Section[] = [...BASE_SECTIONS, birdRecordsSection, islandRunSection, checkpointRunSection];

@@ -2,7 +2,7 @@
 // answers and puts the kernel-wide state back when building throws.
 import { deepCopy, isRecord, own } from './deep-copy.js';
 import { Simulation } from './simulation.js';
-import type { BuiltSimulation, InstallCommand, SimulationFactory } from './simulation-api.js';
+import type { BuiltSimulation, InstallCommand, KernelIdentity, SimulationFactory } from './simulation-api.js';
 import type { KernelContext } from './kernel-context.js';
 
 function worldVersion(input: unknown): unknown {
@@ -15,9 +15,29 @@ function load(input: unknown, ctx: KernelContext, atlas: unknown): BuiltSimulati
   return { simulation, answer: simulation.frame() };
 }
 
+/**
+ * "restore": a new simulation from the checkpoint's world save (no seed, no offline time), given
+ * the checkpoint. Nothing of the running simulation is touched; on an island every test of the
+ * checkpoint has run before this answers, so a refused one leaves the kernel as it was.
+ */
+function restore(checkpoint: unknown, ctx: KernelContext, identity: KernelIdentity, atlas: unknown): BuiltSimulation {
+  const cp = isRecord(checkpoint) ? checkpoint : {};
+  const input: Record<string, unknown> = { world: own(cp, 'world') };
+  const stream = own(cp, 'worldStream');
+  if (stream !== undefined) input.worldStream = stream;
+  const simulation = new Simulation(input, { ctx, atlas, identity });
+  simulation.restore(cp);
+  return { simulation, answer: simulation.frame() };
+}
+
+/** The version of a save, or undefined. */
+function versionOf(save: unknown): unknown {
+  return isRecord(save) ? own(save, 'version') : undefined;
+}
+
 export function createSimulationFactory(): SimulationFactory {
   return {
-    build(command: InstallCommand, input: unknown, ctx: KernelContext, _identity, atlas: unknown): BuiltSimulation {
+    build(command: InstallCommand, input: unknown, ctx: KernelContext, identity: KernelIdentity, atlas: unknown): BuiltSimulation {
       switch (command) {
         case 'load':
           return load(input, ctx, atlas);
@@ -33,10 +53,25 @@ export function createSimulationFactory(): SimulationFactory {
           throw new Error('Forest recovery is not available yet');
         }
         case 'restore':
-        case 'restore_river':
-        case 'restore_forest':
-          // Stand-in: checkpoints come with the checkpoint graph's restore.
-          throw new Error('Simulation restore is not available yet');
+          return restore(input, ctx, identity, atlas);
+        case 'restore_river': {
+          const checkpoint = isRecord(input) ? own(input, 'checkpoint') : undefined;
+          const stream = isRecord(checkpoint) ? own(checkpoint, 'worldStream') : undefined;
+          if (!isRecord(checkpoint) || versionOf(own(checkpoint, 'world')) !== 1 || versionOf(own(input as Record<string, unknown>, 'world')) !== 1
+            || !isRecord(stream) || !Array.isArray(own(stream, 'loaded')) || !Array.isArray(own(stream, 'pending'))) {
+            throw new Error('Expected original valley and its checkpoint');
+          }
+          // STAND-IN: deriving the river and forest records of an old valley needs the geography.
+          throw new Error('River checkpoint recovery is not available yet');
+        }
+        case 'restore_forest': {
+          const checkpoint = isRecord(input) ? own(input, 'checkpoint') : undefined;
+          if (!isRecord(checkpoint) || versionOf(own(checkpoint, 'world')) !== 3 || versionOf(own(input as Record<string, unknown>, 'world')) !== 3) {
+            throw new Error('Expected original island and checkpoint');
+          }
+          // STAND-IN: checking forest records and the island tree repairs need the geography.
+          throw new Error('Forest checkpoint recovery is not available yet');
+        }
       }
     },
     installAtlas(input: unknown): { atlas: unknown; answer: unknown } {

@@ -6,11 +6,12 @@
 // that yield at their pause points: the whole form runs them to the end, the sliced form one
 // pause at a time, so both give the same state and the same draws.
 import type { KernelContext } from './kernel-context.js';
-import type { SimulationApi } from './simulation-api.js';
+import type { KernelIdentity, SimulationApi } from './simulation-api.js';
+import { COMPATIBLE_KERNELS, KERNEL, SOURCE } from './build-identity.js';
 import { deepCopy, isRecord, own } from './deep-copy.js';
 import { seedState } from './random.js';
 import { parseStepInput, type StepRequest } from './step-input.js';
-import { refreshObservers, validatePose, validatePoses, type MotionEntry, type ValidatedPose } from './observers.js';
+import { refreshObservers, validatePoses, type MotionEntry, type ValidatedPose } from './observers.js';
 import { HabitatCountsCache, copyEvent, type HabitatCounts, type SimulationEvent } from './frame.js';
 import { buildIslandSave, type LoadedRecords } from './world-save.js';
 import {
@@ -44,12 +45,28 @@ import { reconcileSpawns } from '../birds/population.js';
 import { GooseFlocks } from '../birds/goose-flocks.js';
 import { loadMammals, saveMammals, type MammalRecord } from '../mammals/mammal-save.js';
 import { MammalEcosystem, type EcosystemInput } from '../mammals/ecosystem.js';
-import { iterateFoodPatches, type FoodPatch } from '../mammals/food-patches.js';
 import { reconcilePrey, tickPreyAi, type PreyRecord } from '../prey/prey.js';
 import { OutdoorExpedition } from '../expedition/outdoor-expedition.js';
 import { ProtectionMonitor } from '../wildlife/protection-monitor.js';
 import { concealObserver, wildlifeVisible } from '../wildlife/perception.js';
 import { ageWorldIce } from './world-ice.js';
+import { applyBlockBatch, validateBlockBatch, type EditTarget, type ValleyEdits } from './block-edits.js';
+import {
+  editOrigin,
+  prepareEcology,
+  refreshEditedHabitats,
+  refreshHabitats,
+  runSlice,
+  type Resumable,
+} from './habitat-refresh.js';
+import { interact, research } from './research.js';
+import {
+  applyCheckpoint,
+  checkpointHabitatOrigin,
+  restoreCheckpoint,
+  writeCheckpoint,
+  type SimulationCheckpoint,
+} from './checkpoint-state.js';
 
 /** The fixed tick of the step loop, in seconds. */
 export const STEP_SECONDS = 0.05;
@@ -61,11 +78,8 @@ const PROTECTION_DT = 0.1;
 const HUNTER_FLEE_FACTOR = 0.8;
 /** The longest offline time the host may report, seconds (the catch-up itself stops at 120). */
 const MAX_OFFLINE = 1e12;
-/** Food-patch values produced between pauses of a sliced refresh. */
-const PATCHES_PER_SLICE = 32;
-const LOCAL_REGION = 'local';
 
-type Slices = Generator<undefined, void, void>;
+type Slices = Resumable;
 
 /** The valley's streamed world, as far as the frame and the habitat origin need it. */
 export interface StreamedWorldView {
@@ -78,7 +92,11 @@ export interface StreamedWorldView {
 export interface SimulationEnvironment {
   ctx: KernelContext;
   atlas: unknown;
+  /** The build identifiers written into checkpoints and required on restore; this build's by default. */
+  identity?: KernelIdentity;
 }
+
+const BUILD_IDENTITY: KernelIdentity = { format: 1, source: SOURCE, kernel: KERNEL, compatibleKernels: COMPATIBLE_KERNELS };
 
 export class Simulation implements SimulationApi {
   /** The save as loaded, without `nativeEcology`; written back around the live records. */
@@ -122,7 +140,9 @@ export class Simulation implements SimulationApi {
   nativeStep: Slices | null = null;
 
   readonly kind: WorldKind;
-  private readonly ctx: KernelContext;
+  /** The kernel-wide generator, counters and play rectangle (checkpoints save and set them). */
+  readonly ctx: KernelContext;
+  private readonly identity: KernelIdentity;
   private readonly countsCache = new HabitatCountsCache();
   /** Scratch lists reused every tick so that the loop allocates no per-tick bookkeeping. */
   private readonly livingBefore = new Set<BirdAgent>();
@@ -141,6 +161,7 @@ export class Simulation implements SimulationApi {
   constructor(input: unknown, env: SimulationEnvironment) {
     const ctx = env.ctx;
     this.ctx = ctx;
+    this.identity = env.identity ?? BUILD_IDENTITY;
     const kind = worldKindOf(input);
     this.kind = kind;
     const request = input as Record<string, unknown>;
@@ -248,29 +269,45 @@ export class Simulation implements SimulationApi {
 
   /** Surveys around the origin at once (when anything relevant changed) and hands it on. */
   refreshHabitats(origin: HabitatOrigin): void {
-    this.habitatOrigin = { x: origin.x, z: origin.z };
-    const summary = this.cache.read(null, this.world.version, this.world, this.habitatOrigin);
-    if (summary !== this.summary) {
-      this.summary = summary;
-      this.fauna.setHabitat(LOCAL_REGION, summary);
-    }
+    refreshHabitats(this, origin);
   }
 
   /** The same refresh in slices: the survey, then the food patches 32 values at a time. */
-  *refreshEditedHabitats(origin: HabitatOrigin): Slices {
-    this.habitatOrigin = { x: origin.x, z: origin.z };
-    const summary = yield* this.cache.scan(null, this.world.version, this.world, this.habitatOrigin);
-    if (summary === this.summary) return;
-    this.summary = summary;
-    yield;
-    const kept: FoodPatch[] = [];
-    let produced = 0;
-    for (const item of iterateFoodPatches(summary)) {
-      if (item !== undefined) kept.push(item);
-      produced++;
-      if (produced % PATCHES_PER_SLICE === 0) yield;
+  refreshEditedHabitats(origin: HabitatOrigin): Slices {
+    return refreshEditedHabitats(this, origin);
+  }
+
+  /**
+   * The valley start-up once its terrain is in: surveys at the pending checkpoint's origin (or
+   * the spawn pose) and applies the checkpoint, or derives the first food patches.
+   */
+  prepareEcology(): Slices {
+    const pending = this.pendingRestore;
+    return prepareEcology(this, {
+      origin: () => (pending !== null ? checkpointHabitatOrigin(pending) : this.streamed?.player),
+      applyPending: pending === null
+        ? null
+        : () => {
+          this.applyCheckpoint(pending);
+          this.pendingRestore = null;
+        },
+    });
+  }
+
+  /** "native_edit_continue": one slice of the open edit's refresh; its answer once it is done. */
+  continueNativeEdit(): unknown {
+    const routine = this.nativeEdit;
+    if (routine === null) throw new Error('No native edit is in progress');
+    let done: boolean;
+    try {
+      done = runSlice(routine);
+    } catch (error) {
+      this.nativeEdit = null;
+      throw error;
     }
-    this.fauna.commitHabitat(LOCAL_REGION, kept);
+    if (!done) return { pendingNativeEdit: true };
+    this.nativeEdit = null;
+    return { changed: this.nativeEditCount, habitats: this.habitatCounts() };
   }
 
   // ---- observers ----------------------------------------------------------------------------
@@ -342,7 +379,7 @@ export class Simulation implements SimulationApi {
     this.tick += 1;
     const dayFraction = request.dayFraction ?? dayFractionFromClock(this.dayT);
     const store = this.world;
-    ageWorldIce(store, STEP_SECONDS, request.calendarDay);
+    ageWorldIce(store, STEP_SECONDS);
 
     this.expedition.tick(STEP_SECONDS, store, poses, dayFraction, request.weather);
     if (this.tick % 2 === 1) this.observers = this.poses(poses);
@@ -422,36 +459,79 @@ export class Simulation implements SimulationApi {
     throw new Error('Valley streaming is not available yet');
   }
 
-  edits(_input: unknown, _sliced: boolean): unknown {
+  // ---- block edits, research, interaction --------------------------------------------------
+
+  /**
+   * "edits" and "native_edit_begin": the batch is checked whole, then applied, then the survey
+   * is refreshed around the edit origin, at once or (sliced) in slices of a native edit.
+   */
+  edits(input: unknown, sliced: boolean): unknown {
     this.requireReady();
-    throw new Error('Block edits are not available yet');
+    const batch = validateBlockBatch(input, this.world, this.valleyEdits());
+    applyBlockBatch(this.editTarget(), batch);
+    const origin = editOrigin(this.observers, this.streamed?.player, own(this.base, 'player'));
+    if (!sliced) {
+      refreshHabitats(this, origin);
+      return { changed: batch.length, habitats: this.habitatCounts() };
+    }
+    this.nativeEditCount = batch.length;
+    this.nativeEdit = refreshEditedHabitats(this, origin);
+    return this.continueNativeEdit();
   }
 
-  continueNativeEdit(): unknown {
-    if (this.nativeEdit === null) throw new Error('No native edit is in progress');
-    throw new Error('Block edits are not available yet');
+  /** The valley's part of an edit. Stand-in: valley worlds are not built yet, so there is none. */
+  private valleyEdits(): ValleyEdits | null {
+    return null;
+  }
+
+  private editTarget(): EditTarget {
+    return {
+      world: this.world,
+      valley: this.valleyEdits(),
+      spacing: this.spacing,
+      bindSupport: () => {
+        this.world.supportId = this.readSpacing;
+      },
+      expedition: this.expedition,
+    };
   }
 
   /** "research": whether an observation from the pose would disturb protected wildlife. */
   research(input: unknown): unknown {
     this.requireReady();
-    const pose = concealObserver(this.world, validatePose(input, '0'));
-    const target = this.protection.findTarget(pose, this.agents, this.fauna.agents as never, this.nests, (at) =>
-      wildlifeVisible(this.world, pose, at),
+    return research(
+      input,
+      this,
+      (pose) => concealObserver(this.world, pose),
+      (pose) => (at) => wildlifeVisible(this.world, pose, at),
     );
-    return { safe: target === null };
   }
 
   /** "expedition_interact": handed to the outdoor expedition with the checked player pose. */
   interact(input: unknown): unknown {
     this.requireReady();
-    const player = validatePose(isRecord(input) ? own(input, 'player') : undefined, '0');
-    return this.expedition.interact(this.world, player, input);
+    return interact(input, this);
   }
 
-  checkpoint(_input: unknown): unknown {
-    this.requireReady();
-    throw new Error('Simulation checkpoints are not available yet');
+  // ---- checkpoints --------------------------------------------------------------------------
+
+  /** "checkpoint": the complete live state; a protection state given with it is loaded first. */
+  checkpoint(input: unknown): SimulationCheckpoint {
+    return writeCheckpoint(this, this.identity, input, {
+      save: () => this.save(),
+      // Stand-in: the valley's stream checkpoint comes with the streamed world.
+      streamCheckpoint: () => undefined,
+    });
+  }
+
+  /** Tests the checkpoint's build again, then applies it now (island) or once the valley is in. */
+  restore(checkpoint: unknown): void {
+    restoreCheckpoint(this, checkpoint, this.identity);
+  }
+
+  /** Decodes, tests and installs a checkpoint's live state; a refused one changes nothing. */
+  applyCheckpoint(checkpoint: unknown): void {
+    applyCheckpoint(this, checkpoint);
   }
 
   protectionState(): ProtectionState {

@@ -3,7 +3,7 @@ import { VoxelKernel } from './simulation/kernel.js';
 import { createSimulationFactory } from './simulation/simulation-factory.js';
 import { COMPATIBLE_KERNELS, KERNEL, SOURCE } from './simulation/build-identity.js';
 
-export { VoxelKernel, FORMAT, STEP } from './simulation/kernel.js';
+export { VoxelKernel, FORMAT, STEP, FAUNA_FIELDS } from './simulation/kernel.js';
 export type { SimulationApi, SimulationFactory, KernelIdentity } from './simulation/simulation-api.js';
 
 export function createEcologyKernel(): VoxelKernel {

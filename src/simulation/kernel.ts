@@ -6,6 +6,8 @@ import { deepCopy } from './deep-copy.js';
 import { InstalledThenFailed, checkpointCompatible, requireRestorable } from './checkpoint-compat.js';
 import type { InstallCommand, KernelIdentity, SimulationApi, SimulationFactory } from './simulation-api.js';
 
+export { FAUNA_FIELDS } from './checkpoint-state.js';
+
 export const FORMAT = 1;
 /** The fixed tick of the step loop, in seconds. */
 export const STEP = 0.05;

@@ -47,7 +47,7 @@ const MAX_SAFE_COUNTER = Number.MAX_SAFE_INTEGER;
  * followed by 1 to 11 digits without a leading 0. Records that are not modelled count as well,
  * since they are written back and keep their ids.
  */
-export function counterAboveSaved(letter: 'b' | 'n', saved: unknown, records: readonly unknown[]): number {
+export function counterAboveSaved(letter: 'b' | 'n' | 'm', saved: unknown, records: readonly unknown[]): number {
   let counter =
     typeof saved === 'number' && Number.isInteger(saved) && saved >= 1 && saved <= MAX_SAFE_COUNTER ? saved : 1;
   for (let i = 0; i < records.length; i++) {

@@ -10,8 +10,10 @@ function worldVersion(input: unknown): unknown {
   return isRecord(world) ? own(world, 'version') : undefined;
 }
 
-function load(input: unknown, ctx: KernelContext, atlas: unknown): BuiltSimulation {
-  const simulation = new Simulation(input, { ctx, atlas });
+// The kernel's identity goes with every simulation it builds, so that the checkpoints of a
+// loaded world are ones the same kernel accepts on restore.
+function load(input: unknown, ctx: KernelContext, identity: KernelIdentity, atlas: unknown): BuiltSimulation {
+  const simulation = new Simulation(input, { ctx, atlas, identity });
   return { simulation, answer: simulation.frame() };
 }
 
@@ -40,7 +42,7 @@ export function createSimulationFactory(): SimulationFactory {
     build(command: InstallCommand, input: unknown, ctx: KernelContext, identity: KernelIdentity, atlas: unknown): BuiltSimulation {
       switch (command) {
         case 'load':
-          return load(input, ctx, atlas);
+          return load(input, ctx, identity, atlas);
         case 'load_river':
           if (worldVersion(input) !== 1) throw new Error('Expected valley for river migration');
           // Stand-in: river and forest recovery of old valley saves comes with the geography.

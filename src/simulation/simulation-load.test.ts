@@ -4,6 +4,10 @@ import { KernelContext } from './kernel-context.js';
 import { Simulation } from './simulation.js';
 import { buildDemoIslandSave } from './demo-island.js';
 import { encodeCellsRle } from '../birds/cell-codec.js';
+import { VoxelKernel } from './kernel.js';
+import { createSimulationFactory } from './simulation-factory.js';
+import { COMPATIBLE_KERNELS, KERNEL, SOURCE } from './build-identity.js';
+import { checkEcologyView, ecologyView } from './world-load.js';
 
 function island(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return { ...buildDemoIslandSave(), ...overrides };
@@ -46,6 +50,22 @@ describe('construction checks, in order', () => {
   });
 });
 
+describe('ecology view of a valley save', () => {
+  it.each([
+    ['no sim', { version: 1, seed: 3 }, { seed: 3, agents: [], nests: [], clock: 0, dayT: 192 }],
+    ['null lists', { version: 1, seed: 3, sim: { agents: null, nests: null, clock: 4 } }, { agents: [], nests: [], clock: 4, dayT: 192 }],
+    ['seed and player from the top', { version: 1, seed: 3, player: { x: 1 }, sim: { seed: 9, player: 0, nextBirdId: 5, dayT: 7 } },
+      { seed: 3, player: { x: 1 }, nextBirdId: 5, clock: 0, dayT: 7 }],
+    ['sim not a record', { version: 1, seed: 3, sim: [1] }, { seed: 3, agents: [], nests: [], clock: 0, dayT: 192 }],
+  ])('%s', (_name, save, expected) => {
+    const view = ecologyView(save as Record<string, unknown>, 'valley');
+    const basics = checkEcologyView(view);
+    const { clock, dayT, ...fields } = expected as Record<string, unknown>;
+    expect(view).toMatchObject(fields);
+    expect([basics.clock, basics.dayT]).toEqual([clock, dayT]);
+  });
+});
+
 describe('seeding', () => {
   it.each([
     [{ seed: -1 }, {}, 4294967295],
@@ -56,6 +76,14 @@ describe('seeding', () => {
   ])('input %j over world %j seeds %d', (input, world, state) => {
     const { ctx } = build({ world: island(world), ...input });
     expect(ctx.rng.state).toBe(state);
+  });
+  it.each([
+    [{ seed: 9 }, { seed: 5 }, 5],
+    [{ seed: 9 }, { seed: null }, 42],
+    [{}, { seed: undefined }, 42],
+  ])('input %j over world %j gives the expedition and mammals seed %d', (input, world, seed) => {
+    const { sim } = build({ world: island(world), ...input });
+    expect([sim.expedition.seed, sim.fauna.seed]).toEqual([seed, seed]);
   });
 });
 
@@ -143,6 +171,20 @@ describe('through the entry', () => {
     expect(kernel.ctx.ids).toEqual(twin.ctx.ids);
     const step = { seconds: 1, observers: [{ x: 31, y: 3, z: 30 }] };
     expect(kernel.dispatch('step', step)).toEqual(twin.dispatch('step', step));
+  });
+  it.each([
+    ['this build', KERNEL],
+    ['another build', 'e'.repeat(64)],
+  ])('a kernel of %s restores the checkpoints of the worlds it loaded', (_name, kernelId) => {
+    const kernel = new VoxelKernel({
+      factory: createSimulationFactory(),
+      identity: { format: 1, source: SOURCE, kernel: kernelId, compatibleKernels: COMPATIBLE_KERNELS },
+    });
+    kernel.dispatch('load', { world: buildDemoIslandSave(3) });
+    const checkpoint = kernel.dispatch('checkpoint') as Record<string, unknown>;
+    expect(checkpoint.kernel).toBe(kernelId);
+    expect(() => kernel.dispatch('restore', checkpoint)).not.toThrow();
+    expect((kernel.dispatch('checkpoint') as Record<string, unknown>).kernel).toBe(kernelId);
   });
   it('answers the frame of the new simulation', () => {
     const frame = createEcologyKernel().dispatch('load', { world: buildDemoIslandSave() }) as Record<string, unknown>;

@@ -14,10 +14,10 @@ import { parseStepInput, type StepRequest } from './step-input.js';
 import { refreshObservers, validatePoses, type MotionEntry, type ValidatedPose } from './observers.js';
 import { HabitatCountsCache, copyEvent, type HabitatCounts, type SimulationEvent } from './frame.js';
 import { buildIslandSave, type LoadedRecords } from './world-save.js';
+import { counterAboveSaved } from '../birds/agent-ids.js';
 import {
   checkEcologyView,
   chooseSeed,
-  counterAboveIds,
   ecologyView,
   isModelledNest,
   nestWithDefaults,
@@ -660,8 +660,8 @@ function readEcologyRecords(
     else unmodeledNests.push(deepCopy(entry));
   }
 
-  ctx.ids.bird = counterAboveIds('b', own(view, 'nextBirdId'), basics.agents);
-  ctx.ids.nest = counterAboveIds('n', own(view, 'nextNestId'), basics.nests);
+  ctx.ids.bird = counterAboveSaved('b', own(view, 'nextBirdId'), basics.agents);
+  ctx.ids.nest = counterAboveSaved('n', own(view, 'nextNestId'), basics.nests);
 
   const agents: BirdAgent[] = [];
   const readIds = new Set<unknown>();
@@ -679,7 +679,7 @@ function readEcologyRecords(
   const rawMammals = own(view, 'mammals');
   const savedMammals: readonly unknown[] = rawMammals === undefined || rawMammals === null ? [] : checkMammalList(rawMammals);
   const mammals = loadMammals(savedMammals, ctx);
-  ctx.ids.mammal = counterAboveIds('m', ctx.ids.mammal, savedMammals);
+  ctx.ids.mammal = counterAboveSaved('m', ctx.ids.mammal, savedMammals);
 
   const legacyBirds = new Map<unknown, unknown>();
   for (const entry of basics.agents) if (isRecord(entry)) legacyBirds.set(own(entry, 'id'), deepCopy(entry));

@@ -90,30 +90,6 @@ export function worldSeed(view: Record<string, unknown>): number {
   return typeof seed === 'number' && Number.isInteger(seed) ? seed : DEFAULT_SEED;
 }
 
-/** A save whose `id` is "m" with 1 to 11 digits and no leading zero: that number; else -1. */
-function idNumber(letter: string, record: unknown): number {
-  if (!isRecord(record)) return -1;
-  const id = own(record, 'id');
-  if (typeof id !== 'string' || id.length < 2 || id.length > 12 || id[0] !== letter || id[1] === '0') return -1;
-  let n = 0;
-  for (let i = 1; i < id.length; i++) {
-    const d = id.charCodeAt(i) - 48;
-    if (d < 0 || d > 9) return -1;
-    n = n * 10 + d;
-  }
-  return n;
-}
-
-/** The counter rule: the given counter when whole and in range, else 1, raised above every saved id. */
-export function counterAboveIds(letter: string, given: unknown, records: readonly unknown[]): number {
-  let counter = Number.isSafeInteger(given) && (given as number) >= 1 ? (given as number) : 1;
-  for (const record of records) {
-    const n = idNumber(letter, record);
-    if (n >= counter) counter = n + 1;
-  }
-  return counter;
-}
-
 /** Whether a saved nest is one the kernel models; every other entry is kept unmodelled. */
 export function isModelledNest(entry: unknown): entry is Record<string, unknown> {
   if (!isRecord(entry)) return false;

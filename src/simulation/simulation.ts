@@ -381,7 +381,7 @@ export class Simulation implements SimulationApi {
     const store = this.world;
     ageWorldIce(store, STEP_SECONDS);
 
-    this.expedition.tick(STEP_SECONDS, store, poses, dayFraction, request.weather);
+    if (poses.length > 0) this.expedition.tick(STEP_SECONDS, store, poses, dayFraction, request.weather);
     if (this.tick % 2 === 1) this.observers = this.poses(poses);
     const disturbances = this.expedition.threats();
     const input: EcosystemInput = {

@@ -95,6 +95,30 @@ describe('writing a checkpoint', () => {
     expect(kernel.dispatch('protection_state')).toEqual({ state: protection });
   });
 
+  it('loads a valid protection state even when the valley is still loading', () => {
+    // An island simulation held as not ready stands in for a valley whose terrain is loading.
+    let built: Simulation | null = null;
+    const factory = createSimulationFactory();
+    const kernel = new VoxelKernel({
+      identity: IDENTITY,
+      factory: {
+        ...factory,
+        build: (...args) => {
+          const result = factory.build(...args);
+          built = result.simulation as Simulation;
+          built.ecologyReady = false;
+          return result;
+        },
+      },
+    });
+    kernel.dispatch('load', { world: buildDemoIslandSave() });
+    const protection = { remaining: 1.5, previous: { x: 1, y: 2, z: 3 }, responsible: ['m1'], clearTime: 4, strikes: 2, encounter: null };
+    expect(() => kernel.dispatch('checkpoint', { protection })).toThrow('Valley terrain is still loading');
+    expect(built!.protectionState()).toEqual(protection);
+    expect(() => kernel.dispatch('checkpoint', { protection: { remaining: 9 } })).toThrow('Invalid protection state');
+    expect(built!.protectionState()).toEqual(protection);
+  });
+
   it('refuses an invalid protection state and changes nothing', () => {
     const kernel = runningKernel();
     const before = kernel.dispatch('protection_state');
@@ -135,6 +159,20 @@ describe('restoring a checkpoint', () => {
     const kernel = createEcologyKernel();
     kernel.dispatch('load', { world: save });
     kernel.dispatch('step', { seconds: 0.2, observers: [{ id: 7, x: 30, y: 3, z: 30, yaw: 'north' }] });
+    const cp = JSON.parse(JSON.stringify(kernel.dispatch('checkpoint')));
+    expect(createEcologyKernel().dispatch('restore', cp)).toEqual({ ...(kernel.dispatch('frame') as Json), events: [] });
+  });
+
+  it.each<[string, (save: Json) => void, unknown[]]>([
+    ['a player beyond the coordinate range, after an edit', (save) => { save.player = { x: 5e6, y: 3, z: -5e6 }; }, [['edits', []]]],
+    ['the seed 2^53', (save) => { save.seed = 2 ** 53; }, [['step', { seconds: 0.6, observers: OBSERVERS }]]],
+    ['the seed 1e300', (save) => { save.seed = 1e300; }, [['step', { seconds: 0.6, observers: OBSERVERS }]]],
+  ])('restores what it writes for a world with %s', (_name, change, commands) => {
+    const save = buildDemoIslandSave() as Json;
+    change(save);
+    const kernel = createEcologyKernel();
+    kernel.dispatch('load', { world: save });
+    for (const [command, input] of commands as [string, unknown][]) kernel.dispatch(command, input);
     const cp = JSON.parse(JSON.stringify(kernel.dispatch('checkpoint')));
     expect(createEcologyKernel().dispatch('restore', cp)).toEqual({ ...(kernel.dispatch('frame') as Json), events: [] });
   });

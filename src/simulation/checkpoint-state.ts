@@ -530,7 +530,8 @@ function validFauna(fauna: Record<string, unknown>, seen: Set<unknown>): boolean
   if (!actorList(agents) || !distinct(agents, seen, validMammal)) return false;
   if (!(species instanceof Set)) return false;
   for (const id of species) if (typeof id !== 'string') return false;
-  return Number.isSafeInteger(own(fauna, 'seed'))
+  // Any whole seed loads, however large, so any whole seed must restore.
+  return Number.isInteger(own(fauna, 'seed'))
     && validPatchMap(own(fauna, 'regions'), patchList)
     && patchList(own(fauna, 'patches'))
     && validPatchMap(own(fauna, 'stock'), validPatch)

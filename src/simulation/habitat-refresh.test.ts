@@ -137,6 +137,9 @@ describe('edit origin', () => {
     [[], null, { x: 5, y: 3, z: 6 }, { x: 5, z: 6 }],
     [[], undefined, undefined, { x: 32, z: 32 }],
     [[], undefined, { x: 'a', z: 6 }, { x: 32, z: 32 }],
+    [[], undefined, { x: 1_000_000, z: -1_000_000 }, { x: 1_000_000, z: -1_000_000 }],
+    [[], undefined, { x: 1_000_001, z: 6 }, { x: 32, z: 32 }],
+    [[], { x: 3, z: -2e6 }, { x: 5, z: 6 }, { x: 5, z: 6 }],
   ])('observers %j, streamed %j, saved %j: %j', (observers, streamed, saved, expected) => {
     expect(editOrigin(observers, streamed, saved)).toEqual(expected);
   });

@@ -130,14 +130,19 @@ export function runSlice(routine: Resumable): boolean {
 
 /**
  * Where edits refresh the survey: the first concealed observer of the last odd tick, else the
- * valley's spawn pose, else the save's player, else the middle of the island core.
+ * valley's spawn pose, else the save's player, else the middle of the island core. A position
+ * beyond the world's coordinate range is passed over like a missing one: it would become the
+ * checkpointed survey origin, which a restore refuses.
  */
 export function editOrigin(observers: readonly unknown[], streamedPlayer: unknown, savedPlayer: unknown): HabitatPoint {
   for (const candidate of [observers[0], streamedPlayer, savedPlayer]) {
     if (!isRecord(candidate)) continue;
     const x = own(candidate, 'x');
     const z = own(candidate, 'z');
-    if (typeof x === 'number' && typeof z === 'number' && Number.isFinite(x) && Number.isFinite(z)) return { x, z };
+    if (typeof x === 'number' && typeof z === 'number' && Number.isFinite(x) && Number.isFinite(z)
+      && Math.abs(x) <= MAX_ORIGIN && Math.abs(z) <= MAX_ORIGIN) {
+      return { x, z };
+    }
   }
   return { x: 32, z: 32 };
 }

@@ -39,7 +39,8 @@ class FakeSimulation implements SimulationApi {
   interact() { return { handled: false }; }
   frame() { return { tick: 0 }; }
   save() { return { version: 3 }; }
-  checkpoint() { return { format: 1 }; }
+  // Like the real one: a given protection state is loaded before the save asks for readiness.
+  checkpoint() { this.calls.push('checkpoint'); this.requireReady(); return { format: 1 }; }
   protectionState() { return { remaining: 5 }; }
 }
 
@@ -100,6 +101,8 @@ describe('ecology kernel entry', () => {
     for (const name of ['save', 'step', 'edits', 'research', 'protection_state', 'expedition_interact', 'checkpoint', 'native_step_begin', 'native_edit_begin']) {
       expect(() => kernel.dispatch(name, {})).toThrow('Valley terrain is still loading');
     }
+    // "checkpoint" reaches the simulation first, which raises the message after loading protection.
+    expect(sim.calls).toEqual(['checkpoint']);
     expect(kernel.dispatch('frame', null)).toEqual({ tick: 0 });
     expect(kernel.dispatch('stream', {})).toEqual({ terrain: [] });
   });

@@ -37,7 +37,9 @@ const ROUTES: ReadonlyMap<string, Route> = new Map<string, Route>([
   ['protection_state', { needs: 'ready', run: (_k, s) => ({ state: s.protectionState() }) }],
   ['expedition_interact', { needs: 'ready', run: (_k, s, i) => s.interact(i) }],
   ['save', { needs: 'ready', run: (_k, s) => s.save() }],
-  ['checkpoint', { needs: 'ready', run: (_k, s, i) => s.checkpoint(i) }],
+  // The checkpoint loads a given protection state before it asks for readiness (through the
+  // save), so that state is kept even when a valley is still loading.
+  ['checkpoint', { needs: 'simulation', run: (_k, s, i) => s.checkpoint(i) }],
 ]);
 
 export interface VoxelKernelOptions {

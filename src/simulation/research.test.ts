@@ -3,6 +3,7 @@ import { KernelContext } from './kernel-context.js';
 import { Simulation } from './simulation.js';
 import { buildDemoIslandSave } from './demo-island.js';
 import { protectionState } from './protection-state.js';
+import { Block } from '../world/blocks.js';
 
 function island(): Simulation {
   return new Simulation({ world: buildDemoIslandSave() }, { ctx: new KernelContext(), atlas: undefined });
@@ -14,6 +15,16 @@ describe('research', () => {
     ['far from every animal and nest', { x: 4.5, y: 3, z: 60.5 }, true],
   ])('%s', (_name, pose, safe) => {
     expect(island().research(pose)).toEqual({ safe });
+  });
+
+  it('is always safe for an observer sheltered in a hide', () => {
+    const sim = island();
+    const pose = { x: 30.5, y: 1.65, z: 24.5 };
+    // Three walls of planks around the observer's column; the roof is what makes it a hide.
+    sim.edits([[29, 24], [31, 24], [30, 25]].map(([x, z]) => ({ x: x!, y: 3, z: z!, id: Block.Planks })), false);
+    expect(sim.research(pose)).toEqual({ safe: false });
+    sim.edits([{ x: 30, y: 5, z: 24, id: Block.Planks }], false);
+    expect(sim.research(pose)).toEqual({ safe: true });
   });
 
   it('reads the protection monitor without changing it', () => {

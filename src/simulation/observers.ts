@@ -3,7 +3,7 @@
 // Maps and Sets ("__proto__" is just an id here).
 import { isRecord, own, setOwn } from './deep-copy.js';
 import { hypot2 } from './math.js';
-import type { StanceName } from '../wildlife/perception.js';
+import { validStance, type StanceName } from '../player/stances.js';
 
 export const MAX_OBSERVERS = 16;
 export const MAX_OBSERVER_ID_LENGTH = 80;
@@ -38,7 +38,6 @@ export interface MotionEntry {
 /** Turns a pose into the form wildlife sees (hide test, stance and movement scaling). */
 export type ConcealFn = (pose: ValidatedPose) => ValidatedPose;
 
-const STANCES: ReadonlySet<unknown> = new Set<unknown>(['standing', 'kneeling', 'prone']);
 
 function finiteCoord(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= MAX_COORD;
@@ -68,7 +67,7 @@ export function validatePose(entry: unknown, fallbackId: string, seen?: Set<stri
   const rawId = own(entry, 'id');
   const id = rawId === undefined || rawId === null ? fallbackId : idText(rawId);
   if (id.length > MAX_OBSERVER_ID_LENGTH || (seen !== undefined && seen.has(id))) throw new Error('Duplicate observer');
-  if (Object.prototype.hasOwnProperty.call(entry, 'stance') && !STANCES.has(own(entry, 'stance'))) {
+  if (Object.prototype.hasOwnProperty.call(entry, 'stance') && !validStance(own(entry, 'stance'))) {
     throw new Error('Invalid observer stance');
   }
   // A copy, so the step's poses stay fixed whatever later code does with the host's record.

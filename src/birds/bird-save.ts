@@ -13,48 +13,12 @@ import { validGooseFormation } from './goose-formation.js';
 import { SPECIES_BY_ID, type BirdRole } from './species.js';
 
 /** A bird as saves and frames carry it: `speciesId` in place of the species entry. */
-export interface SavedBird {
+export type SavedBird = {
   id: string;
   speciesId: string;
   batLife?: BatLife;
   formation?: GooseFormation;
-  role: BirdRole;
-  state: BirdState;
-  x: number;
-  y: number;
-  z: number;
-  vx: number;
-  vy: number;
-  vz: number;
-  facing: number;
-  wingPhase: number;
-  stateT: number;
-  homeX: number;
-  homeY: number;
-  homeZ: number;
-  orbitR: number;
-  orbitA: number;
-  orbitY: number;
-  orbitCx: number;
-  orbitCz: number;
-  alive: boolean;
-  respawnAt: number;
-  targetId: string | null;
-  lifeStage: LifeStage;
-  growth: number;
-  nestId: string | null;
-  mateId: string | null;
-  carryingFood: boolean;
-  carryingPreyKind: PreyKind | null;
-  strikeT: number;
-  feedPulse: number;
-  climbDir: number;
-  landState: BirdState;
-  siteKey: string | null;
-  restT: number;
-  nextDecisionAt: number;
-  nestSlot: number;
-}
+} & Omit<BirdAgent, 'id' | 'species' | 'batLife' | 'formation'>;
 
 /** A nest as saves and frames carry it: the live fields, with a list of its own. */
 export type SavedNest = Nest;

@@ -8,28 +8,27 @@ export const ISLAND_CELL_COUNT = 98304;
 /** Longest run one triple can hold. */
 export const MAX_CELL_RUN = 65535;
 
+/** The end of the run that starts at `i`: equal ids, at most MAX_CELL_RUN of them. */
+function runEnd(cells: ArrayLike<number>, i: number): number {
+  const v = cells[i]!;
+  let end = i + 1;
+  const limit = Math.min(cells.length, i + MAX_CELL_RUN);
+  while (end < limit && cells[end] === v) end++;
+  return end;
+}
+
 /** Run-length text of a cell sequence; the empty sequence gives the empty text. */
 export function encodeCellsRle(cells: ArrayLike<number>): string {
   const n = cells.length;
   // Count the runs first so the byte string is allocated once at its exact size.
   let runs = 0;
-  for (let i = 0; i < n; ) {
-    const v = cells[i]!;
-    let end = i + 1;
-    const limit = Math.min(n, i + MAX_CELL_RUN);
-    while (end < limit && cells[end] === v) end++;
-    runs++;
-    i = end;
-  }
+  for (let i = 0; i < n; i = runEnd(cells, i)) runs++;
   const bytes = new Uint8Array(runs * 3);
   let o = 0;
   for (let i = 0; i < n; ) {
-    const v = cells[i]!;
-    let end = i + 1;
-    const limit = Math.min(n, i + MAX_CELL_RUN);
-    while (end < limit && cells[end] === v) end++;
+    const end = runEnd(cells, i);
     const length = end - i;
-    bytes[o++] = v & 0xff;
+    bytes[o++] = cells[i]! & 0xff;
     bytes[o++] = length & 0xff;
     bytes[o++] = (length >>> 8) & 0xff;
     i = end;

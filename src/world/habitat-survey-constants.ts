@@ -14,6 +14,9 @@ export const DIRS4: readonly (readonly [number, number])[] = [
 ];
 /** The sides tried for trunk faces: the same four, same order. */
 export const SIDE_FACES = DIRS4;
+/** DIRS4 split into components for the typed survey loops: +x, -x, +z, -z. */
+export const SIDE_DX = [1, -1, 0, 0] as const;
+export const SIDE_DZ = [0, 0, 1, -1] as const;
 
 /** Distance of a face site from its cell's centre. */
 export const FACE_OFFSET = 0.52;

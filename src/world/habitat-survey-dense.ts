@@ -7,20 +7,12 @@ import {
   MEADOW_MIN_CELLS,
   POND_MIN_CELLS,
   REEDBED_MIN_REEDS,
-  REED_PERCH_Y_OFFSET,
+  SIDE_DX,
+  SIDE_DZ,
   TRUNK_MIN_Y,
   WOOD_MIN_CROWN_CELLS,
 } from './habitat-survey-constants.js';
-import {
-  HabitatTally,
-  buildSummary,
-  canopySite,
-  faceSite,
-  habitatCell,
-  habitatRegion,
-  habitatSite,
-  regionFromSites,
-} from './habitat-survey-summary.js';
+import { HabitatTally, buildSummary, faceSite, habitatCell, habitatRegion, regionFromSites } from './habitat-survey-summary.js';
 import { pushBankFaces } from './habitat-survey-faces.js';
 import { surveyBaseY, surveyCenterY, surveyTopY } from './habitat-survey-heights.js';
 
@@ -29,9 +21,34 @@ const X_MASK = WORLD_W - 1;
 const Z_SHIFT = 6;
 const Y_SHIFT = 12;
 
-// The sides of DIRS4 split into components for the typed loops: +x, -x, +z, -z.
-const SIDE_DX = [1, -1, 0, 0] as const;
-const SIDE_DZ = [0, 0, 1, -1] as const;
+/**
+ * The 12 neighbours of flood fill and the water test, as offsets: each side in DIRS4 order, one
+ * layer down, level and one layer up. The cells straight above and below are not among them.
+ */
+const NEIGHBOURS = 12;
+const NEIGHBOUR_DX = new Int8Array(NEIGHBOURS);
+const NEIGHBOUR_DY = new Int8Array(NEIGHBOURS);
+const NEIGHBOUR_DZ = new Int8Array(NEIGHBOURS);
+/** The same offsets as index steps, valid for a cell off the core's rim. */
+const NEIGHBOUR_STEP = new Int32Array(NEIGHBOURS);
+for (let s = 0; s < 4; s++) {
+  for (let off = -1; off <= 1; off++) {
+    const n = 3 * s + off + 1;
+    NEIGHBOUR_DX[n] = SIDE_DX[s]!;
+    NEIGHBOUR_DY[n] = off;
+    NEIGHBOUR_DZ[n] = SIDE_DZ[s]!;
+    NEIGHBOUR_STEP[n] = SIDE_DX[s]! + SIDE_DZ[s]! * WORLD_W + off * WORLD_LAYER;
+  }
+}
+
+/** The core index of neighbour `n` of the cell (x, y, z), or -1 when it lies outside the core. */
+function coreNeighbour(x: number, y: number, z: number, n: number): number {
+  const nx = x + NEIGHBOUR_DX[n]!;
+  const nz = z + NEIGHBOUR_DZ[n]!;
+  const ny = y + NEIGHBOUR_DY[n]!;
+  if (nx < 0 || nx >= WORLD_W || nz < 0 || nz >= WORLD_W || ny < 0 || ny >= WORLD_H) return -1;
+  return nx + nz * WORLD_W + ny * WORLD_LAYER;
+}
 
 /** A block test as a 256-entry table, so the flood loops index instead of calling. */
 function idTable(match: (id: number) => boolean): Uint8Array {
@@ -78,18 +95,13 @@ function floodGroups(
       const x = i & X_MASK;
       const z = (i >> Z_SHIFT) & X_MASK;
       const y = i >> Y_SHIFT;
-      for (let s = 0; s < 4; s++) {
-        const nx = x + SIDE_DX[s]!;
-        const nz = z + SIDE_DZ[s]!;
-        if (nx < 0 || nx >= WORLD_W || nz < 0 || nz >= WORLD_W) continue;
-        for (let off = -1; off <= 1; off++) {
-          const ny = y + off;
-          if (ny < 0 || ny >= WORLD_H) continue;
-          const j = nx + nz * WORLD_W + ny * WORLD_LAYER;
-          if (visited[j] === 1 || match[cells[j]!] === 0) continue;
-          visited[j] = 1;
-          stack[top++] = j;
-        }
+      // Off the rim every neighbour lies inside the core, so a fixed step finds it.
+      const rim = x === 0 || x === X_MASK || z === 0 || z === X_MASK || y === 0 || y === WORLD_H - 1;
+      for (let n = 0; n < NEIGHBOURS; n++) {
+        const j = rim ? coreNeighbour(x, y, z, n) : i + NEIGHBOUR_STEP[n]!;
+        if (j < 0 || visited[j] === 1 || match[cells[j]!] === 0) continue;
+        visited[j] = 1;
+        stack[top++] = j;
       }
     }
     onGroup(group, length);
@@ -120,15 +132,9 @@ export function hasNeighborWater(cells: Uint8Array, x: number, y: number, z: num
   if (y > 0 && x >= 0 && x < WORLD_W && z >= 0 && z < WORLD_W && y < WORLD_H) {
     if (cells[x + z * WORLD_W + (y - 1) * WORLD_LAYER] === Block.Water) return true;
   }
-  for (let s = 0; s < 4; s++) {
-    const nx = x + SIDE_DX[s]!;
-    const nz = z + SIDE_DZ[s]!;
-    if (nx < 0 || nx >= WORLD_W || nz < 0 || nz >= WORLD_W) continue;
-    for (let off = -1; off <= 1; off++) {
-      const ny = y + off;
-      if (ny < 0 || ny >= WORLD_H) continue;
-      if (cells[nx + nz * WORLD_W + ny * WORLD_LAYER] === Block.Water) return true;
-    }
+  for (let n = 0; n < NEIGHBOURS; n++) {
+    const j = coreNeighbour(x, y, z, n);
+    if (j >= 0 && cells[j] === Block.Water) return true;
   }
   return false;
 }
@@ -182,38 +188,24 @@ function tallyCore(cells: Uint8Array): HabitatTally {
         switch (id) {
           case Block.Dirt:
             if (hasOpenSide(cells, x, y, z)) pushBankFaces(cells, x, y, z, t.bankFaceSites);
-            if (openAbove && hasNeighborWater(cells, x, y, z)) {
-              t.pondShoreSites.push(habitatSite(x, surveyTopY(cells, x, y, z), z));
-            }
+            if (openAbove && hasNeighborWater(cells, x, y, z)) t.addShoreSite(cells, x, y, z);
             break;
           case Block.Grass:
             t.meadowCells++;
-            if (openAbove) {
-              const top = surveyTopY(cells, x, y, z);
-              t.grassSites.push(habitatSite(x, top, z));
-              if (hasNeighborWater(cells, x, y, z)) t.pondShoreSites.push(habitatSite(x, top, z));
-            }
+            if (openAbove) t.addGrassTop(cells, x, y, z, hasNeighborWater(cells, x, y, z));
             break;
           case Block.Water:
             t.pondCells++;
-            if (openAbove) {
-              t.waterSurface.push(habitatSite(x, surveyTopY(cells, x, y, z), z));
-              t.waterFloor.push(habitatSite(x, denseFloorY(cells, x, y, z), z));
-            }
+            if (openAbove) t.addWaterTop(cells, x, y, z, denseFloorY(cells, x, y, z));
             break;
           case Block.Reed:
-            if (hasNeighborWater(cells, x, y, z)) {
-              t.reedNearWater++;
-              t.reedSites.push(habitatSite(x, surveyBaseY(cells, x, y, z) + REED_PERCH_Y_OFFSET, z));
-            }
+            if (hasNeighborWater(cells, x, y, z)) t.addReed(cells, x, y, z);
             break;
           case Block.Leaves:
-            t.deciduousCells++;
-            if (openAbove) t.canopySites.push(canopySite(x, surveyTopY(cells, x, y, z), z, 'deciduous'));
+            t.addCrownCell(cells, x, y, z, 'deciduous', openAbove);
             break;
           case Block.Needles:
-            t.coniferousCells++;
-            if (openAbove) t.canopySites.push(canopySite(x, surveyTopY(cells, x, y, z), z, 'coniferous'));
+            t.addCrownCell(cells, x, y, z, 'coniferous', openAbove);
             break;
           case Block.Trunk:
             if (y >= TRUNK_MIN_Y) pushDenseTrunkFaces(cells, x, y, z, t);

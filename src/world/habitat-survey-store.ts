@@ -19,21 +19,19 @@ import {
   MEADOW_MIN_CELLS,
   POND_MIN_CELLS,
   REEDBED_MIN_REEDS,
-  REED_PERCH_Y_OFFSET,
+  SIDE_DX,
+  SIDE_DZ,
   TRUNK_MIN_Y,
   WOOD_MIN_CROWN_CELLS,
 } from './habitat-survey-constants.js';
-import { HabitatTally, buildSummary, canopySite, faceSite, habitatSite, regionFromSites } from './habitat-survey-summary.js';
+import { HabitatTally, buildSummary, faceSite, regionFromSites } from './habitat-survey-summary.js';
 import { pushBankFaces } from './habitat-survey-faces.js';
-import { surveyBaseY, surveyCenterY, surveyTopY } from './habitat-survey-heights.js';
+import { surveyCenterY, surveyTopY } from './habitat-survey-heights.js';
 import { detectHabitats } from './habitat-survey-dense.js';
 import { islandHasExpansion } from './habitat-survey-world.js';
 
 /** What the survey accepts as a world: a store, or a bare 98304-byte core array. */
 export type HabitatGrid = WorldStore | Uint8Array;
-
-const SIDE_DX = [1, -1, 0, 0] as const;
-const SIDE_DZ = [0, 0, 1, -1] as const;
 
 /**
  * The core array to survey densely instead of scanning: a bare array, or a store's own core
@@ -91,9 +89,7 @@ class StoreScan {
       switch (id) {
         case Block.Dirt:
           pushBankFaces(store, x, y, z, t.bankFaceSites);
-          if (openAbove && storeWaterAround(store, x, y, z)) {
-            t.pondShoreSites.push(habitatSite(x, surveyTopY(store, x, y, z), z));
-          }
+          if (openAbove && storeWaterAround(store, x, y, z)) t.addShoreSite(store, x, y, z);
           break;
         case Block.NestBox:
           t.nestBoxCount++;
@@ -103,33 +99,21 @@ class StoreScan {
           break;
         case Block.Grass:
           t.meadowCells++;
-          if (openAbove) {
-            const top = surveyTopY(store, x, y, z);
-            t.grassSites.push(habitatSite(x, top, z));
-            // Only the 12 side neighbours here: Grass lying on Water is no shore in the valley.
-            if (storeWaterAround(store, x, y, z)) t.pondShoreSites.push(habitatSite(x, top, z));
-          }
+          // Only the 12 side neighbours here: Grass lying on Water is no shore in the valley.
+          if (openAbove) t.addGrassTop(store, x, y, z, storeWaterAround(store, x, y, z));
           break;
         case Block.Water:
           t.pondCells++;
-          if (openAbove) {
-            t.waterSurface.push(habitatSite(x, surveyTopY(store, x, y, z), z));
-            t.waterFloor.push(habitatSite(x, this.floorY(x, y, z), z));
-          }
+          if (openAbove) t.addWaterTop(store, x, y, z, this.floorY(x, y, z));
           break;
         case Block.Reed:
-          if (storeWaterAround(store, x, y, z) || (y > 0 && column[y - 1] === Block.Water)) {
-            t.reedNearWater++;
-            t.reedSites.push(habitatSite(x, surveyBaseY(store, x, y, z) + REED_PERCH_Y_OFFSET, z));
-          }
+          if (storeWaterAround(store, x, y, z) || (y > 0 && column[y - 1] === Block.Water)) t.addReed(store, x, y, z);
           break;
         case Block.Leaves:
-          t.deciduousCells++;
-          if (openAbove) t.canopySites.push(canopySite(x, surveyTopY(store, x, y, z), z, 'deciduous'));
+          t.addCrownCell(store, x, y, z, 'deciduous', openAbove);
           break;
         case Block.Needles:
-          t.coniferousCells++;
-          if (openAbove) t.canopySites.push(canopySite(x, surveyTopY(store, x, y, z), z, 'coniferous'));
+          t.addCrownCell(store, x, y, z, 'coniferous', openAbove);
           break;
         case Block.Trunk:
           if (y >= TRUNK_MIN_Y) this.trunkFaces(x, y, z);

@@ -1,5 +1,6 @@
 // Building blocks shared by both survey forms: frozen site and cell records, the site lists a
-// survey fills, and the assembly of the final summary in its fixed field order.
+// survey fills (with where each kind of site stands), and the assembly of the final summary in
+// its fixed field order.
 import type {
   CanopyKind,
   CanopySite,
@@ -11,7 +12,9 @@ import type {
   HabitatSummary,
   SurveyCircle,
 } from './habitat-survey-types.js';
-import { FACE_OFFSET } from './habitat-survey-constants.js';
+import { FACE_OFFSET, REED_PERCH_Y_OFFSET } from './habitat-survey-constants.js';
+import { surveyBaseY, surveyTopY } from './habitat-survey-heights.js';
+import type { StoreOrCells } from './store.js';
 
 export function habitatSite(x: number, y: number, z: number): HabitatSite {
   return Object.freeze({ x, y, z });
@@ -53,7 +56,11 @@ export function regionFromSites(kind: HabitatRegionKind, sites: readonly Habitat
   return habitatRegion(kind, cells, size);
 }
 
-/** Counts and site lists as a survey accumulates them; turned into a summary once, at the end. */
+/**
+ * Counts and site lists as a survey accumulates them; turned into a summary once, at the end.
+ * The two survey forms decide differently which cells qualify (what counts as water nearby,
+ * where a floor is); the `add…` methods are where a qualifying cell's site then stands.
+ */
 export class HabitatTally {
   meadowCells = 0;
   deciduousCells = 0;
@@ -70,6 +77,37 @@ export class HabitatTally {
   readonly pondShoreSites: HabitatSite[] = [];
   readonly trunkFaceSites: FaceSite[] = [];
   readonly bankFaceSites: FaceSite[] = [];
+
+  /** A shore site on the top of an open-topped cell beside water. */
+  addShoreSite(grid: StoreOrCells, x: number, y: number, z: number): void {
+    this.pondShoreSites.push(habitatSite(x, surveyTopY(grid, x, y, z), z));
+  }
+
+  /** An open-topped Grass cell: a grass site on its top, and a shore site there too when `nearWater`. */
+  addGrassTop(grid: StoreOrCells, x: number, y: number, z: number, nearWater: boolean): void {
+    const top = surveyTopY(grid, x, y, z);
+    this.grassSites.push(habitatSite(x, top, z));
+    if (nearWater) this.pondShoreSites.push(habitatSite(x, top, z));
+  }
+
+  /** An open-topped Water cell: a surface site on its top and a floor site at `floorY`. */
+  addWaterTop(grid: StoreOrCells, x: number, y: number, z: number, floorY: number): void {
+    this.waterSurface.push(habitatSite(x, surveyTopY(grid, x, y, z), z));
+    this.waterFloor.push(habitatSite(x, floorY, z));
+  }
+
+  /** A Reed cell beside water: counted, with a perch site above its visual base. */
+  addReed(grid: StoreOrCells, x: number, y: number, z: number): void {
+    this.reedNearWater++;
+    this.reedSites.push(habitatSite(x, surveyBaseY(grid, x, y, z) + REED_PERCH_Y_OFFSET, z));
+  }
+
+  /** A Leaves or Needles cell: counted in its wood, with a canopy site on its top when open above. */
+  addCrownCell(grid: StoreOrCells, x: number, y: number, z: number, kind: CanopyKind, openAbove: boolean): void {
+    if (kind === 'deciduous') this.deciduousCells++;
+    else this.coniferousCells++;
+    if (openAbove) this.canopySites.push(canopySite(x, surveyTopY(grid, x, y, z), z, kind));
+  }
 }
 
 /** The finished, frozen summary; `survey` comes first and only when given. */

@@ -1,19 +1,7 @@
 // The habitat survey: reads the block world as meadows, woods, ponds and reedbeds with the sites
 // where animals stand, perch, float, wade, nest and forage. Two forms share one summary record:
 // the dense survey of the island core and the store scan of streamed or expanded worlds.
-export type {
-  CanopyKind,
-  CanopySite,
-  FaceSite,
-  HabitatCell,
-  HabitatRegion,
-  HabitatRegionKind,
-  HabitatScan,
-  HabitatScanOptions,
-  HabitatSite,
-  HabitatSummary,
-  SurveyCircle,
-} from './habitat-survey-types.js';
+export type * from './habitat-survey-types.js';
 export * from './habitat-survey-constants.js';
 export { emptyHabitats } from './habitat-survey-summary.js';
 export { bankFaces } from './habitat-survey-faces.js';

@@ -140,17 +140,8 @@ export function visualCenterY(cells: StoreOrCells, x: number, y: number, z: numb
   return bounds === null ? null : (bounds.y0 + bounds.y1) / 2;
 }
 
-/** Bounds of a block the caller plans to put at the cell. */
-export function previewBoundsY(
-  cells: StoreOrCells,
-  x: number,
-  y: number,
-  z: number,
-  id: number,
-  read: CellRead = storeGet,
-): VerticalBounds {
-  return boundsForBlock(cells, x, y, z, id, read);
-}
+/** Bounds of a block the caller plans to put at the cell: the same answer as boundsForBlock. */
+export { boundsForBlock as previewBoundsY };
 
 const SPAN_LEVELS = WORLD_H - UNDERGROUND_MIN_Y;
 

@@ -57,7 +57,7 @@ describe('observationHeight', () => {
 // feet stand at 0.55; walls of two Planks (0.55..2.55) and a roof whose level sets its height.
 const FEET = 0.55;
 
-interface HideSpec {
+interface HideLayout {
   walls?: readonly (readonly [number, number])[];
   /** Distance of the walls from the observer's column. */
   wallAt?: number;
@@ -80,15 +80,15 @@ function meadow(): DenseWorld {
   return world;
 }
 
-function hideWorld(spec: HideSpec = {}): DenseWorld {
+function hideWorld(layout: HideLayout = {}): DenseWorld {
   const world = meadow();
-  const at = spec.wallAt ?? 1;
-  const from = spec.wallFrom ?? 1;
-  const cells = spec.wallCells ?? 2;
-  for (const [dx, dz] of spec.walls ?? THREE_SIDES) {
-    for (let k = 0; k < cells; k++) world.set(10 + dx * at, from + k, 10 + dz * at, spec.wallId ?? Block.Planks);
+  const at = layout.wallAt ?? 1;
+  const from = layout.wallFrom ?? 1;
+  const cells = layout.wallCells ?? 2;
+  for (const [dx, dz] of layout.walls ?? THREE_SIDES) {
+    for (let k = 0; k < cells; k++) world.set(10 + dx * at, from + k, 10 + dz * at, layout.wallId ?? Block.Planks);
   }
-  const roof = spec.roofLevel === undefined ? 3 : spec.roofLevel;
+  const roof = layout.roofLevel === undefined ? 3 : layout.roofLevel;
   if (roof !== null) world.set(10, roof, 10, Block.Planks);
   return world;
 }
@@ -96,7 +96,7 @@ function hideWorld(spec: HideSpec = {}): DenseWorld {
 const inHide = (stance?: StanceName, y = FEET): ObserverPose => ({ x: 10.5, y, z: 10.5, ...(stance ? { stance } : {}) });
 
 describe('observerInHide', () => {
-  it.each<[string, HideSpec, ObserverPose, boolean]>([
+  it.each<[string, HideLayout, ObserverPose, boolean]>([
     ['walls on three sides under a roof', {}, inHide(), true],
     ['walls on two sides only', { walls: THREE_SIDES.slice(0, 2) }, inHide(), false],
     ['walls on all four sides', { walls: [...THREE_SIDES, [0, -1]] }, inHide('kneeling'), true],
@@ -114,8 +114,8 @@ describe('observerInHide', () => {
     ['leaves are no wall', { wallId: Block.Leaves }, inHide(), false],
     ['feet off the floor (on a ladder)', {}, inHide(undefined, FEET + 0.3), false],
     ['feet within 0.2 m of the floor', {}, inHide(undefined, FEET + 0.15), true],
-  ])('%s', (_, spec, pose, expected) => {
-    expect(observerInHide(hideWorld(spec), pose)).toBe(expected);
+  ])('%s', (_, layout, pose, expected) => {
+    expect(observerInHide(hideWorld(layout), pose)).toBe(expected);
   });
 
   it.each<[string, number, boolean]>([

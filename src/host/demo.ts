@@ -1,6 +1,7 @@
 // `npm start`: shows what the ecology kernel can do through the host stand-in: its identifiers,
 // the world model of the built-in island, a few game minutes of the step loop with a walking
-// observer, a save that loads again, and the kernel's refusals. Ends with the run's digest.
+// observer, block edits, research, a checkpoint that a fresh kernel continues exactly, a save
+// that loads again, and the kernel's refusals. Ends with the run's digest.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createEcologyKernel } from '../index.js';
@@ -86,6 +87,30 @@ for (let i = 1; i <= 360; i++) {
   }
 }
 console.log(`  protection notices in the run: ${protectionNotices}`);
+
+// Block edits, research and a checkpoint that a fresh kernel continues exactly.
+const edits = answer(kernel, 'edits', [
+  { x: 20, y: 2, z: 20, id: 0, before: 2, excavated: 2 },
+  { x: 21, y: 3, z: 20, id: 9 },
+  { x: 22, y: 3, z: 20, id: 10 },
+]) as { changed: number; habitats: Record<string, unknown> };
+console.log(`\nedits: ${edits.changed} commands, habitats now ${JSON.stringify(edits.habitats)}`);
+try {
+  answer(kernel, 'edits', [{ x: 20, y: 2, z: 20, id: 3, before: 2 }]);
+} catch (error) {
+  console.log(`stale edit refused: ${(error as Error).message}`);
+}
+const research = answer(kernel, 'research', { id: 'player-1', x: 30, y: 3, z: 26, stance: 'standing' });
+console.log(`research 4 m from the mallard's nest: ${JSON.stringify(research)}`);
+const checkpoint = answer(kernel, 'checkpoint');
+const twin = createEcologyKernel();
+twin.dispatch('restore', checkpoint);
+let same = true;
+for (let i = 0; i < 40; i++) {
+  const input = { seconds: 0.35, calendarDay: 131, observers: [{ id: 'player-1', x: 30 + i * 0.2, y: 3, z: 30, moving: true }] };
+  same &&= JSON.stringify(answer(kernel, 'step', input)) === JSON.stringify(twin.dispatch('step', input));
+}
+console.log(`checkpoint: ${JSON.stringify(checkpoint).length} bytes; restored kernel gives ${same ? 'identical' : 'DIFFERENT'} frames over 40 more steps`);
 
 // Save, load the save in a second kernel, and compare the frames.
 const saved = answer(kernel, 'save');

@@ -5,6 +5,7 @@
 // Work that may be cut into slices (the step, the habitat refresh) is written as generators
 // that yield at their pause points: the whole form runs them to the end, the sliced form one
 // pause at a time, so both give the same state and the same draws.
+import { STEP } from './kernel.js';
 import type { KernelContext } from './kernel-context.js';
 import type { KernelIdentity, SimulationApi } from './simulation-api.js';
 import { COMPATIBLE_KERNELS, KERNEL, SOURCE } from './build-identity.js';
@@ -68,8 +69,6 @@ import {
   type SimulationCheckpoint,
 } from './checkpoint-state.js';
 
-/** The fixed tick of the step loop, in seconds. */
-export const STEP_SECONDS = 0.05;
 /** Slack that lets a step of 0.0499999999 s still run its tick. */
 const TICK_EPSILON = 1e-10;
 /** The protection monitor observes every second tick, so it is given two ticks of time. */
@@ -366,22 +365,22 @@ export class Simulation implements SimulationApi {
   *advanceParts(request: StepRequest, poses: readonly ValidatedPose[]): Slices {
     this.accumulator += request.seconds;
     this.events = [];
-    while (this.accumulator + TICK_EPSILON >= STEP_SECONDS) {
+    while (this.accumulator + TICK_EPSILON >= STEP) {
       yield* this.runTick(request, poses);
       yield;
     }
   }
 
   private *runTick(request: StepRequest, poses: readonly ValidatedPose[]): Slices {
-    this.accumulator = Math.max(0, this.accumulator - STEP_SECONDS);
-    this.clock += STEP_SECONDS;
-    this.dayT += STEP_SECONDS;
+    this.accumulator = Math.max(0, this.accumulator - STEP);
+    this.clock += STEP;
+    this.dayT += STEP;
     this.tick += 1;
     const dayFraction = request.dayFraction ?? dayFractionFromClock(this.dayT);
     const store = this.world;
-    ageWorldIce(store, STEP_SECONDS);
+    ageWorldIce(store, STEP);
 
-    if (poses.length > 0) this.expedition.tick(STEP_SECONDS, store, poses, dayFraction, request.weather);
+    if (poses.length > 0) this.expedition.tick(STEP, store, poses, dayFraction, request.weather);
     if (this.tick % 2 === 1) this.observers = this.poses(poses);
     const disturbances = this.expedition.threats();
     const input: EcosystemInput = {
@@ -399,8 +398,8 @@ export class Simulation implements SimulationApi {
     living.clear();
     for (const bird of this.agents) if (bird.alive) living.add(bird);
 
-    this.fauna.advance(STEP_SECONDS, input);
-    tickPreyAi(this.prey, this.summary, STEP_SECONDS, store, dayFraction);
+    this.fauna.advance(STEP, input);
+    tickPreyAi(this.prey, this.summary, STEP, store, dayFraction);
 
     const seen = this.birdObservers;
     seen.length = 0;
@@ -412,10 +411,10 @@ export class Simulation implements SimulationApi {
       }
     }
     tickBirdAi(
-      this.agents, this.summary, STEP_SECONDS, this.clock, this.nests, store, this.claims, this.prey,
+      this.agents, this.summary, STEP, this.clock, this.nests, store, this.claims, this.prey,
       seen, request.calendarDay, dayFraction, this.expedition.feedingBirds(), this.ctx,
     );
-    this.expedition.feedBirds(this.agents, STEP_SECONDS, store, this.observers);
+    this.expedition.feedBirds(this.agents, STEP, store, this.observers);
 
     for (const bird of this.agents) {
       if (!bird.alive && living.has(bird)) {

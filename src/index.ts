@@ -5,6 +5,8 @@ import { COMPATIBLE_KERNELS, KERNEL, SOURCE } from './simulation/build-identity.
 
 export { VoxelKernel, FORMAT, STEP, FAUNA_FIELDS } from './simulation/kernel.js';
 export type { SimulationApi, SimulationFactory, KernelIdentity } from './simulation/simulation-api.js';
+// A first world for a host that has none of its own: the built-in island save (version 3).
+export { buildDemoIslandSave } from './simulation/demo-island.js';
 
 export function createEcologyKernel(): VoxelKernel {
   return new VoxelKernel({

@@ -2,7 +2,7 @@
 // about, through the kernel's entry exactly as the host drives it.
 import { createEcologyKernel } from '../index.js';
 import { buildDemoIslandSave } from '../simulation/demo-island.js';
-import { cos, sin, TAU } from '../simulation/math.js';
+import { cos, sin, TAU } from '../core/math.js';
 import type { BenchCase } from './bench-case.js';
 
 const OBSERVERS = 16;

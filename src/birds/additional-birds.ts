@@ -3,7 +3,7 @@
 // the wildlife calendar reads presence, breeding window and clutch range under the same id.
 import { deepFreeze } from '../shared/deep-freeze.js';
 import type { BirdMorphName } from './morphs.js';
-import type { BirdRole, NestSiteKind } from './species.js';
+import type { BirdRole, NestSiteKind } from './species-kinds.js';
 
 export interface AdditionalBird {
   readonly id: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KernelContext } from '../simulation/kernel-context.js';
+import { KernelContext } from '../core/kernel-context.js';
 import {
   counterAboveSaved,
   createBirdId,

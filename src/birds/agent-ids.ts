@@ -1,7 +1,7 @@
 // Bird and nest identifiers. Each counter lives in the kernel's context and holds the number of
 // the last id handed out, so a fresh kernel (counter 1) hands out "b2" first. Saves carry the
 // counters; loading raises them above every saved id so no two birds or nests ever share one.
-import type { KernelContext } from '../simulation/kernel-context.js';
+import type { KernelContext } from '../core/kernel-context.js';
 
 /** Hand out a new bird id: bump the counter, then "b" and its decimal value. */
 export function createBirdId(ctx: KernelContext): string {

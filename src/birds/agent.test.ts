@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { KernelContext } from '../simulation/kernel-context.js';
-import { TAU } from '../simulation/math.js';
-import { KernelRandom } from '../simulation/random.js';
+import { KernelContext } from '../core/kernel-context.js';
+import { TAU } from '../core/math.js';
+import { KernelRandom } from '../core/random.js';
 import { setPlayBounds } from '../world/play-bounds.js';
 import { makeAgent, makeAgentAt } from './agent.js';
 import { getSpeciesById } from './species.js';

@@ -2,8 +2,8 @@
 // (checkpoints write these records whole), so records are built as literals in the listed order.
 // Every new bird takes exactly ten draws from the kernel's generator, whatever its options:
 // replays depend on that count.
-import type { KernelContext } from '../simulation/kernel-context.js';
-import { TAU } from '../simulation/math.js';
+import type { KernelContext } from '../core/kernel-context.js';
+import { TAU } from '../core/math.js';
 import { createBirdId } from './agent-ids.js';
 import type { BirdRole, BirdSpecies, NestSiteKind } from './species.js';
 

@@ -1,7 +1,7 @@
 // The bat family record as read from saves and from a host's frame. Only a record that passes
 // is kept on a loaded bat; anything else loads the bat without one and the family rules make
 // a fresh record on first use.
-import { isRecord, own } from '../simulation/deep-copy.js';
+import { isRecord, own } from '../core/deep-copy.js';
 
 const MAX_ID_LENGTH = 80;
 

@@ -1,5 +1,5 @@
 // The per-tick bird step and the predation kill that mammals hand back to the birds.
-import type { KernelContext } from '../simulation/kernel-context.js';
+import type { KernelContext } from '../core/kernel-context.js';
 import type { HabitatSummary } from '../world/habitat-survey-types.js';
 import type { StoreOrCells } from '../world/store.js';
 import type { SiteClaims } from './site-claims.js';

@@ -2,8 +2,8 @@
 // and nest through these on every step, so the writers build each record once, in its field
 // order, with no intermediate objects. Readers copy: no saved record shares a list or sub-record
 // with a live one, either way.
-import type { KernelContext } from '../simulation/kernel-context.js';
-import { deepCopy, isForbiddenKey, isRecord, setOwn } from '../simulation/deep-copy.js';
+import type { KernelContext } from '../core/kernel-context.js';
+import { deepCopy, isForbiddenKey, isRecord, setOwn } from '../core/deep-copy.js';
 import { loadMammals as loadMammalsStandIn, saveMammals, type MammalRecord, type SavedMammal } from '../mammals/mammal-save.js';
 import type { BatLife, BirdAgent, BirdState, GooseFormation, LifeStage, Nest, NestPhase, PreyKind } from './agent.js';
 import { getNextBirdId, getNextNestId, setNextBirdId, setNextNestId } from './agent-ids.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeBase64, encodeBase64 } from '../simulation/base64.js';
+import { decodeBase64, encodeBase64 } from '../shared/base64.js';
 import { decodeCellsRle, encodeCellsRle, ISLAND_CELL_COUNT } from './cell-codec.js';
 
 function triples(...runs: [number, number][]): string {

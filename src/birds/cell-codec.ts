@@ -1,7 +1,7 @@
 // The island core's cells as saves carry them: runs of equal ids, each written as three bytes
 // (id, length low byte, length high byte), in strict base64. Decoding fills exactly the expected
 // number of cells or answers nothing; it tests no cell value, the caller decides what is valid.
-import { decodeBase64, encodeBase64 } from '../simulation/base64.js';
+import { decodeBase64, encodeBase64 } from '../shared/base64.js';
 
 /** 64 x 24 x 64 cells of the island core, indexed x + 64 z + 4096 y. */
 export const ISLAND_CELL_COUNT = 98304;

@@ -1,5 +1,5 @@
 // Greylag goose formations: five geese flying in a V that now and then pass over the world.
-import type { KernelContext } from '../simulation/kernel-context.js';
+import type { KernelContext } from '../core/kernel-context.js';
 import type { HabitatSummary } from '../world/habitat-survey-types.js';
 
 /** Clock time before which a new instance considers no formation. */

@@ -1,5 +1,5 @@
 // The goose formation record as read from saves and from a host's frame.
-import { isRecord, own } from '../simulation/deep-copy.js';
+import { isRecord, own } from '../core/deep-copy.js';
 
 const MAX_ID_LENGTH = 80;
 const MAX_SLOT = 6;

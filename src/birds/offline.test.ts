@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KernelContext } from '../simulation/kernel-context.js';
+import { KernelContext } from '../core/kernel-context.js';
 import { makeAgent, type BirdAgent, type LifeStage, type Nest, type NestPhase } from './agent.js';
 import { applyOfflineCatchup, offlineElapsedSec } from './offline.js';
 import { getSpeciesById } from './species.js';

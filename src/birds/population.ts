@@ -1,6 +1,6 @@
 // The bird population step of every tenth tick: arrivals, departures and the removal of the
 // dead, as the habitat capacity and the season require.
-import type { KernelContext } from '../simulation/kernel-context.js';
+import type { KernelContext } from '../core/kernel-context.js';
 import type { HabitatSummary } from '../world/habitat-survey-types.js';
 import type { StoreOrCells } from '../world/store.js';
 

@@ -5,6 +5,9 @@ import { type BirdPalette, getPaletteById } from '../shared/bird-palettes.js';
 import { deepFreeze } from '../shared/deep-freeze.js';
 import { FrozenMap } from '../shared/frozen-map.js';
 import { type AdditionalBird, additionalBirds } from './additional-birds.js';
+import type { BirdRole, NestSiteKind } from './species-kinds.js';
+
+export type { BirdRole, NestSiteKind };
 import { type BirdMorph, type BirdMorphName, morphByName, scaleForMorph } from './morphs.js';
 import {
   CRANE_PALETTE,
@@ -22,8 +25,6 @@ import {
   WHOOPER_SWAN_PALETTE,
 } from './palettes.js';
 
-export type BirdRole = 'meadow' | 'deciduous' | 'coniferous' | 'pond' | 'reed' | 'sky' | 'predator';
-
 export const BIRD_ROLES: readonly BirdRole[] = Object.freeze([
   'meadow',
   'deciduous',
@@ -40,9 +41,6 @@ const ROLE_SET: ReadonlySet<string> = new Set<string>(BIRD_ROLES);
 export function isBirdRole(role: unknown): role is BirdRole {
   return typeof role === 'string' && ROLE_SET.has(role);
 }
-
-/** Where a species builds its nest; null: it never nests. */
-export type NestSiteKind = 'cavity' | 'canopy' | 'meadow' | 'reed' | 'pondShore' | null;
 
 /** One catalogue entry. Field order is kept: checkpoints write the entry of every bird out whole. */
 export interface BirdSpecies {

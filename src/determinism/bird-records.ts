@@ -1,7 +1,7 @@
 // Replay of the bird record codecs: seeded birds serialised and read back, and island cells
 // run-length coded, so the save forms are compared across engines.
-import { KernelContext } from '../simulation/kernel-context.js';
-import { seedState } from '../simulation/random.js';
+import { KernelContext } from '../core/kernel-context.js';
+import { seedState } from '../core/random.js';
 import { VOXEL_BIRD_SPECIES } from '../birds/species.js';
 import { makeAgent } from '../birds/agent.js';
 import { deserializeBird, serializeBird } from '../birds/bird-save.js';

@@ -5,7 +5,7 @@
 import { createEcologyKernel } from '../index.js';
 import type { VoxelKernel } from '../simulation/kernel.js';
 import { buildDemoIslandSave } from '../simulation/demo-island.js';
-import { KernelRandom, seedState } from '../simulation/random.js';
+import { KernelRandom, seedState } from '../core/random.js';
 import type { Section } from './sections.js';
 
 /** One host call, or a begin and its continues as one unit. */

@@ -3,7 +3,7 @@
 // through the time-sliced step must give the same frames.
 import { createEcologyKernel } from '../index.js';
 import { buildDemoIslandSave } from '../simulation/demo-island.js';
-import { cos, sin } from '../simulation/math.js';
+import { cos, sin } from '../core/math.js';
 import type { Section } from './sections.js';
 
 export const RUN_SEEDS = [42, 20260924] as const;

@@ -1,9 +1,9 @@
 // Replay sections of the cross-engine determinism check. Each section feeds its output into a
 // hash; the check runs all sections on several JavaScript engines and compares the digests.
 import { createHash, type Hash } from 'node:crypto';
-import { atan2, cos, exp, hypot, ln, pow, sin } from '../simulation/math.js';
-import { KernelRandom, seedState } from '../simulation/random.js';
-import { decodeBase64, encodeBase64 } from '../simulation/base64.js';
+import { atan2, cos, exp, hypot, ln, pow, sin } from '../core/math.js';
+import { KernelRandom, seedState } from '../core/random.js';
+import { decodeBase64, encodeBase64 } from '../shared/base64.js';
 import { decodeGraph, encodeGraph } from '../simulation/checkpoint-graph.js';
 
 export interface Section {

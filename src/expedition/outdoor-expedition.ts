@@ -1,6 +1,6 @@
 // The outdoor expedition the kernel ticks: the outdoor world record (pickups, appliances,
 // feeders, merchants, poacher) saved with the world, its frame, and its interactions.
-import { deepCopy, isRecord, own, setOwn } from '../simulation/deep-copy.js';
+import { deepCopy, isRecord, own, setOwn } from '../core/deep-copy.js';
 import type { StoreOrCells } from '../world/store.js';
 
 /** The outdoor world record saved under `expedition`; its fields belong to the expedition rules. */

@@ -1,11 +1,19 @@
 #!/usr/bin/env node
 // voxel-host [--kernel ecology|multiplayer] [--digest] [--quiet] [FILE]
 // Reads JSON Lines commands from FILE or standard input and prints one answer line per command.
+// From standard input each line is answered as soon as it has arrived, so a game process can
+// write one command and wait for its answer.
 import { readFileSync } from 'node:fs';
 import { createEcologyKernel } from '../index.js';
-import { runScript, type Dispatcher } from './host.js';
+import { HostSession, runScript, type Dispatcher } from './host.js';
 
-function main(argv: string[]): number {
+interface Options {
+  kernel: Dispatcher;
+  digest: boolean;
+  quiet: boolean;
+}
+
+function main(argv: string[]): number | undefined {
   let kernelName = 'ecology';
   let digest = false;
   let quiet = false;
@@ -25,11 +33,46 @@ function main(argv: string[]): number {
     process.stderr.write(`voxel-host: unknown or unavailable kernel "${kernelName}"\n`);
     return 2;
   }
-  const script = readFileSync(file ?? 0, 'utf8');
-  const run = runScript(kernel, script);
-  if (!quiet) for (const line of run.lines) process.stdout.write(line + '\n');
-  if (digest) process.stdout.write(`digest ${run.digest}\n`);
+  const options = { kernel, digest, quiet };
+  if (file !== undefined) return runFile(options, file);
+  answerStandardInput(options);
+  return undefined;
+}
+
+function runFile(options: Options, file: string): number {
+  const run = runScript(options.kernel, readFileSync(file, 'utf8'));
+  if (!options.quiet) for (const line of run.lines) process.stdout.write(line + '\n');
+  if (options.digest) process.stdout.write(`digest ${run.digest}\n`);
   return 0;
+}
+
+/** Answers each complete line of standard input as it arrives; the digest follows its end. */
+function answerStandardInput(options: Options): void {
+  const session = new HostSession(options.kernel);
+  let pending = '';
+  const feed = (row: string): void => {
+    const line = session.answer(row);
+    if (line !== undefined && !options.quiet) process.stdout.write(line + '\n');
+  };
+  process.stdin.setEncoding('utf8');
+  process.stdin.on('data', (chunk: string) => {
+    pending += chunk;
+    let start = 0;
+    let end = pending.indexOf('\n');
+    while (end >= 0) {
+      // The same rows as splitting the whole text on /\r?\n/.
+      const row = pending.slice(start, end);
+      feed(row.endsWith('\r') ? row.slice(0, -1) : row);
+      start = end + 1;
+      end = pending.indexOf('\n', start);
+    }
+    pending = pending.slice(start);
+  });
+  process.stdin.on('end', () => {
+    feed(pending);
+    if (options.digest) process.stdout.write(`digest ${session.digest()}\n`);
+    process.exitCode = 0;
+  });
 }
 
 function makeKernel(name: string): Dispatcher | undefined {
@@ -37,4 +80,5 @@ function makeKernel(name: string): Dispatcher | undefined {
   return undefined;
 }
 
-process.exitCode = main(process.argv.slice(2));
+const code = main(process.argv.slice(2));
+if (code !== undefined) process.exitCode = code;

@@ -8,7 +8,7 @@ import { createEcologyKernel } from '../index.js';
 import { buildDemoIslandSave, demoIslandCells } from '../simulation/demo-island.js';
 import { BLOCK_NAME_BY_ID, WORLD_W } from '../world/blocks.js';
 import { columnSpans } from '../world/visual-heights.js';
-import { cos, sin } from '../simulation/math.js';
+import { cos, sin } from '../core/math.js';
 import { runScript } from './host.js';
 
 interface Frame {

@@ -11,20 +11,41 @@ export interface HostRun {
   digest: string;
 }
 
-/** Runs every non-blank line of a JSON Lines script; a malformed line becomes an error line. */
-export function runScript(kernel: Dispatcher, script: string): HostRun {
-  const lines: string[] = [];
-  const hash = createHash('sha256');
-  const rows = script.split(/\r?\n/);
-  for (let i = 0; i < rows.length; i++) {
-    const row = rows[i]!.trim();
-    if (row === '') continue;
-    const line = answerLine(kernel, row, i + 1);
-    lines.push(line);
-    hash.update(line);
-    hash.update('\n');
+/**
+ * One host run, fed a line at a time: each non-blank line is answered as soon as it arrives, and
+ * the digest covers every answer line so far. A malformed line becomes an error line.
+ */
+export class HostSession {
+  private readonly hash = createHash('sha256');
+  private lineNumber = 0;
+
+  constructor(private readonly kernel: Dispatcher) {}
+
+  /** The answer line for one input line, or undefined for a blank one. */
+  answer(text: string): string | undefined {
+    this.lineNumber++;
+    const row = text.trim();
+    if (row === '') return undefined;
+    const line = answerLine(this.kernel, row, this.lineNumber);
+    this.hash.update(line);
+    this.hash.update('\n');
+    return line;
   }
-  return { lines, digest: hash.digest('hex') };
+
+  digest(): string {
+    return this.hash.copy().digest('hex');
+  }
+}
+
+/** Runs every non-blank line of a JSON Lines script. */
+export function runScript(kernel: Dispatcher, script: string): HostRun {
+  const session = new HostSession(kernel);
+  const lines: string[] = [];
+  for (const row of script.split(/\r?\n/)) {
+    const line = session.answer(row);
+    if (line !== undefined) lines.push(line);
+  }
+  return { lines, digest: session.digest() };
 }
 
 function answerLine(kernel: Dispatcher, row: string, lineNumber: number): string {

@@ -3,8 +3,8 @@
 // kernel frame writes it back unchanged; `saveMammals` writes whatever live mammals it is given
 // the way the real writer will (living ones, first 128, `speciesId` for `species`, no `active`).
 // Replace this module with the real one; keep the two signatures.
-import type { KernelContext } from '../simulation/kernel-context.js';
-import { deepCopy, isForbiddenKey } from '../simulation/deep-copy.js';
+import type { KernelContext } from '../core/kernel-context.js';
+import { deepCopy, isForbiddenKey } from '../core/deep-copy.js';
 
 /** The fields of a live mammal the save writer relies on; the rest is carried as it is. */
 export interface MammalRecord {

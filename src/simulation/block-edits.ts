@@ -1,7 +1,7 @@
 // Block edits from the host: a batch is checked whole against the world as it stands before
 // any cell is written, so a refused batch changes nothing at all (blocks, dug cells, feeder
 // records, stored valley edits). Commands of one batch never see each other's writes.
-import { isRecord, own } from './deep-copy.js';
+import { isRecord, own } from '../core/deep-copy.js';
 import { MAX_BLOCK_ID } from '../world/blocks.js';
 import { CHUNK_SIZE } from '../world/chunks.js';
 import type { SparseEdit, WorldStore } from '../world/store.js';

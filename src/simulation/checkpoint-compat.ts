@@ -1,6 +1,6 @@
 // Which checkpoints a build accepts: format 1, this build's source revision, and this kernel or
 // one of the earlier kernels the build lists as compatible.
-import { isRecord, own } from './deep-copy.js';
+import { isRecord, own } from '../core/deep-copy.js';
 import type { KernelIdentity } from './simulation-api.js';
 
 export function checkpointCompatible(identity: KernelIdentity, checkpoint: unknown): boolean {

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { createEcologyKernel } from '../index.js';
 import type { VoxelKernel } from './kernel.js';
 import { buildDemoIslandSave } from './demo-island.js';
-import { KernelRandom, seedState } from './random.js';
+import { KernelRandom, seedState } from '../core/random.js';
 import { encodeCellsRle } from '../birds/cell-codec.js';
 import { decodeGraph, encodeGraph } from './checkpoint-graph.js';
 

@@ -6,7 +6,7 @@
 // The decoder reads untrusted input: it counts before it allocates, checks every reference,
 // refuses record keys that could reach a prototype, and never recurses, so hostile nesting
 // cannot exhaust the stack. The only errors it throws are its six messages.
-import { isForbiddenKey, isRecord } from './deep-copy.js';
+import { isForbiddenKey, isRecord } from '../core/deep-copy.js';
 
 /** An encoded value: a plain value, or a marker list for absent, negative zero or a container. */
 export type EncodedValue = null | boolean | number | string | ['undefined'] | ['negative-zero'] | ['ref', number];

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createEcologyKernel } from '../index.js';
 import { VoxelKernel } from './kernel.js';
-import { KernelContext } from './kernel-context.js';
+import { KernelContext } from '../core/kernel-context.js';
 import { createSimulationFactory } from './simulation-factory.js';
 import type { Simulation } from './simulation.js';
 import { buildDemoIslandSave } from './demo-island.js';
 import { decodeGraph, encodeGraph } from './checkpoint-graph.js';
 import { FAUNA_FIELDS } from './checkpoint-state.js';
-import { deepCopy } from './deep-copy.js';
+import { deepCopy } from '../core/deep-copy.js';
 import { COMPATIBLE_KERNELS, KERNEL, SOURCE } from './build-identity.js';
 import { SPECIES_BY_ID } from '../birds/species.js';
 

@@ -3,12 +3,12 @@
 // shared again after a restore. A checkpoint comes back from outside, so applying one first runs
 // every test, in a fixed order with fixed messages, and only then installs anything: a refused
 // checkpoint leaves the simulation as it was, and a valley never becomes ready half-restored.
-import { deepCopy, isRecord, own } from './deep-copy.js';
+import { deepCopy, isRecord, own } from '../core/deep-copy.js';
 import { decodeGraph, encodeGraph, type CheckpointGraph } from './checkpoint-graph.js';
 import { checkpointCompatible } from './checkpoint-compat.js';
 import { checkpointProtection, installCheckpointProtection, restoreProtection, type ProtectionCheckpoint } from './protection-state.js';
 import { requireHabitatOrigin, type HabitatHost, type HabitatPoint } from './habitat-refresh.js';
-import type { KernelContext } from './kernel-context.js';
+import type { KernelContext } from '../core/kernel-context.js';
 import type { KernelIdentity } from './simulation-api.js';
 import type { MotionEntry, ValidatedPose } from './observers.js';
 import { NEST_PHASES } from './world-load.js';

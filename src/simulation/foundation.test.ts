@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { decodeBase64, encodeBase64 } from './base64.js';
-import { KernelRandom, seedState, validSeed } from './random.js';
-import { hypot, hypot2, roundHalfUp, sin, cos, atan2, exp, ln, pow } from './math.js';
+import { decodeBase64, encodeBase64 } from '../shared/base64.js';
+import { KernelRandom, seedState, validSeed } from '../core/random.js';
+import { hypot, hypot2, roundHalfUp, sin, cos, atan2, exp, ln, pow } from '../core/math.js';
 
 describe('seeded generator', () => {
   it('seed 42 gives the known first states', () => {

@@ -1,6 +1,6 @@
 // Frame records: what every step answers about the world. A frame shares nothing with the
 // live state, so the host may keep or change it freely.
-import { deepCopy } from './deep-copy.js';
+import { deepCopy } from '../core/deep-copy.js';
 import type { HabitatSummary } from '../world/habitat-survey-types.js';
 import { habitatCapacity, type HabitatCapacity } from '../world/habitat-capacity.js';
 import type { ProtectionNotice } from '../wildlife/protection-monitor.js';

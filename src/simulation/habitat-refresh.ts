@@ -2,7 +2,7 @@
 // form runs at load and after whole edits; the resumable forms run after time-sliced edits, on
 // every tenth tick and during the valley start-up, and pause at fixed points so no host call
 // surveys a whole region at once. Each pause is a `yield`; the caller runs one slice per call.
-import { isRecord, own } from './deep-copy.js';
+import { isRecord, own } from '../core/deep-copy.js';
 import { iterateFoodPatches, type FoodPatch } from '../mammals/food-patches.js';
 import type { HabitatCache } from '../world/habitat-cache.js';
 import type { HabitatSummary } from '../world/habitat-survey-types.js';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { VoxelKernel } from './kernel.js';
 import { InstalledThenFailed } from './checkpoint-compat.js';
 import type { InstallCommand, SimulationApi, SimulationFactory } from './simulation-api.js';
-import type { KernelContext } from './kernel-context.js';
+import type { KernelContext } from '../core/kernel-context.js';
 
 const SOURCE = 'a'.repeat(40);
 const KERNEL = 'b'.repeat(64);

@@ -1,8 +1,8 @@
 // The ecology kernel's one entry point. It owns the kernel-wide state (the current simulation,
 // the generator, the id counters, the play rectangle, the atlas) and routes the twenty commands;
 // what each command does lives in the simulation and the modules it calls.
-import { KernelContext, restoreKernel, snapshotKernel } from './kernel-context.js';
-import { deepCopy } from './deep-copy.js';
+import { KernelContext, restoreKernel, snapshotKernel } from '../core/kernel-context.js';
+import { deepCopy } from '../core/deep-copy.js';
 import { InstalledThenFailed, checkpointCompatible, requireRestorable } from './checkpoint-compat.js';
 import type { InstallCommand, KernelIdentity, SimulationApi, SimulationFactory } from './simulation-api.js';
 

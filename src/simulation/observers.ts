@@ -1,8 +1,8 @@
 // Observer poses from the host: their checks, their ids, and the movement memory that tells
 // wildlife who is walking about. Ids come from outside, so everything keyed by them lives in
 // Maps and Sets ("__proto__" is just an id here).
-import { isRecord, own, setOwn } from './deep-copy.js';
-import { hypot2 } from './math.js';
+import { isRecord, own, setOwn } from '../core/deep-copy.js';
+import { hypot2 } from '../core/math.js';
 import { validStance, type StanceName } from '../player/stances.js';
 
 export const MAX_OBSERVERS = 16;

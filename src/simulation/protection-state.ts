@@ -1,7 +1,7 @@
 // The protection monitor's state as plain data, for the host and for checkpoints. A record
 // from outside is checked whole before any field of the monitor is written, so a refused
 // record leaves the monitor exactly as it was.
-import { isRecord, own } from './deep-copy.js';
+import { isRecord, own } from '../core/deep-copy.js';
 import type { ProtectionEncounter, ProtectionMonitor, ProtectionPoint } from '../wildlife/protection-monitor.js';
 
 export interface ProtectionState {

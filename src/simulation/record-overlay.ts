@@ -1,7 +1,7 @@
 // Laying one record over another: the loaded record keeps its fields in their places with the
 // new values, and fields it lacks follow in the new record's order. This is how saves carry
 // fields the kernel does not know from one load to the next.
-import { deepCopy, isRecord, setOwn } from './deep-copy.js';
+import { deepCopy, isRecord, setOwn } from '../core/deep-copy.js';
 
 /**
  * A new record: `base`'s fields in their order (copied), each replaced by `over`'s value when

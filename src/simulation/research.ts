@@ -1,7 +1,7 @@
 // Questions the host asks about one observer pose outside the step loop: would standing here
 // disturb protected wildlife ("research"), and what does the expedition make of an interaction
 // ("expedition_interact"). Both check the pose as the step checks one observer.
-import { isRecord, own } from './deep-copy.js';
+import { isRecord, own } from '../core/deep-copy.js';
 import { validatePose, type ConcealFn, type ValidatedPose } from './observers.js';
 import type {
   PointVisible,

@@ -1,7 +1,7 @@
 // What the ecology kernel's entry needs of the one current simulation, and of whatever builds
 // one. The entry routes commands; the simulation does the work. Keeping this seam narrow lets
 // the routing be tested against a small double.
-import type { KernelContext } from './kernel-context.js';
+import type { KernelContext } from '../core/kernel-context.js';
 
 export interface SimulationApi {
   /** True while a time-sliced step is open. */

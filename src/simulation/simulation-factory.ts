@@ -1,9 +1,9 @@
 // Builds the simulation for each load and restore command. The entry installs what this
 // answers and puts the kernel-wide state back when building throws.
-import { deepCopy, isRecord, own } from './deep-copy.js';
+import { deepCopy, isRecord, own } from '../core/deep-copy.js';
 import { Simulation } from './simulation.js';
 import type { BuiltSimulation, InstallCommand, KernelIdentity, SimulationFactory } from './simulation-api.js';
-import type { KernelContext } from './kernel-context.js';
+import type { KernelContext } from '../core/kernel-context.js';
 
 function worldVersion(input: unknown): unknown {
   const world = isRecord(input) ? own(input, 'world') : undefined;

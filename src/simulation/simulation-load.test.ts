@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createEcologyKernel } from '../index.js';
-import { KernelContext } from './kernel-context.js';
+import { KernelContext } from '../core/kernel-context.js';
 import { Simulation } from './simulation.js';
 import { buildDemoIslandSave } from './demo-island.js';
 import { encodeCellsRle } from '../birds/cell-codec.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KernelContext } from './kernel-context.js';
+import { KernelContext } from '../core/kernel-context.js';
 import { Simulation } from './simulation.js';
 import { buildDemoIslandSave } from './demo-island.js';
 

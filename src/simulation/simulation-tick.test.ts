@@ -2,7 +2,7 @@
 // steps (birds, prey, bird population) are wrapped so that every call is recorded; the
 // simulation's own subsystems are wrapped on the instance.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { KernelContext } from './kernel-context.js';
+import { KernelContext } from '../core/kernel-context.js';
 import { Simulation } from './simulation.js';
 import { buildDemoIslandSave } from './demo-island.js';
 import { dayFractionFromClock } from '../world/sky.js';

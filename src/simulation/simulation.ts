@@ -6,11 +6,11 @@
 // that yield at their pause points: the whole form runs them to the end, the sliced form one
 // pause at a time, so both give the same state and the same draws.
 import { STEP } from './kernel.js';
-import type { KernelContext } from './kernel-context.js';
+import type { KernelContext } from '../core/kernel-context.js';
 import type { KernelIdentity, SimulationApi } from './simulation-api.js';
 import { COMPATIBLE_KERNELS, KERNEL, SOURCE } from './build-identity.js';
-import { deepCopy, isRecord, own } from './deep-copy.js';
-import { seedState } from './random.js';
+import { deepCopy, isRecord, own } from '../core/deep-copy.js';
+import { seedState } from '../core/random.js';
 import { parseStepInput, type StepRequest } from './step-input.js';
 import { refreshObservers, validatePoses, type MotionEntry, type ValidatedPose } from './observers.js';
 import { HabitatCountsCache, copyEvent, type HabitatCounts, type SimulationEvent } from './frame.js';

@@ -1,6 +1,6 @@
 // The host's step request: how many seconds to run and under what conditions. It is checked
 // whole before the simulation changes at all, and then fixed for every slice of the step.
-import { isRecord, own } from './deep-copy.js';
+import { isRecord, own } from '../core/deep-copy.js';
 
 /** The longest step the host may ask for, in seconds (100 ticks). */
 export const MAX_STEP_SECONDS = 5;

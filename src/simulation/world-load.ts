@@ -1,7 +1,7 @@
 // Reading a world save into the parts a simulation is built from: the ecology view of the
 // save, its checks, the split into modelled and unmodelled records, and the id counters.
 // Everything here reads the save without changing it.
-import { isRecord, own, setOwn } from './deep-copy.js';
+import { isRecord, own, setOwn } from '../core/deep-copy.js';
 import { SPECIES_BY_ID } from '../birds/species.js';
 
 export const MAX_SAVED_BIRDS = 1024;

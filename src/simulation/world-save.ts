@@ -2,8 +2,8 @@
 // field the kernel does not write passes through unchanged, and saved birds, nests and
 // mammals are laid over the records they were loaded from, so nothing the kernel does not
 // model is lost between loads.
-import type { KernelContext } from './kernel-context.js';
-import { isRecord, own, setOwn } from './deep-copy.js';
+import type { KernelContext } from '../core/kernel-context.js';
+import { isRecord, own, setOwn } from '../core/deep-copy.js';
 import { mergeSavedList, overlayRecord } from './record-overlay.js';
 import { serializeSim } from '../birds/bird-save.js';
 import type { BirdAgent, Nest } from '../birds/agent.js';

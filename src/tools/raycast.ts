@@ -12,7 +12,7 @@ import { gridIn, storeGet, type CellRead, type StoreOrCells } from '../world/sto
 import { fillPhysicalColumnSpans, SpanBuffer, visualBoundsY, type ColumnSpan } from '../world/visual-heights.js';
 import { PLAYER_RADIUS } from '../player/collision.js';
 import { STANCES, stanceOf, type StanceName } from '../player/stances.js';
-import { cos, hypot2, sin } from '../simulation/math.js';
+import { cos, hypot2, sin } from '../core/math.js';
 
 /** Greatest distance from the eye to a cell's visual box that the build tools may act on. */
 export const BUILD_REACH = 8;

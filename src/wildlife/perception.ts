@@ -3,7 +3,7 @@
 // is looked at. Pure functions over the block world and plain records; nothing keeps state.
 import { isPlayerSolid } from '../player/collision.js';
 import { STANCES, stanceOf, type StanceName } from '../player/stances.js';
-import { hypot2 } from '../simulation/math.js';
+import { hypot2 } from '../core/math.js';
 import { castRay, RayScratch, type RayOptions } from '../tools/raycast.js';
 import { storeGet, type CellRead, type StoreOrCells } from '../world/store.js';
 import { fillColumnSpans, SpanBuffer } from '../world/visual-heights.js';

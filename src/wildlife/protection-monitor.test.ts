@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hypot } from '../simulation/math.js';
+import { hypot } from '../core/math.js';
 import { protectionState } from '../simulation/protection-state.js';
 import type { ObserverPose } from './perception.js';
 import {

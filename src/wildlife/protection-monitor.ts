@@ -1,7 +1,7 @@
 // Wildlife protection: a player who lingers near an unfledged nest, or walks up to an animal
 // inside its flight distance, gets a countdown and then an experience penalty that grows with
 // repeated offences. Penalties are only reported; the host applies them.
-import { cos, hypot, sin } from '../simulation/math.js';
+import { cos, hypot, sin } from '../core/math.js';
 import { observationHeight, type ObserverPose } from './perception.js';
 
 export const NEST_PROTECTION_RADIUS = 10;

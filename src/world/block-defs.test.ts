@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BASE_BLOCK_DEF_BY_ID, BLOCK_DEFS, blockDef } from './block-defs.js';
-import { BASE_BLOCK_DEFS } from './blocks.js';
+import { BASE_BLOCK_DEFS } from './block-defs-data.js';
 import { isSolidBlock } from './block-predicates.js';
 
 const HEX = /^#[0-9a-f]{6}$/;

@@ -1,8 +1,6 @@
 // The block vocabulary: every cell of every store holds one of these ids. The numbering is a
 // stored format (cell arrays, edits, saves, wire messages), so an id never changes meaning.
 
-export { BASE_BLOCK_DEFS } from './block-defs-data.js';
-
 /** The definition record of one block id, as the host's block catalogue shows it. */
 export interface BlockDef {
   readonly id: number;

@@ -1,7 +1,7 @@
 // The season calendar record carried by welcome and simulation-tick messages and by shared
 // rest records.
 
-import { isRecord, own } from '../simulation/deep-copy.js';
+import { isRecord, own } from '../core/deep-copy.js';
 import { CALENDAR } from '../portable/rules.js';
 
 export interface CalendarState {

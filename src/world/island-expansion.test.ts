@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeBase64 } from '../simulation/base64.js';
+import { encodeBase64 } from '../shared/base64.js';
 import { CHUNK_CELLS } from './chunks.js';
 import {
   decodeChunk,

@@ -1,7 +1,7 @@
 // The island's expansion record: the exterior chunks that widen the 64 x 64 core to a
 // 256 x 256 island, each carried as 8192 characters of unpadded standard base64.
-import { decodeBase64, encodeBase64 } from '../simulation/base64.js';
-import { isRecord, own } from '../simulation/deep-copy.js';
+import { decodeBase64, encodeBase64 } from '../shared/base64.js';
+import { isRecord, own } from '../core/deep-copy.js';
 import { MAX_BLOCK_ID } from './blocks.js';
 import { CHUNK_CELLS, chunkKey } from './chunks.js';
 

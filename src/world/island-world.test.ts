@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeBase64 } from '../simulation/base64.js';
+import { encodeBase64 } from '../shared/base64.js';
 import { Block, WORLD_CELLS } from './blocks.js';
 import { CHUNK_CELLS, chunkLocalIndex } from './chunks.js';
 import { clampPlayX, clampPlayZ, getPlayBounds, PlayArea } from './play-bounds.js';

@@ -1,19 +1,8 @@
-// The play rectangle: one per kernel, published by the active store's streamAround and read by
-// all wildlife. It lives in a PlayArea owned by the kernel instance, never in a module global.
+// Reading and clamping against the kernel's play rectangle (the PlayArea of its context).
 
-export interface PlayBounds {
-  x0: number;
-  x1: number;
-  z0: number;
-  z1: number;
-}
+import { PlayArea, type PlayBounds } from '../core/play-area.js';
 
-export class PlayArea {
-  x0 = 0;
-  x1 = 64;
-  z0 = 0;
-  z1 = 64;
-}
+export { PlayArea, type PlayBounds };
 
 /** A fresh record of the current rectangle. */
 export function getPlayBounds(area: PlayArea): PlayBounds {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cos, hypot, sin } from '../simulation/math.js';
+import { cos, hypot, sin } from '../core/math.js';
 import { reedGrip, reedRand, reedStalk } from './reeds.js';
 
 describe('reedRand', () => {

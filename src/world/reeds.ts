@@ -1,7 +1,7 @@
 // Geometry of the thin leaning stalks of a reed cell, a pure function of the cell, its visual
 // base and the stalk number, so nothing about the stalks is stored. Small reed birds cling to
 // stalk 4 (reedGrip).
-import { cos, PI, sin } from '../simulation/math.js';
+import { cos, PI, sin } from '../core/math.js';
 import { REED_HEIGHT } from './visual-heights.js';
 
 /** The stalk reed birds perch on. */

@@ -7,7 +7,7 @@
 // layer never records past the cap, and `installUndergroundVeto` lets the build rules refuse a
 // dig once the cap is reached, so every save this layer writes loads again.
 import { MINING } from '../portable/rules.js';
-import { deepCopy, isRecord, own } from '../simulation/deep-copy.js';
+import { deepCopy, isRecord, own } from '../core/deep-copy.js';
 import { Block, MAX_BLOCK_ID } from './blocks.js';
 import type { StoreView } from './store.js';
 

@@ -43,6 +43,13 @@ function pour(cells: Uint8Array, x: number, y: number, z: number): void {
 
 const key = (r: { x: number; y: number; z: number }): number => waterCellKey(r.x, r.y, r.z);
 
+/** The cells each call fills, call by call, until the queue is empty. */
+function fillsPerCall(cells: Uint8Array): { x: number; y: number; z: number }[][] {
+  const calls = [];
+  while (flow(cells).pending.size > 0) calls.push(advanceWater(cells));
+  return calls;
+}
+
 /** A valley whose generator lays Dirt at level 0; the park and options as given. */
 function valley(opts: Partial<ChunkWorldOptions> = {}): ChunkWorld {
   return new ChunkWorld({
@@ -80,6 +87,32 @@ describe('advanceWater', () => {
     expect(advanceWater(cells, 1).map((e) => [e.x, e.z])).toEqual([[3, 5], [4, 4], [4, 6]]);
   });
 
+  it('takes its batch first: cells queued during a call wait for the next one', () => {
+    // One poured cell on level ground: each call visits only what was queued before it began,
+    // so the fills grow ring by ring (4, 8, 12, ...) until 64 records are taken per call.
+    const cells = basin(2, 40, 2, 40);
+    pour(cells, 20, 1, 20);
+    const ring = (edits: { x: number; z: number }[]) => [...new Set(edits.map((e) => Math.abs(e.x - 20) + Math.abs(e.z - 20)))];
+    const first = advanceWater(cells, 64);
+    expect(first).toHaveLength(4);
+    expect(flow(cells).pending.size).toBe(4);
+    const second = advanceWater(cells, 64);
+    expect([second.length, ring(second)]).toEqual([8, [2]]);
+    const third = advanceWater(cells, 64);
+    expect([third.length, ring(third)]).toEqual([12, [3]]);
+    expect(flow(cells).pending.size).toBe(12);
+  });
+
+  it('leaves what a call does not take at the front of the queue', () => {
+    const cells = basin(2, 40, 2, 40);
+    pour(cells, 20, 1, 20);
+    advanceWater(cells, 64);
+    advanceWater(cells, 2);
+    const queued = [...flow(cells).pending.values()].map((r) => [r.x, r.z]);
+    expect(queued.slice(0, 2)).toEqual([[20, 19], [20, 21]]);
+    expect(queued).toHaveLength(2 + 6);
+  });
+
   it('spreads over level ground a budget at a time until the basin is full, never above its head', () => {
     const cells = basin(2, 21, 2, 21); // 400 cells
     pour(cells, 10, 1, 10);
@@ -103,9 +136,8 @@ describe('advanceWater', () => {
     cells[blockIndex(5, 1, 5)] = Block.Water;
     flow(cells).enqueue({ x: 5, y: 1, z: 5, head: 2.2 });
     // Water at 2 stands 1.1..1.65 and at 3 1.65..2.2; at 4 it would top 2.75.
-    expect(advanceWater(cells).map((e) => e.y)).toEqual([2, 3]);
+    expect(fillsPerCall(cells).map((call) => call.map((e) => e.y))).toEqual([[2], [3], []]);
     expect(flow(cells).heads.get(waterCellKey(5, 3, 5))?.head).toBe(2.2);
-    expect(advanceWater(cells)).toEqual([]);
   });
 
   it('never fills the cell above ordinary water', () => {
@@ -119,7 +151,7 @@ describe('advanceWater', () => {
     const cells = well(5, 5);
     cells[blockIndex(5, 3, 5)] = Block.Water; // resting on nothing: stands 3..3.55
     disturbWater(cells, [{ x: 5, y: 3, z: 5, id: Block.Water }]);
-    expect(advanceWater(cells).map((e) => e.y)).toEqual([2, 1, 4, 5]);
+    expect(fillsPerCall(cells).map((call) => call.map((e) => e.y))).toEqual([[2], [1], [4], [5], []]);
     expect(flow(cells).heads.get(waterCellKey(5, 1, 5))?.head).toBeCloseTo(3.55, 9);
   });
 

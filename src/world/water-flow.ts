@@ -1,7 +1,8 @@
 // Water flow: placed, removed or uncovered water spreads into the cells around it as real
 // blocks. Each water cell the flow reaches carries a head, the height up to which it may
 // stand, so water falling into a pit keeps the head it fell from. The work is sliced: each
-// call visits at most `budget` queued cells and leaves the rest for the next build action.
+// call takes at most `budget` queued cells and leaves the rest, and whatever it queues, for the
+// next build action.
 import { Block, WORLD_W, blockIndex, inBounds as coreInBounds } from './blocks.js';
 import { CHUNK_SIZE } from './chunks.js';
 import { gridIn, isBareCells, storeGet } from './store.js';
@@ -9,7 +10,7 @@ import type { CellRead, StoreOrCells } from './store.js';
 import { SpanBuffer, fillPhysicalColumnSpans, previewBoundsY, visualBoundsY } from './visual-heights.js';
 import { existingIce, iceFor, validIce } from './winter-ice.js';
 import type { IceSave } from './winter-ice.js';
-import { isRecord, own } from '../simulation/deep-copy.js';
+import { isRecord, own } from '../core/deep-copy.js';
 
 /** A water cell with the head (world metres) up to which it may stand. */
 export interface WaterRecord {
@@ -212,7 +213,7 @@ export function disturbWater(world: StoreOrCells, edits: readonly AppliedEdit[],
 }
 
 /**
- * Visits up to `budget` queued cells oldest first, filling Air and Reed cells (and raising
+ * Takes up to `budget` queued cells oldest first, then visits them, filling Air and Reed cells (and raising
  * lower water) that the visited water reaches without standing above its head. Answers the
  * filled cells in fill order. Cells beside unloaded terrain, frozen cells and refused ice
  * openings are queued again after the call.
@@ -223,12 +224,15 @@ export function advanceWater(world: StoreOrCells, budget = DEFAULT_WATER_BUDGET,
   const f = flow(world);
   const deferred: WaterRecord[] = [];
   const spans = new SpanBuffer();
-  let taken = 0;
-  while (taken < budget && f.pending.size > 0) {
-    const key = f.pending.keys().next().value as number;
-    const p = f.pending.get(key)!;
-    f.pending.delete(key);
-    taken++;
+  // The call's batch is taken first: cells queued while it runs wait for the next call.
+  const batch: WaterRecord[] = [];
+  for (const record of f.pending.values()) {
+    if (!(batch.length < budget)) break;
+    batch.push(record);
+  }
+  for (const p of batch) f.pending.delete(waterCellKey(p.x, p.y, p.z));
+  for (const p of batch) {
+    const key = waterCellKey(p.x, p.y, p.z);
     if (!loaded(world, p.x, p.z)) {
       deferred.push(p);
       continue;

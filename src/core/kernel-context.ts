@@ -2,7 +2,7 @@
 // rectangle. Every subsystem that draws, hands out ids or reads the play area is given this
 // context; two kernels in one process each have their own.
 import { KernelRandom } from './random.js';
-import { PlayArea } from '../world/play-bounds.js';
+import { PlayArea } from './play-area.js';
 
 /** The four id counters; each holds the number of the last id handed out. */
 export interface IdCounters {

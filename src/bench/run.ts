@@ -2,7 +2,8 @@
 // whose module is not part of this build is skipped.
 import { Bench } from 'tinybench';
 
-import type { BenchCase } from './bench-case.js';
+import type { BenchCase, RatioCase } from './bench-case.js';
+import { measureRatio } from './ratio.js';
 
 const TOPICS = ['world-model', 'valley-store', 'bird-records', 'habitat', 'island-loop', 'checkpoint'];
 
@@ -10,8 +11,9 @@ async function main(): Promise<void> {
   const filter = process.argv[2];
   const bench = new Bench({ time: 1500, warmupTime: 300 });
   const perOp = new Map<string, { perOp: number; unit: string }>();
+  const ratios: RatioCase[] = [];
   for (const topic of TOPICS) {
-    let mod: { benches?: BenchCase[] };
+    let mod: { benches?: BenchCase[]; ratios?: RatioCase[] };
     try {
       mod = await import(`./${topic}.js`);
     } catch (error) {
@@ -23,6 +25,11 @@ async function main(): Promise<void> {
       if (filter && !name.includes(filter)) continue;
       bench.add(name, c.fn);
       if (c.perOp !== undefined) perOp.set(name, { perOp: c.perOp, unit: c.unit ?? 'units' });
+    }
+    for (const c of mod.ratios ?? []) {
+      const name = `${topic}: ${c.name}`;
+      if (filter && !name.includes(filter)) continue;
+      ratios.push({ ...c, name });
     }
   }
   await bench.run();
@@ -38,7 +45,20 @@ async function main(): Promise<void> {
       throughput: units ? `${Math.round(ops * units.perOp)} ${units.unit}/s` : '',
     };
   });
-  console.table(rows);
+  if (rows.length > 0) console.table(rows);
+  // Ratios last, each measured on its own with its baseline interleaved.
+  const ratioRows = ratios.map((c) => {
+    const r = measureRatio(c);
+    return {
+      case: r.name,
+      'subject ms': Number(r.subjectMs.toFixed(4)),
+      baseline: r.baselineName,
+      'baseline ms': Number(r.baselineMs.toFixed(4)),
+      ratio: Number(r.ratio.toFixed(2)),
+      target: r.target === undefined ? '' : `<= ${r.target}`,
+    };
+  });
+  if (ratioRows.length > 0) console.table(ratioRows);
 }
 
 await main();

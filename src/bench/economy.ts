@@ -30,7 +30,7 @@ export const ratios: RatioCase[] = [
       sink = JSON.parse(JSON.stringify(eco));
     },
     baselineName: 'one JSON-text copy of the economy',
-    target: 1,
+    target: 0.75,
   },
 ];
 

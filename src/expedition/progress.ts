@@ -70,15 +70,16 @@ export function progress(eco: Economy): ExpeditionProgress {
   return validProgress(p) ? p : freshExpedition();
 }
 
-/** The economy with its progress fields replaced; other progress fields keep their place. */
-function withProgress(eco: Economy, changes: Partial<ExpeditionProgress>): Economy {
-  return { ...eco, expedition: { ...progress(eco), ...changes } };
+/** The economy with fields of its progress `p` replaced; other progress fields keep their place. */
+function withProgress(eco: Economy, p: ExpeditionProgress, changes: Partial<ExpeditionProgress>): Economy {
+  return { ...eco, expedition: { ...p, ...changes } };
 }
 
 /** The economy with `amount` taken from the energy, not below 0. */
 export function spendEnergy(eco: Economy, amount: unknown): Economy {
   if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) return eco;
-  return withProgress(eco, { energy: Math.max(0, progress(eco).energy - amount) });
+  const p = progress(eco);
+  return withProgress(eco, p, { energy: Math.max(0, p.energy - amount) });
 }
 
 function isBirdFeather(id: string): string | undefined {
@@ -100,7 +101,8 @@ export function addItem(eco: Economy, id: string, count: unknown = 1): Economy {
   const next: Economy = { ...eco, owned: withCount(owned, id, Math.min(STACK_LIMIT, heldCount(owned, id) + count)) };
   const species = isBirdFeather(id);
   if (species === undefined) return next;
-  return withProgress(next, { feathers: withFeather(progress(eco).feathers, species) });
+  const p = progress(eco);
+  return withProgress(next, p, { feathers: withFeather(p.feathers, species) });
 }
 
 /** The economy with `event` added to the milestones once, while fewer than 512 are held. */
@@ -108,5 +110,5 @@ export function milestone(eco: Economy, event: unknown): Economy {
   if (!isKeyText(event)) return eco;
   const p = progress(eco);
   if (p.milestones.length >= MAX_MILESTONES || p.milestones.includes(event)) return eco;
-  return withProgress(eco, { milestones: [...p.milestones, event] });
+  return withProgress(eco, p, { milestones: [...p.milestones, event] });
 }

@@ -1,6 +1,7 @@
-// The player's purse and backpack as the rules see it, and the limits each kernel puts on one
-// that comes from the host. Kept apart from the operations so the progress operations can name
-// the record without an import circle.
+// The player's purse and backpack as the rules see it, the limits each kernel puts on one that
+// comes from the host, and the reading and copying of owned counts that every operation shares.
+// Kept apart from the operations so the progress operations can name the record without an
+// import circle.
 import { isForbiddenKey, isRecord, own, setOwn } from '../core/deep-copy.js';
 import type { ExpeditionProgress } from '../expedition/progress-record.js';
 

@@ -2,7 +2,7 @@
 // the shop and the missions, then a seeded series of economy operations with every result.
 import { KernelRandom, seedState } from '../core/random.js';
 import { consumeStack, createStarterEconomy, validEconomy, type Economy } from '../economy/economy.js';
-import { MISSIONS } from '../economy/missions.js';
+import { MISSIONS } from '../expedition/missions.js';
 import { SHOP_ITEMS } from '../economy/shop-table.js';
 import { addItem, milestone, spendEnergy, validProgress } from '../expedition/progress.js';
 import { PORTABLE_CATALOG } from '../portable/catalog.js';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MATERIAL_ITEMS } from '../world/build-tools.js';
-import { EXPEDITION_ITEMS } from './expedition-items.js';
+import { EXPEDITION_ITEMS } from '../expedition/expedition-items.js';
 import { SHOP_BY_ID, SHOP_ITEMS, validCamoCode } from './shop-table.js';
 
 describe('shop table', () => {

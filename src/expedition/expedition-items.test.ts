@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EXPEDITION_ITEMS, PLACEABLE_ITEMS, RECIPES, expeditionItem } from './expedition-items.js';
-import { SHOP_BY_ID } from './shop-table.js';
+import { SHOP_BY_ID } from '../economy/shop-table.js';
 
 describe('expedition items', () => {
   it('holds 34 rows in catalogue order, energy on the 11 food and fuel rows', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sampleAtlasRuntime } from '../host/sample-valley.js';
-import { makeChunkCoverSampler } from '../world/atlas-runtime.js';
+import { makeChunkCoverSampler, sampleAtlasCover } from '../world/atlas-runtime.js';
 import { createPondStructures } from '../world/pond-structures.js';
 import { TERRAIN_CHUNKS } from './terrain.js';
 
@@ -27,5 +27,14 @@ describe('terrain replay chunks', () => {
   it('puts a pond-side structure in the pond-edge chunk', () => {
     const chunk = TERRAIN_CHUNKS.find((c) => c.name === 'pond-edge')!;
     expect(createPondStructures(atlas, 1).chunks.has(`${chunk.cx}:${chunk.cz}`)).toBe(true);
+  });
+
+  it.each(TERRAIN_CHUNKS.map((c) => [c.name, c.cx, c.cz] as const))('samples the %s chunk as the atlas does, inside and around it', (_name, cx, cz) => {
+    const sampler = makeChunkCoverSampler(atlas, cx, cz);
+    const differing: string[] = [];
+    for (let z = 16 * cz - 13; z < 16 * cz + 29; z++) {
+      for (let x = 16 * cx - 13; x < 16 * cx + 29; x++) if (sampler(x, z) !== sampleAtlasCover(atlas, x, z)) differing.push(`${x}, ${z}`);
+    }
+    expect(differing).toEqual([]);
   });
 });

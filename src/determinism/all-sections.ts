@@ -4,5 +4,13 @@ import { checkpointRunSection } from './checkpoint-run.js';
 import { birdRecordsSection } from './bird-records.js';
 import { islandRunSection } from './island-run.js';
 import { economyRunSection } from './economy-run.js';
+import { terrainSection } from './terrain.js';
 
-export const SECTIONS: Section[] = [...BASE_SECTIONS, birdRecordsSection, islandRunSection, checkpointRunSection, economyRunSection];
+export const SECTIONS: Section[] = [
+  ...BASE_SECTIONS,
+  birdRecordsSection,
+  islandRunSection,
+  checkpointRunSection,
+  economyRunSection,
+  terrainSection,
+];

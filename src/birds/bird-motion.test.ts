@@ -20,11 +20,7 @@ import {
 } from './bird-motion.js';
 import { VOXEL_BIRD_SPECIES } from './species.js';
 import { bodyBird } from './test-support/body-world.js';
-
-function counting(values: number[]): { rng: () => number; draws: () => number } {
-  let n = 0;
-  return { rng: () => values[n++ % values.length]!, draws: () => n };
-}
+import { countingRandom as counting } from './test-support/counting-random.js';
 
 function bird(id: string, x: number, z: number, scale = 0.25, y = 2): BirdAgent {
   const b = bodyBird('great-tit', { x, y, z }, 'forage');
@@ -89,7 +85,7 @@ describe('timers', () => {
   it('schedules a decision with one draw', () => {
     const b = bird('b1', 0, 0);
     b.stateT = 2;
-    const src = counting([0.5]);
+    const src = counting(0.5);
     scheduleDecision(b, 3, src.rng);
     expect(b.nextDecisionAt).toBeCloseTo(2 + 3 * 1, 12);
     expect(src.draws()).toBe(1);
@@ -101,7 +97,7 @@ describe('timers', () => {
     b.vz = 1;
     b.facing = 0;
     b.wingPhase = 0.4;
-    const src = counting([0.5]);
+    const src = counting(0.5);
     beginRest(b, 0.06, 0.08, src.rng);
     expect([b.restT, b.vx, b.vz, src.draws()]).toEqual([0.07, 0, 0, 1]);
     expect(tickRest(b, 0.05, 10)).toBe(true);

@@ -14,17 +14,7 @@ import {
 } from './predation.js';
 import { createSiteClaims } from './site-claims.js';
 import { bodyBird, cavityNest } from './test-support/body-world.js';
-
-function counting(value: number): { rng: () => number; draws: () => number } {
-  let n = 0;
-  return {
-    rng: () => {
-      n++;
-      return value;
-    },
-    draws: () => n,
-  };
-}
+import { countingRandom as counting } from './test-support/counting-random.js';
 
 function bird(id: string, speciesId: string, x: number, lifeStage: LifeStage = 'adult', nestId: string | null = null): BirdAgent {
   const b = bodyBird(speciesId, { x, y: 2, z: 0 }, 'forage');

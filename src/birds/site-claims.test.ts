@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { claimExact, claimSite, createSiteClaims, rebuildSiteClaims, releaseSite, siteKeyOf, toWorldSite, type ClaimantBird } from './site-claims.js';
-
-function counting(value = 0.999): { rng: () => number; draws: () => number } {
-  let n = 0;
-  return {
-    rng: () => {
-      n++;
-      return value;
-    },
-    draws: () => n,
-  };
-}
+import { countingRandom as counting } from './test-support/counting-random.js';
 
 function claimant(id: string, x = 0, y = 0, z = 0, siteKey: string | null = null): ClaimantBird {
   return { id, alive: true, x, y, z, siteKey };
@@ -88,7 +78,7 @@ describe('claimSite', () => {
   });
 
   it('keeps the old claim for an empty list and loses it when nothing is in reach, drawing nothing', () => {
-    const top = counting();
+    const top = counting(0.999);
     const claims = createSiteClaims();
     const bird = claimant('b1', 0, 0, 0, '7.5|0|7.5');
     claims.set('7.5|0|7.5', 'b1');

@@ -12,7 +12,7 @@ function column(ids: number[]): Uint8Array {
 }
 
 /** Heights are sums of 0.55 m slabs, so they are compared to within rounding. */
-function expectSurface(actual: WalkSurface | null, expected: WalkSurface | null): void {
+function expectSurface(actual: WalkSurface | null, expected: { y: number; kind: string } | null): void {
   if (expected === null) return void expect(actual).toBeNull();
   expect(actual?.kind).toBe(expected.kind);
   expect(actual!.y).toBeCloseTo(expected.y, 12);

@@ -21,6 +21,7 @@ import type { SiteClaims } from '../birds/site-claims.js';
 import type { GooseFlocks } from '../birds/goose-flocks.js';
 import type { MammalEcosystem } from '../mammals/ecosystem.js';
 import type { MammalRecord } from '../mammals/mammal-save.js';
+import { mammalSpecies } from '../mammals/mammal-species.js';
 import type { FoodPatch } from '../mammals/food-patches.js';
 import type { PreyRecord } from '../prey/prey.js';
 import type { ExpeditionCheckpoint, OutdoorExpedition } from '../expedition/outdoor-expedition.js';
@@ -127,18 +128,10 @@ export interface CheckpointCatalogs {
   mammalSpecies(id: string): object | undefined;
 }
 
-/**
- * STAND-IN until the mammal species catalogue exists: no mammal species is known, so a
- * checkpoint holding a mammal is refused with "Unknown checkpoint mammal". Mammals cannot be
- * live yet (the mammal loader keeps none), so every checkpoint this build writes is accepted.
- */
-function standInMammalSpecies(_id: string): object | undefined {
-  return undefined;
-}
-
+/** A restored mammal is linked to the species row of its saved species id. */
 export const DEFAULT_CATALOGS: CheckpointCatalogs = {
   birdSpecies: getSpeciesByIdAndRole,
-  mammalSpecies: standInMammalSpecies,
+  mammalSpecies,
 };
 
 // ---------------------------------------------------------------------------------------------

@@ -15,6 +15,8 @@ import {
 import { FEEDER_PERCH_Y } from './bird-obstacles.js';
 import { VOXEL_BIRD_SPECIES } from './species.js';
 import { sampleGroundSurface } from './walk-surface.js';
+import { applyWalkFooting } from './walk-footing.js';
+import { turnRateFor, turnToward } from './bird-motion.js';
 import { BODY_WORLD, bodyBird, bodyWorldCells, cavityNest, GROUND_TOP } from './test-support/body-world.js';
 
 const cells = bodyWorldCells();
@@ -236,5 +238,14 @@ describe('saved birds at the load limits', () => {
     expect(Math.hypot(bird.x - from.x, bird.y - from.y, bird.z - from.z)).toBeCloseTo(8, 6);
     expect(birdIntersectsSolid(bird, cells, [], { x: 1e6, y: 3, z: 1e6 })).toBe(false);
     expect(obstacles(bird, cells, [], { x: NaN, y: 0, z: 0 }, { x: 1, y: 1, z: 1 })).toEqual([]);
+  });
+
+  it('turn and find no footing far outside the world', () => {
+    const bird = bodyBird('grey-heron', { x: -1e6, y: 2, z: 1e6 }, 'forage');
+    bird.facing = -1e4;
+    turnToward(bird, 1, turnRateFor(bird), 0.05);
+    expect(Math.abs(bird.facing)).toBeLessThanOrEqual(Math.PI);
+    expect(applyWalkFooting(bird, new DenseWorld(cells), [], { x: 1e6, y: 2, z: -1e6 })).toBe(false);
+    expect([bird.x, bird.y, bird.z]).toEqual([1e6, 2, -1e6]);
   });
 });

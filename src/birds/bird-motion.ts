@@ -62,13 +62,6 @@ export function dist23(ax: number, ay: number, az: number, bx: number, by: numbe
   return dx * dx + dy * dy + dz * dz;
 }
 
-/** Horizontal distance, the one unformed distance of the bird rules. */
-export function horizontalDistance(ax: number, az: number, bx: number, bz: number): number {
-  const dx = ax - bx;
-  const dz = az - bz;
-  return Math.sqrt(dx * dx + dz * dz);
-}
-
 /** `value` moved toward `target` by at most `step` (landing on it exactly when within reach). */
 export function approach(value: number, target: number, step: number): number {
   const d = target - value;

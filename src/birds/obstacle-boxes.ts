@@ -144,7 +144,7 @@ export function contains(box: ObstacleBox, point: Vec3): boolean {
 }
 
 /** The unit axis vector of a face. */
-export function axisNormal(axis: number, sign: number): Vec3 {
+function axisNormal(axis: number, sign: number): Vec3 {
   return { x: axis === 0 ? sign : 0, y: axis === 1 ? sign : 0, z: axis === 2 ? sign : 0 };
 }
 

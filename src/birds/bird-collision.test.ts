@@ -105,6 +105,15 @@ describe('resolveBirdCollision', () => {
     expect(birdIntersectsSolid(bird, cells)).toBe(false);
   });
 
+  it('takes the x candidate before an equally near z candidate', () => {
+    const block = new Uint8Array(cells);
+    block[blockIndex(5, 3, 5)] = Block.Brick;
+    const bird = bodyBird('great-tit', { x: 5.25, y: 2.15, z: 5.25 }, 'idle');
+    const r = birdHull(bird).radius;
+    expect(resolveBirdCollision(bird, block, [])).toBe(true);
+    expect([bird.x, bird.y, bird.z]).toEqual([5 - r - 2 * EPS, 2.15, 5.25]);
+  });
+
   it('leaves a bird enclosed in solid blocks where it started', () => {
     const solid = new Uint8Array(WORLD_CELLS);
     for (let y = 0; y < 8; y++) for (let z = 0; z < 8; z++) for (let x = 0; x < 8; x++) solid[blockIndex(x, y, z)] = Block.Brick;

@@ -142,8 +142,7 @@ export function resolveBirdCollision(agent: MovingBird, grid: StoreOrCells, nest
   let bestSign = 0;
   const d = boxes.data;
   for (let i = 0; i < boxes.count; i++) {
-    const o = 6 * i;
-    if (!sweepBox(HIT, d[o]!, d[o + 1]!, d[o + 2]!, d[o + 3]!, d[o + 4]!, d[o + 5]!, fx, fy, fz, dx, dy, dz)) continue;
+    if (!sweepBox(HIT, d, 6 * i, fx, fy, fz, dx, dy, dz)) continue;
     if (HIT.enter < bestTime) {
       best = i;
       bestTime = HIT.enter;

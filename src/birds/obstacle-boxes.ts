@@ -23,18 +23,13 @@ export interface SweepHit {
   normal: Vec3;
 }
 
-function strictlyInside(
-  x0: number,
-  y0: number,
-  z0: number,
-  x1: number,
-  y1: number,
-  z1: number,
-  x: number,
-  y: number,
-  z: number,
-): boolean {
-  return x0 + EPS < x && x < x1 - EPS && y0 + EPS < y && y < y1 - EPS && z0 + EPS < z && z < z1 - EPS;
+/** Strictly inside the box stored at `o` of `d` (min x y z, max x y z) by the margin on every axis. */
+function strictlyInside(d: ArrayLike<number>, o: number, x: number, y: number, z: number): boolean {
+  return d[o]! + EPS < x && x < d[o + 3]! - EPS && d[o + 1]! + EPS < y && y < d[o + 4]! - EPS && d[o + 2]! + EPS < z && z < d[o + 5]! - EPS;
+}
+
+function flat(box: ObstacleBox): number[] {
+  return [box.min.x, box.min.y, box.min.z, box.max.x, box.max.y, box.max.z];
 }
 
 /** Growable flat storage of boxes: six numbers each, min x y z then max x y z. */
@@ -64,9 +59,7 @@ export class BoxList {
 
   /** Strictly inside box i by the margin on every axis. */
   contains(i: number, x: number, y: number, z: number): boolean {
-    const d = this.data;
-    const o = 6 * i;
-    return strictlyInside(d[o]!, d[o + 1]!, d[o + 2]!, d[o + 3]!, d[o + 4]!, d[o + 5]!, x, y, z);
+    return strictlyInside(this.data, 6 * i, x, y, z);
   }
 
   /** Whether any box holds the point. */
@@ -109,18 +102,14 @@ function slab(s: SweepState, axis: number, min: number, max: number, from: numbe
 }
 
 /**
- * Whether the point moving from (fx, fy, fz) by (dx, dy, dz) enters the box within the move;
- * on true, `s.enter` is the time and `s.axis`, `s.sign` the face. A point that starts inside
- * never sets the face and so is no hit (that is the push-out case).
+ * Whether the point moving from (fx, fy, fz) by (dx, dy, dz) enters the box stored at `o` of
+ * `d` within the move; on true, `s.enter` is the time and `s.axis`, `s.sign` the face. A point
+ * that starts inside never sets the face and so is no hit (that is the push-out case).
  */
 export function sweepBox(
   s: SweepState,
-  x0: number,
-  y0: number,
-  z0: number,
-  x1: number,
-  y1: number,
-  z1: number,
+  d: ArrayLike<number>,
+  o: number,
   fx: number,
   fy: number,
   fz: number,
@@ -132,15 +121,15 @@ export function sweepBox(
   s.leave = 1;
   s.axis = -1;
   s.sign = 0;
-  if (!slab(s, 0, x0, x1, fx, dx)) return false;
-  if (!slab(s, 1, y0, y1, fy, dy)) return false;
-  if (!slab(s, 2, z0, z1, fz, dz)) return false;
+  if (!slab(s, 0, d[o]!, d[o + 3]!, fx, dx)) return false;
+  if (!slab(s, 1, d[o + 1]!, d[o + 4]!, fy, dy)) return false;
+  if (!slab(s, 2, d[o + 2]!, d[o + 5]!, fz, dz)) return false;
   return s.leave >= 0 && s.enter <= 1 && s.axis >= 0;
 }
 
 /** Strictly inside the box by EPS on every axis. */
 export function contains(box: ObstacleBox, point: Vec3): boolean {
-  return strictlyInside(box.min.x, box.min.y, box.min.z, box.max.x, box.max.y, box.max.z, point.x, point.y, point.z);
+  return strictlyInside(flat(box), 0, point.x, point.y, point.z);
 }
 
 /** The unit axis vector of a face. */
@@ -151,6 +140,6 @@ function axisNormal(axis: number, sign: number): Vec3 {
 /** The entry of the point moving from `from` by `delta` into `box`, or null. */
 export function sweep(box: ObstacleBox, from: Vec3, delta: Vec3): SweepHit | null {
   const s: SweepState = { enter: 0, leave: 1, axis: -1, sign: 0 };
-  const hit = sweepBox(s, box.min.x, box.min.y, box.min.z, box.max.x, box.max.y, box.max.z, from.x, from.y, from.z, delta.x, delta.y, delta.z);
+  const hit = sweepBox(s, flat(box), 0, from.x, from.y, from.z, delta.x, delta.y, delta.z);
   return hit ? { time: s.enter, normal: axisNormal(s.axis, s.sign) } : null;
 }

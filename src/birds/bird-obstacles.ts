@@ -97,8 +97,8 @@ export function collectObstacles(
   const minZ = Math.min(fz, tz);
   const maxZ = Math.max(fz, tz);
   if (!Number.isFinite(minX + maxX + minY + maxY + minZ + maxZ + hull.radius + hull.height)) return;
-  // The spans of levels 0..23 reach from 0 to at most a little above 24 m.
-  if (minY - hull.bottom > WORLD_H + 1 || maxY + hull.height < 0) return;
+  // No span reaches below 0.
+  if (maxY + hull.height < 0) return;
 
   const open = scratch.open;
   open.length = 0;

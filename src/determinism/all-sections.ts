@@ -5,6 +5,7 @@ import { birdRecordsSection } from './bird-records.js';
 import { islandRunSection } from './island-run.js';
 import { economyRunSection } from './economy-run.js';
 import { terrainSection } from './terrain.js';
+import { birdBodiesSection } from './bird-bodies.js';
 
 export const SECTIONS: Section[] = [
   ...BASE_SECTIONS,
@@ -13,4 +14,5 @@ export const SECTIONS: Section[] = [
   checkpointRunSection,
   economyRunSection,
   terrainSection,
+  birdBodiesSection,
 ];

@@ -11,7 +11,16 @@ export const ROOT = new URL('../..', import.meta.url).pathname;
 /** Every fixture: its path from the project root and the function that makes its text. */
 export const FIXTURES = [
   { file: 'fixtures/sample-valley/atlas.json', make: atlasText },
+  { file: 'src/host/sample-atlas-text.ts', make: () => textModule('SAMPLE_ATLAS_TEXT', atlasText()) },
 ];
+
+/**
+ * A module holding a fixture's exact text, so code that runs on engines without a file system
+ * (the determinism check's QuickJS run) reads the same document as the host.
+ */
+function textModule(name, text) {
+  return `// Made by scripts/sample-valley from the same source as its JSON fixture; do not edit.\nexport const ${name} = ${JSON.stringify(text)};\n`;
+}
 
 /** The content identifier of a fixture text: its SHA-1 in lower-case hex. */
 export function contentId(text) {

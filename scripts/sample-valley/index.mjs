@@ -5,12 +5,15 @@ import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync, mkdirSync, existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { atlasText } from './atlas.mjs';
+import { trailsModuleText } from './trails.mjs';
 
 export const ROOT = new URL('../..', import.meta.url).pathname;
 
 /** Every fixture: its path from the project root and the function that makes its text. */
 export const FIXTURES = [
   { file: 'fixtures/sample-valley/atlas.json', make: atlasText },
+  // The trails are built into the kernel, so their fixture is a module of its sources.
+  { file: 'src/trails/sample-trails-data.ts', make: trailsModuleText },
 ];
 
 /** The content identifier of a fixture text: its SHA-1 in lower-case hex. */

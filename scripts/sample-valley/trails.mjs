@@ -4,13 +4,13 @@
 // shared by routes, a way that clipping to the park split into two parts, a way of two equal
 // points and a long straight way on the dyke, so that every rule of the trail index meets a case.
 import { createHash } from 'node:crypto';
+import { SPAWN_LAT, SPAWN_LNG } from './atlas.mjs';
+import { ORIGIN_LAT, ORIGIN_LNG, metres } from './geometry.mjs';
 
-/** The valley's projection origin, in degrees: the land-cover document's own. */
-const ORIGIN_LNG = 16.7606785;
-const ORIGIN_LAT = 51.3864818;
-/** The sample valley's spawn point in metres; the ponds and meadows are laid out around it. */
-const SPAWN_X = 40107;
-const SPAWN_Z = 14641;
+/** The atlas's spawn point in whole metres, as the atlas lays its ponds and meadows out around it. */
+const SPAWN = metres(SPAWN_LNG, SPAWN_LAT);
+const SPAWN_X = Math.round(SPAWN.x);
+const SPAWN_Z = Math.round(SPAWN.z);
 
 /** Twelve unit directions, a twelfth of a turn apart, counter-clockwise from east. */
 const DIRECTIONS = [
@@ -77,8 +77,8 @@ function ways() {
     // Through the western forest and round its clearing.
     { id: 800009, part: 0, routes: [9000005], points: [at(-3700, 2500), ...arc(-3000, 2500, 300, 6, 12), at(-2300, 2500)] },
     // Along the park's northern edge: the way leaves the park and comes back, so it is two parts.
-    { id: 800010, part: 0, routes: [9000006], points: [[31000, 23300], [31400, 23450], [31500, 23520]] },
-    { id: 800010, part: 1, routes: [9000006], points: [[32500, 23520], [32600, 23450], [33000, 23300]] },
+    { id: 800010, part: 0, routes: [9000006], points: [[30500, 23300], [31250, 23330], [31380, 23370]] },
+    { id: 800010, part: 1, routes: [9000006], points: [[33100, 23680], [33250, 23650], [33750, 23700]] },
   ];
 }
 

@@ -1,13 +1,15 @@
-// The trail data built into the kernel is what the sample-valley script makes, in the trail
-// document's form, with a case of every rule of the trail index.
-import { readFileSync } from 'node:fs';
+// The trail data built into the kernel, made by the sample-valley script: the trail document's
+// form, with a case of every rule of the trail index.
+// (That the module is what the script makes is checked with the other sample-valley fixtures.)
 import { describe, expect, it } from 'vitest';
-import { trailsModuleText } from '../../scripts/sample-valley/trails.mjs';
+import { FIXTURES } from '../../scripts/sample-valley/index.mjs';
+import { sampleAtlasRuntime } from '../host/sample-valley.js';
+import { atlasInPark, sampleAtlasCover } from '../world/atlas-runtime.js';
 import { TRAIL_DATA } from './sample-trails-data.js';
 
 describe('sample trail data', () => {
-  it('is what the script makes', () => {
-    expect(readFileSync(new URL('./sample-trails-data.ts', import.meta.url), 'utf8')).toBe(trailsModuleText());
+  it('is one of the sample valley\'s fixtures', () => {
+    expect(FIXTURES.map((f) => f.file)).toContain('src/trails/sample-trails-data.ts');
   });
 
   it('has the document form, says it is generated and uses the valley origin', () => {
@@ -41,6 +43,19 @@ describe('sample trail data', () => {
     const longest = Math.max(...ways.flatMap((w) => w.points.slice(1).map((p, i) => Math.hypot(p[0] - w.points[i]![0], p[1] - w.points[i]![1]))));
     expect(longest).toBeGreaterThanOrEqual(1000);
     expect(TRAIL_DATA.markers.length).toBeGreaterThan(0);
+  });
+
+  it('lies inside the sample valley\'s park, along its ponds, dyke, meadow and forests', () => {
+    const atlas = sampleAtlasRuntime();
+    const covers = new Set<string>();
+    for (const way of TRAIL_DATA.ways) {
+      for (const [x, z] of way.points) {
+        expect(atlasInPark(atlas, x, z)).toBe(true);
+        for (let dx = -30; dx <= 30; dx += 10) for (let dz = -30; dz <= 30; dz += 10) covers.add(sampleAtlasCover(atlas, x + dx, z + dz));
+      }
+    }
+    // The clipped pieces end at the park's edge, so the land outside shows near them too.
+    expect([...covers].sort()).toEqual(['dyke', 'forest', 'meadow', 'void', 'water']);
   });
 
   it('is read-only', () => {

@@ -21,9 +21,11 @@ function nearest(index: TrailIndex, x: number, z: number, radius: number): Trail
 }
 
 describe('trail index', () => {
-  it('files by 64 m buckets whose keys join column and row', () => {
+  it('files by 64 m buckets, one key for each column and row', () => {
     expect(STEP).toBe(64);
-    expect(bucket(3, -2)).toBe('3,-2');
+    const keys = new Set<number>();
+    for (let i = -15625; i <= 15625; i += 125) for (let j = -15625; j <= 15625; j += 125) keys.add(bucket(i, j));
+    expect(keys.size).toBe(251 * 251);
   });
 
   it('measures a segment of two equal points as a point', () => {

@@ -11,9 +11,13 @@ const MARGIN = 2;
 /** Radius of a search when none is given, metres. */
 export const DEFAULT_TRAIL_RADIUS = 16;
 
-/** A bucket's key: its column and row joined by a comma. */
-export function bucket(i: number, j: number): string {
-  return `${i},${j}`;
+/**
+ * A bucket's key: its column and row in one number (rows of 2^16 keys), unique for every bucket
+ * a point within ±2·10^6 m lies in. A number rather than the text "i,j", so that a query builds
+ * and hashes no text.
+ */
+export function bucket(i: number, j: number): number {
+  return i * 65536 + j;
 }
 
 export interface TrailHit {
@@ -28,7 +32,7 @@ export class TrailIndex {
   /** The first bucket column and row segment k is filed in. */
   private readonly firstI: Int32Array;
   private readonly firstJ: Int32Array;
-  private readonly buckets = new Map<string, number[]>();
+  private readonly buckets = new Map<number, number[]>();
 
   constructor(data: Pick<TrailData, 'ways'>) {
     let count = 0;

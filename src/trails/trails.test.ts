@@ -95,11 +95,13 @@ describe('quiet copy', () => {
     expect(quiet.waterSurface).toEqual([AT_TEN, site(5, 5)]);
   });
 
-  it('judges a trunk face at its face point, not at its cell centre', () => {
-    // The trunk cell's centre lies 10 m from the crest: its north face is 10.52 m away, its south face 9.48 m.
-    const north = face(dykeMid, dykeZ! + 9.5, 0, 1);
-    const south = face(dykeMid, dykeZ! + 9.5, 0, -1);
-    expect(trailClearance(south.cellX + 0.5, south.cellZ + 0.5)).toBe(10);
+  it('judges a trunk face half a metre beyond its face point in x and z, as the bird arrivals do', () => {
+    // The trunk cell's centre lies 9 m from the crest and its north face point 9.52 m; the test
+    // point of the face lies 10.02 m away, so the north face stays and the south face goes.
+    const north = face(dykeMid, dykeZ! + 8.5, 0, 1);
+    const south = face(dykeMid, dykeZ! + 8.5, 0, -1);
+    expect(trailClearance(north.x, north.z)).toBeCloseTo(9.52, 9);
+    expect(nearestTrail(north.x + 0.5, north.z + 0.5)!.distance).toBeCloseTo(10.02, 9);
     const quiet = quietHabitats(summaryWith([], { trunkFaceSites: [north, south] }), valley, 0.5);
     expect(quiet.trunkFaceSites).toEqual([north]);
   });

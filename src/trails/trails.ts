@@ -42,14 +42,13 @@ export function avoidTrails(grid: StoreOrCells, dayFraction?: number | null): bo
     && typeof dayFraction === 'number' && dayFraction >= DAY_START && dayFraction <= DAY_END;
 }
 
-/** A cell site is judged at its cell's centre. */
-function quietCell(site: HabitatSite): boolean {
+/**
+ * A site is judged at (x + 0.5, z + 0.5): a cell site's cell centre. A trunk face site, whose x
+ * and z are already its face point, is judged by the same rule, half a metre off that point:
+ * the bird arrivals test trunk faces at that very point, so a face is hidden by both or by neither.
+ */
+function quietSite(site: HabitatSite | FaceSite): boolean {
   return trailClearance(site.x + 0.5, site.z + 0.5) >= WILDLIFE_TRAIL_BUFFER;
-}
-
-/** A trunk face site is judged at its face point, where the animal clings: already a world point. */
-function quietFace(site: FaceSite): boolean {
-  return trailClearance(site.x, site.z) >= WILDLIFE_TRAIL_BUFFER;
 }
 
 /** The water floors kept with their surfaces: entry i of each lies in one column. */
@@ -57,11 +56,11 @@ function quietWater(surface: readonly HabitatSite[], floor: readonly HabitatSite
   const keptSurface: HabitatSite[] = [];
   const keptFloor: HabitatSite[] = [];
   for (let i = 0; i < surface.length; i++) {
-    if (!quietCell(surface[i]!)) continue;
+    if (!quietSite(surface[i]!)) continue;
     keptSurface.push(surface[i]!);
     if (i < floor.length) keptFloor.push(floor[i]!);
   }
-  for (let i = surface.length; i < floor.length; i++) if (quietCell(floor[i]!)) keptFloor.push(floor[i]!);
+  for (let i = surface.length; i < floor.length; i++) if (quietSite(floor[i]!)) keptFloor.push(floor[i]!);
   return [keptSurface, keptFloor];
 }
 
@@ -74,11 +73,11 @@ function quietCopy(summary: HabitatSummary): HabitatSummary {
     ...summary,
     waterSurface: Object.freeze(waterSurface),
     waterFloor: Object.freeze(waterFloor),
-    reedSites: Object.freeze(summary.reedSites.filter(quietCell)),
-    canopySites: Object.freeze(summary.canopySites.filter(quietCell)),
-    grassSites: Object.freeze(summary.grassSites.filter(quietCell)),
-    pondShoreSites: Object.freeze(summary.pondShoreSites.filter(quietCell)),
-    trunkFaceSites: Object.freeze(summary.trunkFaceSites.filter(quietFace)),
+    reedSites: Object.freeze(summary.reedSites.filter(quietSite)),
+    canopySites: Object.freeze(summary.canopySites.filter(quietSite)),
+    grassSites: Object.freeze(summary.grassSites.filter(quietSite)),
+    pondShoreSites: Object.freeze(summary.pondShoreSites.filter(quietSite)),
+    trunkFaceSites: Object.freeze(summary.trunkFaceSites.filter(quietSite)),
   });
 }
 

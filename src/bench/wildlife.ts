@@ -80,6 +80,9 @@ export const ratios: RatioCase[] = [
       for (let k = 0; k < points.length; k += 2) sink += trailClearance(points[k]!, points[k + 1]!);
     },
     baselineName: `one pass over all ${index.segmentCount} segments per point`,
+    // The sample valley has few segments; the real trail data has many more, and the index's
+    // share of the work shrinks with them.
+    target: 0.5,
     baseline: () => {
       for (let k = 0; k < points.length; k += 2) {
         sink += index.nearestByScan(points[k]!, points[k + 1]!, WILDLIFE_TRAIL_BUFFER, hit) ? hit.distance : WILDLIFE_TRAIL_BUFFER;
@@ -93,6 +96,8 @@ export const ratios: RatioCase[] = [
       sink += quietHabitats({ ...summary }, valley, 0.5).grassSites.length;
     },
     baselineName: 'a plain copy of its seven site lists',
+    // One clearance query per site against one array slot copied per site.
+    target: 250,
     baseline: () => {
       const s = summary;
       sink += [s.grassSites, s.canopySites, s.waterSurface, s.waterFloor, s.reedSites, s.pondShoreSites, s.trunkFaceSites]

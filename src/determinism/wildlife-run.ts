@@ -22,6 +22,9 @@ import { decodeCellsRle } from '../birds/cell-codec.js';
 import type { Output, Section } from './sections.js';
 
 const DAYS: (number | undefined)[] = [undefined, ...Array.from({ length: 365 }, (_, d) => d)];
+/** One species of every resting rule: by day, a bat, an owl and the night-singing warbler. */
+const RESTING_SPECIES = ['great-tit', 'soprano-pipistrelle', 'daubentons-bat', 'tawny-owl', 'savis-warbler']
+  .map((id) => SPECIES_BY_ID.get(id)!);
 
 function calendar(out: Output): void {
   const rng = new KernelRandom();
@@ -33,7 +36,7 @@ function calendar(out: Output): void {
       out.json(birdBreeding(id, day));
     }
     for (const { id } of [...MAMMAL_SPECIES, { id: 'lynx' }]) out.json(mammalSeason(id, day));
-    for (const species of SPECIES_BY_ID.values()) {
+    for (const species of RESTING_SPECIES) {
       for (const fraction of [undefined, -0.25, 0, 0.22, 0.24, 0.44, 0.5, 0.58, 0.76, 0.79, 1.5]) {
         out.json(wildlifeResting(species, fraction, day));
       }

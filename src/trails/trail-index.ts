@@ -12,9 +12,9 @@ const MARGIN = 2;
 export const DEFAULT_TRAIL_RADIUS = 16;
 
 /**
- * A bucket's key: its column and row in one number (rows of 2^16 keys), unique for every bucket
- * a point within ±2·10^6 m lies in. A number rather than the text "i,j", so that a query builds
- * and hashes no text.
+ * A bucket's key: its column times 2^16 plus its row, unique for every bucket a point within
+ * ±2·10^6 m lies in. A number rather than the text "i,j", so that a query builds and hashes no
+ * text.
  */
 export function bucket(i: number, j: number): number {
   return i * 65536 + j;

@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync, mkdirSync, existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { atlasText } from './atlas.mjs';
+import { trailsModuleText } from './trails.mjs';
 
 export const ROOT = new URL('../..', import.meta.url).pathname;
 
@@ -12,6 +13,8 @@ export const ROOT = new URL('../..', import.meta.url).pathname;
 export const FIXTURES = [
   { file: 'fixtures/sample-valley/atlas.json', make: atlasText },
   { file: 'src/host/sample-atlas-text.ts', make: () => textModule('SAMPLE_ATLAS_TEXT', atlasText()) },
+  // The trails are built into the kernel, so their fixture is a module of its sources.
+  { file: 'src/trails/sample-trails-data.ts', make: trailsModuleText },
 ];
 
 /**

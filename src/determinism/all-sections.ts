@@ -6,6 +6,7 @@ import { islandRunSection } from './island-run.js';
 import { economyRunSection } from './economy-run.js';
 import { terrainSection } from './terrain.js';
 import { birdBodiesSection } from './bird-bodies.js';
+import { wildlifeRunSection } from './wildlife-run.js';
 
 export const SECTIONS: Section[] = [
   ...BASE_SECTIONS,
@@ -15,4 +16,5 @@ export const SECTIONS: Section[] = [
   economyRunSection,
   terrainSection,
   birdBodiesSection,
+  wildlifeRunSection,
 ];

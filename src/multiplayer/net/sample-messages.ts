@@ -100,6 +100,18 @@ const BODIES: readonly (readonly [kind: string, body: () => Message])[] = [
   ['pong', () => ({ at: 5001.5 })],
 ];
 
+/** A valley "welcome": river, forest and edits over generated terrain in place of cells. */
+export function sampleValleyWelcome(edits: readonly Message[] = [{ x: 700, y: 4, z: -1200, id: 18 }]): Message {
+  const island = sampleMessage('welcome');
+  delete island.cells;
+  return {
+    ...island, kind: 'barycz', metersPerVoxel: 1,
+    river: { version: 2, protectedChunks: ['43:-75', '-1:0'], legacyChunks: [] },
+    forest: { version: 1, legacyChunks: ['12:7'] },
+    edits: [...edits],
+  };
+}
+
 export const SAMPLE_KINDS: readonly string[] = Object.freeze(BODIES.map(([kind]) => kind));
 
 /** A fresh valid message of that kind. */

@@ -7,7 +7,7 @@ import { validIslandExpansion } from '../../world/island-expansion.js';
 import { validUnderground } from '../../world/underground.js';
 import { validWaterSave } from '../../world/water-flow.js';
 import { validIce } from '../../world/winter-ice.js';
-import { validForest, validRiverSave } from './pending-validators.js';
+import { validForest, validRiverSave } from '../../world/river-forest-records.js';
 import { MAX_PEER_ID_UNITS, validNetPose } from './pose.js';
 import { MAX_PLAYERS } from './protocol.js';
 import { isValidVoxelOp } from './voxel-op.js';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeMsg, encodeMsg } from './wire-codec.js';
 import { MAX_MESSAGE_UNITS, MAX_WELCOME_BYTES } from './protocol.js';
-import { SAMPLE_KINDS, sampleBird, sampleChatEntry, sampleMessage, sampleNetPose } from './sample-messages.js';
+import { SAMPLE_KINDS, sampleBird, sampleChatEntry, sampleMessage, sampleNetPose, sampleValleyWelcome } from './sample-messages.js';
 
 type Message = Record<string, unknown>;
 
@@ -37,6 +37,13 @@ describe('decodeMsg refuses', () => {
     ['a pose with verticalSpeed -101', 'pose', (m) => (m.verticalSpeed = -101)],
     ['a pose with a vehicle "horse"', 'pose', (m) => (m.vehicle = 'horse')],
     ['a pose with moving 1', 'pose', (m) => (m.moving = 1)],
+    ['a pose without yaw', 'pose', (m) => delete m.yaw],
+    ['a pose with pitch as text', 'pose', (m) => (m.pitch = '1')],
+    ['a pose with focusing null', 'pose', (m) => (m.focusing = null)],
+    ['a pose with paddlePhase as text', 'pose', (m) => (m.paddlePhase = '0')],
+    ['a pose with flashlightOn null', 'pose', (m) => (m.flashlightOn = null)],
+    ['a pose with airborne 0', 'pose', (m) => (m.airborne = 0)],
+    ['a pose with held "sword"', 'pose', (m) => (m.held = 'sword')],
     ['"hello" with a 17-unit name', 'hello', (m) => (m.name = 'x'.repeat(17))],
     ['"hello" with an empty name', 'hello', (m) => (m.name = '')],
     ['"chat" of one control character', 'chat', (m) => (m.text = '\u0007')],
@@ -78,6 +85,29 @@ describe('decodeMsg refuses', () => {
     ['"simTick" with 7 completed rests', 'simTick', (m) => (m.completedRests = Array.from({ length: 7 }, () => ({ owner: 'a', id: 'b' })))],
     ['"simTick" with two litter items of one id', 'simTick', (m) => ((m.litter as Message[])[1]!.id = 'l1')],
     ['"simTick" with a rest lacking its bed', 'simTick', (m) => (m.rest = { owner: 'a', id: 'b', east: true, start: 0, advance: 1, elapsed: 0 })],
+    ['"litterCollected" without a collector', 'litterCollected', (m) => delete m.collector],
+    ['"litterCollected" with an 81-unit collector', 'litterCollected', (m) => (m.collector = 'c'.repeat(81))],
+    ['"peerLeave" with an empty id', 'peerLeave', (m) => (m.id = '')],
+    ['a "welcome" without a hostId', 'welcome', (m) => delete m.hostId],
+    ['a "welcome" with clock null', 'welcome', (m) => (m.clock = null)],
+    ['a "welcome" with dayT as text', 'welcome', (m) => (m.dayT = '1')],
+    ['a "welcome" with seed -1', 'welcome', (m) => (m.seed = -1)],
+    ['a "welcome" without peers', 'welcome', (m) => delete m.peers],
+    ['a "welcome" with 7 peers', 'welcome', (m) => (m.peers = Array.from({ length: 7 }, (_, i) => sampleNetPose(`p${i}`)))],
+    ['a "welcome" with tracks of version 2', 'welcome', (m) => (m.tracks = { version: 2, dry: 0, snowing: false, items: [] })],
+    ['a "welcome" with ice 31 s cold', 'welcome', (m) => (m.ice = { version: 1, coldSeconds: 31, openings: [] })],
+    ['a "welcome" with underground edits above ground', 'welcome', (m) => (m.underground = { version: 1, edits: [{ x: 0, y: 0, z: 0, id: 0 }] })],
+    ['a "welcome" with water heads null', 'welcome', (m) => (m.water = { version: 1, heads: null, pending: [] })],
+    ['a "welcome" with cells of 393217 units', 'welcome', (m) => (m.cells = 'A'.repeat(393_217))],
+    ['"simTick" without a clock', 'simTick', (m) => delete m.clock],
+    ['"simTick" without dayT', 'simTick', (m) => delete m.dayT],
+    ['"simTick" with calendar null', 'simTick', (m) => (m.calendar = null)],
+    ['"simTick" with tracks items of six fields', 'simTick', (m) => (m.tracks = { version: 1, dry: 0, snowing: false, items: [['wildBoar', 0, 0, 0, 0, 1]] })],
+    ['"simTick" with ice openings null', 'simTick', (m) => (m.ice = { version: 1, coldSeconds: 0, openings: null })],
+    ['"simTick" with mammals null', 'simTick', (m) => (m.mammals = null)],
+    ['"simTick" with nests null', 'simTick', (m) => (m.nests = null)],
+    ['"simTick" with completedRests null', 'simTick', (m) => (m.completedRests = null)],
+    ['"simTick" with an expedition record of version 2', 'simTick', (m) => (m.expedition = { version: 2 })],
     ['"buildRejected" for another reason', 'buildRejected', (m) => (m.reason = 'rate_limit')],
     ['"kick" of 301 units', 'kick', (m) => (m.reason = 'x'.repeat(301))],
     ['"ping" without at', 'ping', (m) => delete m.at],
@@ -128,6 +158,13 @@ describe('decodeMsg accepts', () => {
     ['an op of id 3 at y 0 excavating bog iron', 'voxelDelta', (m) => (m.ops = [op({ id: 3, y: 0, excavated: 22 })])],
     ['an op at y -8 and one at y 23', 'voxelDelta', (m) => (m.ops = [op({ y: -8 }), op({ y: 23, id: 101 })])],
     ['4096 ops', 'voxelDelta', (m) => (m.ops = Array.from({ length: 4096 }, () => op({})))],
+    ['a "welcome" with every side record', 'welcome', (m) => Object.assign(m, {
+      tracks: { version: 1, dry: 12, snowing: true, items: [['wildBoar', 1, 2, 3, 0.5, 1, -1]] },
+      ice: { version: 1, coldSeconds: 30, openings: [{ x: 1, y: 3, z: 2, remaining: 5 }] },
+      underground: { version: 1, edits: [{ x: 1, y: -2, z: 1, id: 0 }] },
+      water: { version: 1, heads: [], pending: [] },
+      expansion: [{ cx: -1, cz: 0, cells: 'AQID'.repeat(2048) }],
+    })],
     ['"simTick" with rest null', 'simTick', (m) => (m.rest = null)],
     ['"simTick" with 64 birds of one id', 'simTick', (m) => (m.birds = Array.from({ length: 64 }, () => sampleBird()))],
     ['"simTick" with a shared rest', 'simTick', (m) => (m.rest = {
@@ -139,6 +176,21 @@ describe('decodeMsg accepts', () => {
   ])('%s', (_name, kind, change) => {
     const raw = text(kind, change);
     expect(decodeMsg(raw)).toEqual(JSON.parse(raw));
+  });
+
+  it.each<[string, (m: Message) => void, boolean]>([
+    ['as it is', () => {}, true],
+    ['with 65536 edits', (m) => (m.edits = Array.from({ length: 65536 }, () => op({}))), true],
+    ['with 65537 edits', (m) => (m.edits = Array.from({ length: 65537 }, () => op({}))), false],
+    ['with metersPerVoxel 2', (m) => (m.metersPerVoxel = 2), false],
+    ['without a forest', (m) => delete m.forest, false],
+    ['with a river chunk key "1:x"', (m) => (m.river = { version: 1, protectedChunks: ['1:x'] }), false],
+    ['with version 1 river legacy chunks', (m) => (m.river = { version: 1, protectedChunks: [], legacyChunks: [] }), false],
+    ['with an edit excavating under a trunk', (m) => (m.edits = [op({ id: 5, excavated: 2 })]), false],
+  ])('a valley "welcome" %s: %s', (_name, change, valid) => {
+    const m = sampleValleyWelcome();
+    change(m);
+    expect(decodeMsg(JSON.stringify(m)) !== null).toBe(valid);
   });
 
   it('takes 14.0 for the number 14 and keeps the last of a repeated key', () => {

@@ -7,46 +7,34 @@ import {
 import { MESSAGE_KINDS } from './message-kinds.js';
 import { isRecord, own } from './wire-fields.js';
 
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const OPEN_RECORD = 0x7b;
-const OPEN_LIST = 0x5b;
-const CLOSE_RECORD = 0x7d;
-const CLOSE_LIST = 0x5d;
-
 /**
- * Whether no list or record of a JSON text lies deeper than `max` levels. Texts inside strings
- * are skipped; a text that is not JSON may be misjudged, but then parsing refuses it anyway.
+ * Whether no list or record inside a parsed value lies deeper than `levels` levels, the value
+ * itself counted as the first. It stops at the first level too deep.
  */
-export function nestingWithin(text: string, max: number): boolean {
-  let depth = 0;
-  const n = text.length;
-  for (let i = 0; i < n; i++) {
-    const c = text.charCodeAt(i);
-    if (c === QUOTE) {
-      let end = i;
-      for (;;) {
-        end = text.indexOf('"', end + 1);
-        if (end < 0) return true;
-        let backslashes = 0;
-        while (text.charCodeAt(end - 1 - backslashes) === BACKSLASH) backslashes++;
-        if ((backslashes & 1) === 0) break;
-      }
-      i = end;
-    } else if (c === OPEN_RECORD || c === OPEN_LIST) {
-      if (++depth > max) return false;
-    } else if (c === CLOSE_RECORD || c === CLOSE_LIST) {
-      depth--;
+export function nestingWithin(value: unknown, levels: number): boolean {
+  if (typeof value !== 'object' || value === null) return true;
+  if (levels === 0) return false;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const element: unknown = value[i];
+      if (typeof element === 'object' && element !== null && !nestingWithin(element, levels - 1)) return false;
     }
+    return true;
+  }
+  const record = value as Record<string, unknown>;
+  for (const key in record) {
+    const field = record[key];
+    if (typeof field === 'object' && field !== null && !nestingWithin(field, levels - 1)) return false;
   }
   return true;
 }
 
 function parse(text: string): unknown {
-  if (!nestingWithin(text, MAX_MESSAGE_NESTING)) return undefined;
   try {
-    // A key given twice keeps its last value; "__proto__" stays a plain own field.
-    return JSON.parse(text);
+    // A key given twice keeps its last value; "__proto__" stays a plain own field. An engine
+    // whose parser runs out of stack on hostile nesting throws, which refuses the text too.
+    const value: unknown = JSON.parse(text);
+    return nestingWithin(value, MAX_MESSAGE_NESTING) ? value : undefined;
   } catch {
     return undefined;
   }

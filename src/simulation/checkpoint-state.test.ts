@@ -243,7 +243,7 @@ describe('restoring a checkpoint', () => {
     ['a bird species of another role', withState((s) => { s.agents[0].species = { ...s.agents[0].species, role: 'pond' }; }), 'Unknown checkpoint bird'],
     ['a bird species not in the catalogue', withState((s) => { s.agents[0].species = { id: 'dodo', role: 'meadow' }; }), 'Unknown checkpoint bird'],
     ['a mammal of no known species', withState((s) => {
-      s.fauna.agents.push({ id: 'm2', alive: true, active: false, species: { id: 'fox' }, x: 1, y: 3, z: 1 });
+      s.fauna.agents.push({ ...s.fauna.agents[0], id: 'm999', species: { id: 'fox' } });
     }), 'Unknown checkpoint mammal'],
     ['a negative flock clock', withState((s) => { s.flocks.nextAt = -1; }), 'Invalid flock clock'],
     ['flocks missing', withState((s) => { delete s.flocks; }), 'Invalid flock clock'],

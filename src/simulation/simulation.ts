@@ -204,7 +204,7 @@ export class Simulation implements SimulationApi {
     this.agents = records.agents;
     this.nests = records.nests;
     this.claims = rebuildSiteClaims(this.agents);
-    this.fauna = new MammalEcosystem(ctx.rng.random, territorySeed);
+    this.fauna = new MammalEcosystem(ctx.rng.random, territorySeed, ctx);
     this.fauna.restore(records.mammals);
     this.legacyBirds = records.legacyBirds;
     this.legacyNests = records.legacyNests;
@@ -399,7 +399,7 @@ export class Simulation implements SimulationApi {
     for (const bird of this.agents) if (bird.alive) living.add(bird);
 
     this.fauna.advance(STEP, input);
-    tickPreyAi(this.prey, this.summary, STEP, store, dayFraction);
+    tickPreyAi(this.prey, this.summary, STEP, store, dayFraction, this.ctx);
 
     const seen = this.birdObservers;
     seen.length = 0;
@@ -437,7 +437,7 @@ export class Simulation implements SimulationApi {
       yield* this.refreshEditedHabitats(this.stepOrigin(poses));
       this.flocks.reconcile(this.agents, this.summary, this.clock, request.calendarDay);
       this.agents = reconcileSpawns(this.agents, this.summary, this.clock, request.calendarDay, { grid: store, dayFraction }, this.ctx);
-      this.prey = reconcilePrey(this.prey, this.summary, this.ctx.rng.random);
+      this.prey = reconcilePrey(this.prey, this.summary, this.ctx.rng.random, this.ctx);
       this.fauna.refreshPopulation({ ...input, birds: this.agents, prey: this.prey });
     }
   }

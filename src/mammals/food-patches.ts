@@ -3,6 +3,7 @@
 // grow back. The derivation is resumable and pauses every 128 sites, since a valley survey
 // yields thousands of sites and the kernel spreads the work over several host calls.
 import type { CanopyKind, HabitatSummary } from '../world/habitat-survey-types.js';
+import { isRecord, own } from '../core/deep-copy.js';
 import { center } from '../world/site-centre.js';
 import type { MammalFood, MammalSpecies } from './mammal-species.js';
 
@@ -163,6 +164,31 @@ function newPatch(key: string, x: number, y: number, z: number, tree: TreePoint 
   };
   for (const kind of FOOD_KINDS) patch.food[kind] = foodMaximum(patch, kind);
   return patch;
+}
+
+function finite(value: unknown): boolean {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+function validTree(value: unknown): boolean {
+  if (value === null) return true;
+  if (!isRecord(value) || !finite(own(value, 'x')) || !finite(own(value, 'y')) || !finite(own(value, 'z'))) return false;
+  const kind = own(value, 'kind');
+  return own(value, 'climb') === true || kind === 'deciduous' || kind === 'coniferous';
+}
+
+/** Whether a patch from outside (a checkpoint's) has every field of the record, with finite stocks of 0 or more. */
+export function validFoodPatch(value: unknown): value is FoodPatch {
+  if (!isRecord(value) || typeof own(value, 'key') !== 'string') return false;
+  for (const key of ['x', 'y', 'z']) if (!finite(own(value, key))) return false;
+  for (const key of ['forest', 'edge', 'shore', 'woodedShore']) if (typeof own(value, key) !== 'boolean') return false;
+  const food = own(value, 'food');
+  if (!validTree(own(value, 'tree')) || !isRecord(food)) return false;
+  for (const kind of FOOD_KINDS) {
+    const stock = own(food, kind);
+    if (!finite(stock) || (stock as number) < 0) return false;
+  }
+  return true;
 }
 
 /** Every patch of the derivation at once, in the order it yields them. */

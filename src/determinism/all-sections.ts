@@ -3,5 +3,6 @@ import { BASE_SECTIONS, type Section } from './sections.js';
 import { checkpointRunSection } from './checkpoint-run.js';
 import { birdRecordsSection } from './bird-records.js';
 import { islandRunSection } from './island-run.js';
+import { mammalScenesSection } from './mammal-scenes.js';
 
-export const SECTIONS: Section[] = [...BASE_SECTIONS, birdRecordsSection, islandRunSection, checkpointRunSection];
+export const SECTIONS: Section[] = [...BASE_SECTIONS, birdRecordsSection, islandRunSection, checkpointRunSection, mammalScenesSection];

@@ -306,17 +306,17 @@ describe('the rut and breeding', () => {
   });
 
   it.each([
-    ['her father', { fatherIsHim: true }],
-    ['her son', { sonOf: 'her' }],
-    ['a brother by her mother', { sonOf: 'mother' }],
+    ['her father', 'father'],
+    ['her son', 'son'],
+    ['a brother by her mother', 'brother'],
   ])('does not choose %s', (_name, kin) => {
     const { eco } = ecosystem();
     eco.commitHabitat('local', patchField(2, 30, 2, 30));
     const her = animal(eco, 'roeDeer', 10.5, 10.5, 'female', { hunger: 0.2, breedCooldown: 0, motherId: 'm50' });
     const him = animal(eco, 'roeDeer', 11.5, 10.5, 'male', { hunger: 0.2, breedCooldown: 0 });
-    if (kin.fatherIsHim) her.fatherId = him.id;
-    if (kin.sonOf === 'her') him.motherId = her.id;
-    if (kin.sonOf === 'mother') him.motherId = 'm50';
+    if (kin === 'father') her.fatherId = him.id;
+    if (kin === 'son') him.motherId = her.id;
+    if (kin === 'brother') him.motherId = 'm50';
     expect(eco.reproduce(her, [her, him], 0.1, stepInput())).toBe(false);
     him.motherId = null;
     her.fatherId = null;

@@ -149,6 +149,22 @@ describe('motion', () => {
     expect(rng.draws).toBe(2);
   });
 
+  it('picks from a long list exactly as a scan of the whole list in order would', () => {
+    const ctx = new KernelContext();
+    ctx.rng.state = 777;
+    const r = ctx.rng.random;
+    const list = Array.from({ length: 900 }, () => ({ x: Math.floor(r() * 120) - 30, y: r(), z: Math.floor(r() * 120) - 30 }));
+    for (let q = 0; q < 300; q++) {
+      const from = { x: r() * 140 - 40, z: r() * 140 - 40 };
+      const max = [2.4, 3.2, 5][q % 3]!;
+      const draw = r();
+      const near = list.filter((s) => Math.sqrt((s.x + 0.5 - from.x) ** 2 + (s.z + 0.5 - from.z) ** 2) <= max);
+      const pool = near.length > 0 ? near : list;
+      const site = pool[Math.floor(draw * pool.length)]!;
+      expect(pickNear(list, from, max, () => draw)).toEqual({ x: site.x + 0.5, y: site.y, z: site.z + 0.5 });
+    }
+  });
+
   it('steps toward a goal without passing it, at full speed', () => {
     const p = prey('vole', 'p2', { x: 0, z: 0, y: 0 });
     moveToward(p, 0, 0.01, 2, 0.05, 1);

@@ -238,25 +238,64 @@ export function pickNear(
   rng: () => number,
 ): PreyPoint | undefined {
   if (sites.length === 0) return undefined;
-  let near = 0;
-  for (const s of sites) if (groundDistance(from, center(s.x), center(s.z)) <= maxDistance) near++;
+  const near = nearSites(sites, from, maxDistance);
   const r = rng();
-  let site: HabitatSite;
-  if (near === 0) {
-    site = sites[Math.floor(r * sites.length)]!;
-  } else {
-    let index = Math.floor(r * near);
-    site = sites[0]!;
-    for (const s of sites) {
-      if (groundDistance(from, center(s.x), center(s.z)) > maxDistance) continue;
-      if (index === 0) {
-        site = s;
-        break;
+  const site = near === 0 ? sites[Math.floor(r * sites.length)]! : sites[NEAR[Math.floor(r * near)]!]!;
+  return { x: center(site.x), y: site.y, z: center(site.z) };
+}
+
+// Long site lists (a valley survey holds thousands) are looked up through 8 m buckets of list
+// indexes, made once per list; the near sites come out in list order either way.
+const BUCKET = 8;
+const LINEAR_UP_TO = 64;
+const BUCKETS = new WeakMap<readonly HabitatSite[], Map<number, number[]>>();
+/** The indexes of the near sites of the latest lookup, in list order. */
+const NEAR: number[] = [];
+
+function bucketCode(bx: number, bz: number): number {
+  return (bx + 1048576) * 2097152 + (bz + 1048576);
+}
+
+function bucketsOf(sites: readonly HabitatSite[]): Map<number, number[]> {
+  let buckets = BUCKETS.get(sites);
+  if (buckets !== undefined) return buckets;
+  buckets = new Map();
+  for (let i = 0; i < sites.length; i++) {
+    const s = sites[i]!;
+    const code = bucketCode(Math.floor(center(s.x) / BUCKET), Math.floor(center(s.z) / BUCKET));
+    const list = buckets.get(code);
+    if (list === undefined) buckets.set(code, [i]);
+    else list.push(i);
+  }
+  BUCKETS.set(sites, buckets);
+  return buckets;
+}
+
+/** Fills NEAR with the indexes of the sites within `maxDistance` (inclusive); answers their count. */
+function nearSites(sites: readonly HabitatSite[], from: { x: number; z: number }, maxDistance: number): number {
+  NEAR.length = 0;
+  if (sites.length <= LINEAR_UP_TO || !(maxDistance <= 4 * BUCKET)) {
+    for (let i = 0; i < sites.length; i++) {
+      const s = sites[i]!;
+      if (groundDistance(from, center(s.x), center(s.z)) <= maxDistance) NEAR.push(i);
+    }
+    return NEAR.length;
+  }
+  const buckets = bucketsOf(sites);
+  const bz1 = Math.floor((from.z + maxDistance) / BUCKET);
+  const bx1 = Math.floor((from.x + maxDistance) / BUCKET);
+  for (let bz = Math.floor((from.z - maxDistance) / BUCKET); bz <= bz1; bz++) {
+    for (let bx = Math.floor((from.x - maxDistance) / BUCKET); bx <= bx1; bx++) {
+      const list = buckets.get(bucketCode(bx, bz));
+      if (list === undefined) continue;
+      for (const i of list) {
+        const s = sites[i]!;
+        if (groundDistance(from, center(s.x), center(s.z)) <= maxDistance) NEAR.push(i);
       }
-      index--;
     }
   }
-  return { x: center(site.x), y: site.y, z: center(site.z) };
+  NEAR.sort((a, b) => a - b);
+  return NEAR.length;
 }
 
 function groundDistance(from: { x: number; z: number }, x: number, z: number): number {

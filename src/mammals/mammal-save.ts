@@ -56,15 +56,16 @@ function acceptable(entry: Record<string, unknown>, loadedIds: ReadonlySet<strin
 }
 
 /**
- * Whether a live record from outside (a checkpoint's) meets the loader's field rules: its
- * species a row by id, `alive` and `active` booleans, `seasonalPregnancy` absent or true.
- * Such a record always saves into a form that loads again.
+ * Whether a live record from outside (a checkpoint's) meets the loader's field rules, with a
+ * species record naming its row by id (the caller links it to the row, or refuses an unknown
+ * one), `alive` and `active` booleans and `seasonalPregnancy` absent or true. Such a record
+ * always saves into a form that loads again.
  */
 export function validLiveMammal(value: unknown): boolean {
   if (!isRecord(value) || !fieldsAcceptable(value)) return false;
   const species = own(value, 'species');
   const pregnancy = own(value, 'seasonalPregnancy');
-  return isRecord(species) && mammalSpecies(own(species, 'id')) !== undefined
+  return isRecord(species) && typeof own(species, 'id') === 'string'
     && typeof own(value, 'alive') === 'boolean' && typeof own(value, 'active') === 'boolean'
     && (pregnancy === undefined || pregnancy === true);
 }

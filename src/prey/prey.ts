@@ -464,3 +464,16 @@ export function findPrey(prey: readonly PreyRecord[], id: string | null | undefi
   for (const p of prey) if (p.id === id && isLivingPrey(p)) return p;
   return undefined;
 }
+
+/** Copies of the records, fields in record order, for frames: a prey record holds no sub-records. */
+export function copyPreyList(prey: readonly PreyRecord[]): PreyRecord[] {
+  const out = new Array<PreyRecord>(prey.length);
+  for (let i = 0; i < prey.length; i++) {
+    const p = prey[i]!;
+    out[i] = {
+      id: p.id, kind: p.kind, state: p.state, x: p.x, y: p.y, z: p.z, vx: p.vx, vy: p.vy, vz: p.vz, facing: p.facing,
+      phase: p.phase, stateT: p.stateT, homeX: p.homeX, homeY: p.homeY, homeZ: p.homeZ, alive: p.alive,
+    };
+  }
+  return out;
+}

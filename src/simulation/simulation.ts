@@ -46,7 +46,7 @@ import { reconcileSpawns } from '../birds/population.js';
 import { GooseFlocks } from '../birds/goose-flocks.js';
 import { loadMammals, saveMammals, type MammalRecord } from '../mammals/mammal-save.js';
 import { MammalEcosystem, type EcosystemInput } from '../mammals/ecosystem.js';
-import { reconcilePrey, tickPreyAi, type PreyRecord } from '../prey/prey.js';
+import { copyPreyList, reconcilePrey, tickPreyAi, type PreyRecord } from '../prey/prey.js';
 import { OutdoorExpedition } from '../expedition/outdoor-expedition.js';
 import { ProtectionMonitor } from '../wildlife/protection-monitor.js';
 import { concealObserver, wildlifeVisible } from '../wildlife/perception.js';
@@ -562,7 +562,7 @@ export class Simulation implements SimulationApi {
       nests,
       mammals: saveMammals(mammals),
       activeMammals,
-      prey: deepCopy(this.prey),
+      prey: copyPreyList(this.prey),
       habitats: this.habitatCounts(),
       events,
       expedition: this.expedition.frame(this.world, this.observers[0] ?? own(this.base, 'player')),

@@ -1,17 +1,15 @@
 // The checked-in sample valley (fixtures/sample-valley, made by scripts/sample-valley) as the
 // host stand-in, the demo, the determinism runs and the benchmarks read it: the atlas command's
 // input, its text and the document compiled.
-import { readFileSync } from 'node:fs';
 import { compileAtlas } from '../world/atlas-compile.js';
 import type { ValleyAtlas } from '../world/atlas-document.js';
 import type { AtlasRuntime } from '../world/atlas-runtime.js';
 import { ATLAS } from '../world/valley-atlas-id.js';
+import { SAMPLE_ATLAS_TEXT } from './sample-atlas-text.js';
 
-/** The fixture's location; the same relative path from src/host and from dist/host. */
-export const SAMPLE_ATLAS_URL = new URL('../../fixtures/sample-valley/atlas.json', import.meta.url);
-
+/** The text of fixtures/sample-valley/atlas.json, built in so no file system is needed. */
 export function sampleAtlasText(): string {
-  return readFileSync(SAMPLE_ATLAS_URL, 'utf8');
+  return SAMPLE_ATLAS_TEXT;
 }
 
 /** The input of the "atlas" command for the sample valley. */

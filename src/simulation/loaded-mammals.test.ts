@@ -48,6 +48,19 @@ describe('loaded mammals in the kernel', () => {
     expect(again.dispatch('save')).toEqual(loadedKernel().dispatch('save'));
   });
 
+  it('keep a saved "__proto__" key as plain data of the save, never on the record', () => {
+    const hostile = JSON.parse(JSON.stringify(savedMammal('m6', 'beaver')).replace('{', '{"__proto__":{"polluted":true},'));
+    const kernel = createEcologyKernel();
+    kernel.dispatch('load', { world: { ...buildDemoIslandSave(), mammals: [hostile] }, seed: 42 });
+    const record = (kernel as unknown as { simulation: { fauna: { agents: object[] } } }).simulation.fauna.agents[0]!;
+    expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
+    expect((record as { polluted?: unknown }).polluted).toBeUndefined();
+    const saved = (kernel.dispatch('save') as { mammals: Record<string, unknown>[] }).mammals[0]!;
+    expect(Object.keys(saved)[0]).toBe('__proto__');
+    expect(Object.getPrototypeOf(saved)).toBe(Object.prototype);
+    expect(JSON.parse(JSON.stringify(saved))).toEqual(hostile);
+  });
+
   it('survive steps, and a checkpoint restores them linked to the species table', () => {
     const kernel = loadedKernel();
     const step = { seconds: 1, dayFraction: 0.5, calendarDay: 120, observers: [{ id: 'p', x: 40, y: 3, z: 40 }] };

@@ -41,7 +41,8 @@ import { deserializeBird, deserializeNest, serializeBird, serializeNest, type Sa
 import type { BirdAgent, Nest } from '../birds/agent.js';
 import { applyOfflineCatchup } from '../birds/offline.js';
 import { rebuildSiteClaims, type SiteClaims } from '../birds/site-claims.js';
-import { applyPredatorKill, tickBirdAi, type BirdObserver } from '../birds/bird-ai.js';
+import { tickBirdAi, type BirdObserver } from '../birds/bird-ai.js';
+import { applyPredatorKill } from '../birds/predation.js';
 import { reconcileSpawns } from '../birds/population.js';
 import { GooseFlocks } from '../birds/goose-flocks.js';
 import { loadMammals, saveMammals, type MammalRecord } from '../mammals/mammal-save.js';
@@ -147,7 +148,7 @@ export class Simulation implements SimulationApi {
   private readonly livingBefore = new Set<BirdAgent>();
   private readonly birdObservers: BirdObserver[] = [];
   private readonly onBirdCaught = (bird: { id: string; alive: boolean }): void => {
-    applyPredatorKill(bird as unknown as BirdAgent, this.nests, this.claims, this.clock);
+    applyPredatorKill(bird as unknown as BirdAgent, this.nests, this.claims);
   };
   private readonly visibleFromFirst = (at: { x: number; y: number; z: number }): boolean =>
     wildlifeVisible(this.world, this.observers[0]!, at);

@@ -66,6 +66,21 @@ describe('default spawn', () => {
     expect(testAtlas([PARK, feature('water', near), feature('water', far)]).spawn.z).toBeGreaterThan(500);
   });
 
+  // A nearer open pond (bank 550 m away) and a farther one (bank at (0, -950)) with a narrow wood
+  // on its far side: the farther bank wins only when the wood is within 72 m of it.
+  it.each([
+    ['72 m beyond the farther bank', -878, -950],
+    ['73 m beyond the farther bank', -877, 150],
+  ])('counts a wood %s as wooded or not', (_name, woodZ, bankZ) => {
+    const atlas = testAtlas([PARK, feature('water', roundPond(0, 600, 450)), feature('water', roundPond(0, -1400, 450)), feature('forest', box(-5, woodZ, 5, woodZ + 10))]);
+    expect(Math.abs(atlas.spawn.z - bankZ)).toBeLessThan(8);
+  });
+
+  it('keeps a nearer open bank when the wooded one is over 800 m farther', () => {
+    const atlas = testAtlas([PARK, feature('water', roundPond(0, 600, 450)), feature('water', roundPond(0, -2400, 450)), feature('forest', box(-300, -1990, 300, -1930))]);
+    expect(atlas.spawn.z).toBeGreaterThan(100);
+  });
+
   it('answers the same point when asked again', () => {
     const atlas = testAtlas([PARK, feature('water', roundPond(0, 600, 450))]);
     expect(nearestPondBank({ ...atlas, spawn: lngLatToMeters(atlas.atlas.spawnLng, atlas.atlas.spawnLat, atlas.origin) })).toEqual(atlas.spawn);

@@ -19,7 +19,7 @@ export function box(x0: number, z0: number, x1: number, z1: number): AtlasRing {
   return ringOf([[x0, z0], [x1, z0], [x1, z1], [x0, z1]]);
 }
 
-/** A regular 32-gon of radius r around (x, z), drawn with fixed offsets (no transcendental). */
+/** A 32-vertex ring on the circle of radius r around (x, z), from rational points (no transcendental). */
 export function roundPond(x: number, z: number, r: number): AtlasRing {
   const unit: [number, number][] = [];
   for (let k = 0; k < 8; k++) {

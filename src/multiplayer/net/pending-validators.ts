@@ -1,10 +1,7 @@
-// STAND-IN. The checks below belong to areas not merged into this build yet: the prey kinds
-// (src/prey/) and the outdoor world record (src/expedition/). Until each arrives, its stand-in
-// REFUSES every value, so a message that carries such a record is never taken in on a guess.
-// Replace each by an import of the real one.
-
-/** Stand-in for the keys of `PREY_KINDS`: none, so every prey animal is refused. */
-export const PREY_KINDS: Readonly<Record<string, unknown>> = Object.freeze({});
+// STAND-IN. The check below belongs to an area not merged into this build yet: the outdoor
+// world record (src/expedition/). Until it arrives, its stand-in REFUSES every value, so a
+// "simTick" that carries an expedition record is never taken in on a guess. Replace it by an
+// import of the real one.
 
 /** Stand-in for `validWorld`: refuses. */
 export function validWorld(_value: unknown): boolean {

@@ -3,7 +3,7 @@
 // list must pass. Bird ids may repeat within a list; mammal and prey ids may not.
 import { MAMMAL_STATES } from '../../mammals/mammal-record.js';
 import { MAX_ACTIVE_MAMMALS, mammalSpecies } from '../../mammals/mammal-species.js';
-import { PREY_KINDS } from './pending-validators.js';
+import { PREY_KINDS } from '../../prey/prey.js';
 import { MAX_COORDINATE, finite, finiteIn, isRecord, oneOf, own, shortText, wholeIn } from './wire-fields.js';
 
 export const BIRD_STATES = Object.freeze([

@@ -86,6 +86,7 @@ const BODIES: readonly (readonly [kind: string, body: () => Message])[] = [
     clock: 126, dayT: 300.5, weatherKind: 'rain',
     birds: [sampleBird(0), sampleBird(1)],
     mammals: [sampleMammal(0)],
+    prey: [{ id: 'p1', kind: 'dragonfly', state: 'fly', x: 3, y: 4.5, z: -6, facing: 2, phase: 0.75 }],
     nests: [sampleNest(0)],
     litter: [sampleLitter(0), sampleLitter(1)],
     rest: null,

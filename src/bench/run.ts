@@ -5,11 +5,7 @@ import { Bench } from 'tinybench';
 import type { BenchCase, RatioCase } from './bench-case.js';
 import { measureRatio } from './ratio.js';
 
-<<<<<<< HEAD
-const TOPICS = ['world-model', 'valley-store', 'bird-records', 'habitat', 'island-loop', 'checkpoint', 'economy', 'terrain', 'bird-bodies', 'wildlife', 'wire-protocol'];
-=======
-const TOPICS = ['world-model', 'valley-store', 'bird-records', 'habitat', 'island-loop', 'checkpoint', 'economy', 'terrain', 'bird-bodies', 'wildlife', 'mammals'];
->>>>>>> main
+const TOPICS = ['world-model', 'valley-store', 'bird-records', 'habitat', 'island-loop', 'checkpoint', 'economy', 'terrain', 'bird-bodies', 'wildlife', 'mammals', 'wire-protocol'];
 
 async function main(): Promise<void> {
   const filter = process.argv[2];

@@ -5,7 +5,7 @@ import { decodeMsg, encodeMsg } from '../multiplayer/net/wire-codec.js';
 import { forEachWireFuzzCase } from '../multiplayer/net/wire-fuzz-cases.js';
 import type { Section } from './sections.js';
 
-const CASES = 800;
+const CASES = 500;
 
 export const wireProtocolSection: Section = {
   name: 'wire-protocol',

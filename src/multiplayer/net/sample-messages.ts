@@ -79,8 +79,13 @@ const BODIES: readonly (readonly [kind: string, body: () => Message])[] = [
     peerId: 'peer-2', hostId: 'host', seed: 42, clock: 125.5, dayT: 300,
     weather: { kind: 'cloudy', intensity: 0.4, cloudCover: 0.7, nextChangeAt: 400 },
     calendar: { version: 1, day: 120 },
+    tracks: { version: 1, dry: 12, snowing: true, items: [['wildBoar', 1, 2, 3, 0.5, 1, -1]] },
+    ice: { version: 1, coldSeconds: 30, openings: [{ x: 1, y: 3, z: 2, remaining: 5 }] },
+    underground: { version: 2, edits: [{ x: 1, y: -2, z: 1, id: 0 }], excavated: [{ x: 1, y: 2, z: 1, id: 22 }] },
+    water: { version: 1, heads: [{ x: 4, y: 2, z: 4, head: 2.5 }], pending: [] },
     peers: [sampleNetPose('host', 'Ala')],
     kind: 'mini', cells: 'AAAA',
+    expansion: [{ cx: -1, cz: 0, cells: 'AQID'.repeat(2048) }],
   })],
   ['simTick', () => ({
     clock: 126, dayT: 300.5, weatherKind: 'rain',
@@ -105,6 +110,7 @@ const BODIES: readonly (readonly [kind: string, body: () => Message])[] = [
 export function sampleValleyWelcome(edits: readonly Message[] = [{ x: 700, y: 4, z: -1200, id: 18 }]): Message {
   const island = sampleMessage('welcome');
   delete island.cells;
+  delete island.expansion;
   return {
     ...island, kind: 'barycz', metersPerVoxel: 1,
     river: { version: 2, protectedChunks: ['43:-75', '-1:0'], legacyChunks: [] },

@@ -158,13 +158,6 @@ describe('decodeMsg accepts', () => {
     ['an op of id 3 at y 0 excavating bog iron', 'voxelDelta', (m) => (m.ops = [op({ id: 3, y: 0, excavated: 22 })])],
     ['an op at y -8 and one at y 23', 'voxelDelta', (m) => (m.ops = [op({ y: -8 }), op({ y: 23, id: 101 })])],
     ['4096 ops', 'voxelDelta', (m) => (m.ops = Array.from({ length: 4096 }, () => op({})))],
-    ['a "welcome" with every side record', 'welcome', (m) => Object.assign(m, {
-      tracks: { version: 1, dry: 12, snowing: true, items: [['wildBoar', 1, 2, 3, 0.5, 1, -1]] },
-      ice: { version: 1, coldSeconds: 30, openings: [{ x: 1, y: 3, z: 2, remaining: 5 }] },
-      underground: { version: 1, edits: [{ x: 1, y: -2, z: 1, id: 0 }] },
-      water: { version: 1, heads: [], pending: [] },
-      expansion: [{ cx: -1, cz: 0, cells: 'AQID'.repeat(2048) }],
-    })],
     ['"simTick" with rest null', 'simTick', (m) => (m.rest = null)],
     ['"simTick" with 64 birds of one id', 'simTick', (m) => (m.birds = Array.from({ length: 64 }, () => sampleBird()))],
     ['"simTick" with a shared rest', 'simTick', (m) => (m.rest = {

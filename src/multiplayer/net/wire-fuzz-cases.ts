@@ -3,7 +3,7 @@
 // deep nesting, huge lists, and texts cut short or with a character flipped. The wire's fuzz
 // test and its cross-engine replay both walk these cases.
 import { KernelRandom, seedState } from '../../core/random.js';
-import { SAMPLE_KINDS, sampleMessage } from './sample-messages.js';
+import { SAMPLE_KINDS, sampleMessage, sampleValleyWelcome } from './sample-messages.js';
 
 export interface WireFuzzCase {
   /** The mutated value, before it became text (the encoder's input). */
@@ -24,6 +24,11 @@ const VALUE_NESTING = [100, 509, 510, 511, 512, 513, 600];
 const TEXT_NESTING = [513, 2000, 50_000];
 const FORBIDDEN_KEYS = ['__proto__', 'constructor', 'prototype'];
 const FLIPS = ['"', '{', '}', '[', ']', ',', ':', '0', '9', '-', '.', 'e', 'a', '\\', ' ', '\u0000', '\ud800', '\u200b'];
+/** The messages the cases start from: one of each kind, and a valley "welcome". */
+const BASES: readonly (() => Record<string, unknown>)[] = [
+  ...SAMPLE_KINDS.map((kind) => () => sampleMessage(kind)),
+  () => sampleValleyWelcome(),
+];
 const MAX_LIST_UNITS = 60_000;
 const DEEP_MARK = '\u0001deep\u0001';
 
@@ -120,7 +125,7 @@ export function forEachWireFuzzCase(seed: number, count: number, visit: (c: Wire
   const r = new KernelRandom();
   r.state = seedState(seed);
   for (let i = 0; i < count; i++) {
-    const message = sampleMessage(pick(r, SAMPLE_KINDS));
+    const message = pick(r, BASES)();
     let textNesting = 0;
     const changes = r.next() < 0.1 ? 0 : 1 + Math.floor(r.next() * 3);
     for (let c = 0; c < changes; c++) textNesting = Math.max(textNesting, mutateValue(r, message));

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { deepCopy } from '../../core/deep-copy.js';
 import { decodeMsg, encodeMsg } from './wire-codec.js';
 import { MAX_MESSAGE_UNITS, MAX_WELCOME_BYTES } from './protocol.js';
 import { SAMPLE_KINDS, sampleBird, sampleChatEntry, sampleMessage, sampleNetPose, sampleValleyWelcome } from './sample-messages.js';
@@ -198,8 +199,10 @@ describe('decodeMsg accepts', () => {
     expect(decodeMsg(raw)).not.toBeNull();
   });
 
-  it('takes a message nested 512 levels deep, brackets inside texts not counted', () => {
-    expect(decodeMsg(nested(512))).not.toBeNull();
+  it('takes a message nested 512 levels deep, which the kernel can still copy', () => {
+    const message = decodeMsg(nested(512));
+    expect(message).not.toBeNull();
+    expect(() => deepCopy(message)).not.toThrow();
     expect(decodeMsg(`{"t":"ping","v":14,"at":1,"s":"${'['.repeat(600)}\\"${'{'.repeat(600)}"}`)).not.toBeNull();
   });
 
@@ -237,6 +240,7 @@ describe('encodeMsg', () => {
     ['a function', { t: 'ping', v: 14, at: 1, f: () => 1 }],
     ['a big integer', { t: 'ping', v: 14, at: 1, n: 1n }],
     ['a message nested 513 levels deep', JSON.parse(nested(513).replace('"deep":', '"deep":'))],
+    ['a field whose getter throws', Object.defineProperty({ t: 'ping', v: 14, at: 1 }, 'x', { enumerable: true, get: () => { throw new Error('no'); } })],
     ['a cycle', (() => { const m: Message = { t: 'ping', v: 14, at: 1 }; m.self = m; return m; })()],
   ])('answers null for %s', (_name, value) => {
     expect(encodeMsg(value)).toBeNull();

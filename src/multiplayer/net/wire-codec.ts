@@ -93,9 +93,10 @@ function plainData(value: unknown, levels: number): boolean {
  * Unicode on the way; null when the value is no plain data or its text is no valid message.
  */
 export function encodeMsg(value: unknown): string | null {
-  if (!isRecord(value) || !plainData(value, MAX_MESSAGE_NESTING)) return null;
   let text: string;
   try {
+    // A getter or proxy that throws is no plain data either.
+    if (!isRecord(value) || !plainData(value, MAX_MESSAGE_NESTING)) return null;
     text = JSON.stringify(value);
   } catch {
     return null;

@@ -7,34 +7,63 @@ import {
 import { MESSAGE_KINDS } from './message-kinds.js';
 import { isRecord, own } from './wire-fields.js';
 
-/**
- * Whether no list or record inside a parsed value lies deeper than `levels` levels, the value
- * itself counted as the first. It stops at the first level too deep.
- */
-export function nestingWithin(value: unknown, levels: number): boolean {
-  if (typeof value !== 'object' || value === null) return true;
-  if (levels === 0) return false;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      const element: unknown = value[i];
-      if (typeof element === 'object' && element !== null && !nestingWithin(element, levels - 1)) return false;
-    }
-    return true;
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const OPEN_RECORD = 0x7b;
+const OPEN_LIST = 0x5b;
+const CLOSE_RECORD = 0x7d;
+const CLOSE_LIST = 0x5d;
+/** Units of a text read one by one before the scan jumps from quote to quote. */
+const SHORT_TEXT_UNITS = 32;
+
+/** The index of the quote that closes the text opened at `open`, or -1 when none does. */
+function closingQuote(text: string, open: number): number {
+  const n = text.length;
+  let i = open + 1;
+  for (let read = 0; i < n && read < SHORT_TEXT_UNITS; i++, read++) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) return i;
+    if (c === BACKSLASH) i++;
   }
-  const record = value as Record<string, unknown>;
-  for (const key in record) {
-    const field = record[key];
-    if (typeof field === 'object' && field !== null && !nestingWithin(field, levels - 1)) return false;
+  // A long text (the island's cells, a chunk): jump from quote to quote.
+  for (let q = text.indexOf('"', i); q >= 0; q = text.indexOf('"', q + 1)) {
+    let backslashes = 0;
+    while (q - 1 - backslashes > open && text.charCodeAt(q - 1 - backslashes) === BACKSLASH) backslashes++;
+    if ((backslashes & 1) === 0) return q;
+  }
+  return -1;
+}
+
+/**
+ * Whether no list or record of a JSON text lies deeper than `levels` levels, the outermost
+ * counted as the first. Judged on the text, before parsing: some engines parse by recursion and
+ * run out of stack on hostile nesting. Brackets inside texts do not count; a text that is not
+ * JSON may be misjudged, but parsing refuses it anyway.
+ */
+export function nestingWithin(text: string, levels: number): boolean {
+  // Nesting deeper than `levels` needs more than twice as many brackets.
+  if (text.length <= 2 * levels) return true;
+  let depth = 0;
+  const n = text.length;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      i = closingQuote(text, i);
+      if (i < 0) return true;
+    } else if (c === OPEN_RECORD || c === OPEN_LIST) {
+      if (++depth > levels) return false;
+    } else if (c === CLOSE_RECORD || c === CLOSE_LIST) {
+      depth--;
+    }
   }
   return true;
 }
 
 function parse(text: string): unknown {
+  if (!nestingWithin(text, MAX_MESSAGE_NESTING)) return undefined;
   try {
-    // A key given twice keeps its last value; "__proto__" stays a plain own field. An engine
-    // whose parser runs out of stack on hostile nesting throws, which refuses the text too.
-    const value: unknown = JSON.parse(text);
-    return nestingWithin(value, MAX_MESSAGE_NESTING) ? value : undefined;
+    // A key given twice keeps its last value; "__proto__" stays a plain own field.
+    return JSON.parse(text);
   } catch {
     return undefined;
   }

@@ -8,7 +8,7 @@ import { threateningObserver } from '../wildlife/perception.js';
 import type { MammalRecord, MammalState } from './mammal-record.js';
 import { growFood, MEAL, suitablePatch, type FoodPatch } from './food-patches.js';
 import { mammalFooting } from './mammal-footing.js';
-import { avoidTrails, trailClearance, WILDLIFE_TRAIL_BUFFER } from './trail-avoidance.js';
+import { avoidTrails, trailClearance, WILDLIFE_TRAIL_BUFFER } from '../trails/trails.js';
 import { bodyFooting, canHunt, climb, escapeRoute, move, threat, waterGoal } from './mammal-movement.js';
 import { followMother, reproduce, seasonalBehavior } from './mammal-breeding.js';
 import {

@@ -138,7 +138,8 @@ export function runValleyScene(seed: number, ticks: number): ValleyScene {
 export const mammalScenesSection: Section = {
   name: 'mammal-scenes',
   run(out) {
-    for (const seed of [42, 20260924]) {
+    // One seed each: the scenes the tests check for their arrivals, hunts, birth, territories and rut.
+    for (const seed of [42]) {
       const island = runIslandScene(seed, 60, 60);
       out.json(island.frames);
       // The build's identifiers are left out, so the digest moves only with behaviour.

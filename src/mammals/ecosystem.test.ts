@@ -128,6 +128,14 @@ describe('the population refresh', () => {
     expect(eco.agents.filter((a) => a.active).map((a) => a.x)).toEqual([8.5, 20.5, 32.5, 44.5]);
   });
 
+  it('holds the island to six active animals with sixteen observers, nearest first in observer turn', () => {
+    const { eco } = ecosystem();
+    for (let i = 0; i < 12; i++) animal(eco, 'roeDeer', 4.5 + 4 * i, 8.5);
+    const observers = Array.from({ length: 16 }, (_, i) => ({ x: 4 + 3 * i, y: GROUND_Y, z: 9, fleeFactor: 1, sheltered: true }));
+    eco.refreshPopulation(input({ observers }));
+    expect(eco.agents.filter((a) => a.active).map((a) => a.x)).toEqual([4.5, 8.5, 12.5, 16.5, 20.5, 24.5]);
+  });
+
   it('keeps an animal without footing inactive, with its last active time', () => {
     const { eco } = ecosystem();
     const a = animal(eco, 'roeDeer', 30.5, 30.5, 'female', { lastActive: 3, active: false });

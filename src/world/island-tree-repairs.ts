@@ -7,8 +7,7 @@ import { isRecord, own } from '../core/deep-copy.js';
 import { Block, WORLD_H, WORLD_LAYER, WORLD_W, type BlockId } from './blocks.js';
 import { generateIsland, type GeneratedIsland } from './island-generation.js';
 import { walkSavedRecords } from './saved-record-walk.js';
-import type { TreeRoot } from './tree-shapes.js';
-import { TREE_RADIUS } from './tree-shapes.js';
+import { TREE_RADIUS, type TreeRoot } from './tree-shapes.js';
 
 export interface TreeRepairEdit {
   x: number;

@@ -610,7 +610,8 @@ interface HuntingMammal {
   species: { predator?: boolean };
 }
 
-function decodeIslandCells(text: unknown): Uint8Array {
+/** The cells of an island save: a bad text, a wrong count or an id above 101 is "Invalid island cells". */
+export function decodeIslandCells(text: unknown): Uint8Array {
   const cells = decodeCellsRle(text);
   if (cells === undefined) throw new Error('Invalid island cells');
   for (let i = 0; i < cells.length; i++) if (cells[i]! > MAX_BLOCK_ID) throw new Error('Invalid island cells');

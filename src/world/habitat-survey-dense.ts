@@ -109,7 +109,7 @@ for (let id = 0; id < 256; id++) HEIGHT[id] = visualHeightOf(id);
  * dropped again when it misses its threshold.
  */
 class GroupList {
-  cells: Int32Array = new Int32Array(4096);
+  cells: Int32Array = new Int32Array(256);
   length = 0;
   readonly starts: number[] = [];
   readonly lengths: number[] = [];
@@ -272,8 +272,8 @@ const BLOCK_CELLS = 16;
 
 /** Cells waiting for the water test, in index order, each with the height its site would take. */
 class Pending {
-  index = new Int32Array(1024);
-  height = new Float64Array(1024);
+  index = new Int32Array(256);
+  height = new Float64Array(256);
   length = 0;
 
   add(i: number, height: number): void {

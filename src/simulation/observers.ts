@@ -42,11 +42,12 @@ export type ConcealFn = (pose: ValidatedPose) => ValidatedPose;
 
 /**
  * What a step's fixed poses keep from one refresh to the next. A step refreshes the same list
- * every second tick; per pose it keeps the form of its refreshed record (every field of the
- * pose, then `moving` and `sheltered`), so each refresh is one literal over existing fields,
- * and the hide test, whose answer changes only with the world: the store's version and the
- * underground layer's ghost version, which every write that can move a span bumps. Another
- * list, another store or either version moved, and the answers are taken again.
+ * every second tick, and its poses are its own copies that nothing writes until the step ends.
+ * Per pose the memo keeps the form of its refreshed record (every field of the pose, then
+ * `moving` and `sheltered`), so each refresh is one literal over existing fields, and the hide
+ * test, whose answer changes only with the world: the store's version and the underground
+ * layer's ghost version, which every write that can move a span bumps. Another list, another
+ * store or either version moved, and the answers are taken again.
  */
 export class ObserverMemo {
   private poses: readonly ValidatedPose[] | null = null;

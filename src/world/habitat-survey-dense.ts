@@ -24,7 +24,7 @@ import {
   regionFromSites,
 } from './habitat-survey-summary.js';
 import { pushBankFaces } from './habitat-survey-faces.js';
-import { usesGroundOffset, visualHeightOf } from './visual-heights.js';
+import { GROUND_OFFSET_BY_ID, VISUAL_HEIGHT_BY_ID } from './visual-heights.js';
 
 // The core index is x + 64 z + 4096 y (a stored format), so the loops split it with shifts.
 const X_MASK = WORLD_W - 1;
@@ -86,8 +86,8 @@ const IS_DECIDUOUS_WOOD = idTable((id) => id === Block.Leaves || id === Block.Tr
 const IS_CONIFEROUS_WOOD = idTable((id) => id === Block.Needles || id === Block.Trunk);
 const IS_WATER = idTable((id) => id === Block.Water);
 /** Visual heights by id, and whether a block bridges empty cells down to its support. */
-const HEIGHT = new Float64Array(256);
-const BRIDGES = idTable(usesGroundOffset);
+const HEIGHT = VISUAL_HEIGHT_BY_ID;
+const BRIDGES = GROUND_OFFSET_BY_ID;
 /** The ids that give sites, counts or flood groups; every other block only carries what rests on it. */
 const SURVEYED = idTable(
   (id) =>
@@ -101,7 +101,6 @@ const SURVEYED = idTable(
     id === Block.NestBox ||
     id === Block.Feeder,
 );
-for (let id = 0; id < 256; id++) HEIGHT[id] = visualHeightOf(id);
 
 /**
  * The cells of the groups one flood kind keeps, back to back in the order they left the stack,

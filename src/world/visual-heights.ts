@@ -60,6 +60,24 @@ export function visualHeightOf(id: number): number {
   return 1;
 }
 
+/** visualHeightOf and usesGroundOffset of every byte id (every id a store holds), as tables. */
+export const VISUAL_HEIGHT_BY_ID = new Float64Array(256);
+export const GROUND_OFFSET_BY_ID = new Uint8Array(256);
+for (let id = 0; id < 256; id++) {
+  VISUAL_HEIGHT_BY_ID[id] = visualHeightOf(id);
+  GROUND_OFFSET_BY_ID[id] = usesGroundOffset(id) ? 1 : 0;
+}
+
+/** visualHeightOf through the table for a byte id, through the rules for any other. */
+function heightOf(id: number): number {
+  return (id & 0xff) === id ? VISUAL_HEIGHT_BY_ID[id]! : visualHeightOf(id);
+}
+
+/** usesGroundOffset through the table for a byte id, through the rules for any other. */
+function groundOffset(id: number): boolean {
+  return (id & 0xff) === id ? GROUND_OFFSET_BY_ID[id] === 1 : usesGroundOffset(id);
+}
+
 /** Height of a cell below level 0, where surface slabs (and Air) are full metres. */
 function undergroundHeightOf(id: number): number {
   if (isBuildingSlab(id)) return BUILDING_SLAB_HEIGHT;
@@ -211,9 +229,9 @@ function surfacePass(
     }
     const shape = ghost !== Block.Air ? ghost : id;
     let y0: number;
-    if (usesGroundOffset(shape) && hasShaped) y0 = shapedTop + (y - shapedY - 1);
+    if (hasShaped && groundOffset(shape)) y0 = shapedTop + (y - shapedY - 1);
     else y0 = hasBelow ? topBelow : y;
-    const height = visualHeightOf(id);
+    const height = heightOf(id);
     const k = offset + y;
     if (buffer !== null) {
       buffer.y0[k] = y0;
@@ -225,7 +243,7 @@ function surfacePass(
       list![k] = { y0, y1: y0 + height, id };
     }
     if (shape !== Block.Air) {
-      topBelow = y0 + (ghost !== Block.Air ? visualHeightOf(ghost) : height);
+      topBelow = y0 + (ghost !== Block.Air ? heightOf(ghost) : height);
       hasBelow = true;
       hasShaped = true;
       shapedY = y;

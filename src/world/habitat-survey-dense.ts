@@ -131,10 +131,11 @@ class GroupList {
 
   /** Cell records of `length` cells from `start`. */
   records(start: number, length: number): HabitatCell[] {
-    const cells: HabitatCell[] = new Array(length);
-    for (let k = 0; k < length; k++) {
-      const i = this.cells[start + k]!;
-      cells[k] = habitatCell(i & X_MASK, i >> Y_SHIFT, (i >> Z_SHIFT) & X_MASK);
+    // Filled by push, so the list stays packed and freezes as such.
+    const cells: HabitatCell[] = [];
+    for (let k = start; k < start + length; k++) {
+      const i = this.cells[k]!;
+      cells.push(habitatCell(i & X_MASK, i >> Y_SHIFT, (i >> Z_SHIFT) & X_MASK));
     }
     return cells;
   }

@@ -8,7 +8,7 @@ import type { HabitatSummary } from '../world/habitat-survey-types.js';
 import type { StoreOrCells } from '../world/store.js';
 import type { BirdAgent, BirdState, Nest } from './agent.js';
 import { STATE_HANDLERS, tickBirdAi } from './bird-ai.js';
-import { assignHomeFromClaim, beginLanding } from './bird-landing.js';
+import { assignHomeFromClaim, beginLanding, tryStartPreyHunt } from './bird-landing.js';
 import { PLAYER_THREAT_ID } from './bird-motion.js';
 import type { BirdObserver, BirdStep } from './bird-step.js';
 import { respondToThreats } from './bird-threats.js';
@@ -157,6 +157,26 @@ describe('the step loop', () => {
 });
 
 describe('landing and homes', () => {
+  it('lands a walker that lost its footing over water again, on the meadow', () => {
+    const b = ground(24.5, 24.5);
+    tick([b]);
+    expect([b.state, b.landState]).toEqual(['arrive', 'forage']);
+  });
+
+  it.each([
+    ['an adult carrying food', (b: BirdAgent) => { b.carryingFood = true; }, 'forage', 0],
+    ['a juvenile', (b: BirdAgent) => { b.lifeStage = 'juvenile'; }, 'forage', 0],
+    ['a bird climbing a trunk', () => {}, 'climbTrunk', 0],
+    ['a loafing adult', () => {}, 'forage', 1],
+    ['a bat on the wing', () => {}, 'fly', 1],
+  ] as const)('rolls for a prey hunt: %s', (_who, change, state, rolls) => {
+    const b = ground(40.5, 44.5, state === 'fly' ? 'soprano-pipistrelle' : 'great-tit', state);
+    change(b);
+    const { rng, draws } = countingRandom(0);
+    expect(tryStartPreyHunt(b, [], createSiteClaims(), DT, rng)).toBe(false);
+    expect(draws()).toBe(rolls);
+  });
+
   it('lands on the corner of a whole-numbered site and claims homes at the column centre', () => {
     const site = { x: 44, y: GROUND_TOP, z: 44 };
     const habitats = { ...HABITATS, grassSites: [site] };
@@ -230,6 +250,17 @@ describe('threat responses', () => {
     expect([b.state, b.targetId]).toEqual(['arrive', null]);
   });
 
+  it('is not alarmed by a sleeping raptor', () => {
+    const b = ground(40.5, 44.5);
+    const raptor = bird('sparrowhawk', { x: 41, y: GROUND_TOP, z: 44.5 }, 'sleep');
+    const { rng, draws } = countingRandom(0);
+    respondToThreats(b, stepFor({ agents: [b, raptor], rng }));
+    expect([b.state, draws()]).toEqual(['forage', 0]);
+    raptor.state = 'perch';
+    respondToThreats(b, stepFor({ agents: [b, raptor], rng }));
+    expect([b.state, b.targetId, draws()]).toEqual(['flee', raptor.id, 3]);
+  });
+
   it('stops mobbing at once when its raptor is gone', () => {
     const b = bird('great-tit', { x: 40.5, y: 4, z: 44.5 }, 'mob');
     b.targetId = 'b999';
@@ -297,6 +328,17 @@ describe('settled states', () => {
     expect(b.carryingFood).toBe(true);
     run('idle', b, s);
     expect([b.carryingFood, b.carryingPreyKind]).toEqual([false, null]);
+  });
+
+  it('keeps a wader\'s home with no shallow floor and no shore, still deciding and resting', () => {
+    const b = ground(40.5, 44.5, 'grey-heron');
+    b.homeX = 41;
+    b.homeZ = 45;
+    b.stateT = b.nextDecisionAt = 3;
+    const { rng, draws } = countingRandom(0.5);
+    const dry = { ...HABITATS, waterFloor: [], waterSurface: [], pondShoreSites: [] };
+    run('forage', b, stepFor({ agents: [b], rng, habitats: dry }));
+    expect([b.homeX, b.homeZ, b.state, b.restT, draws()]).toEqual([41, 45, 'forage', 1.5, 3]);
   });
 
   it('takes off without a roll from a perch with no new perch in reach', () => {
@@ -370,6 +412,17 @@ describe('hunting states', () => {
     b.stateT = 6.01;
     run('preyHunt', b, stepFor({ agents: [b], prey: [prey] }));
     expect([b.state, b.targetId, prey.alive]).toEqual(['perch', null, true]);
+  });
+
+  it('ends the hunt of a prey another bird caught first, with the decision draw', () => {
+    const b = ground(40.5, 44.5, 'great-tit', 'preyHunt');
+    const prey = preyAt(b, 'fly');
+    prey.state = 'caught';
+    b.targetId = prey.id;
+    b.landState = 'idle';
+    const { rng, draws } = countingRandom(0.5);
+    run('preyHunt', b, stepFor({ agents: [b], prey: [prey], rng }));
+    expect([b.state, b.targetId, draws()]).toEqual(['idle', null, 1]);
   });
 
   it('breaks off a hunt when mobbed within 2.8 m and climbs away to at least 8 m', () => {

@@ -120,6 +120,25 @@ describe('the step loop', () => {
     expect(dead.siteKey).toBeNull();
   });
 
+  it('skips the turn of a bird a raptor killed earlier in the pass, and answers the kill', () => {
+    let killed = 0;
+    for (let seed = 1; seed < 200 && killed === 0; seed++) {
+      const hawk = bird('sparrowhawk', { x: 40.5, y: GROUND_TOP + 0.3, z: 44.7 }, 'hunt');
+      const prey = ground(40.5, 44.5, 'great-tit', 'idle');
+      hawk.targetId = prey.id;
+      hawk.stateT = 1;
+      const before = { x: prey.x, y: prey.y, z: prey.z, stateT: prey.stateT, wingPhase: prey.wingPhase };
+      const ctx = new KernelContext();
+      ctx.rng.state = seedState(seed);
+      const kills = tickBirdAi([hawk, prey], HABITATS, DT, 100, [], CELLS, createSiteClaims(), [], [], undefined, 0.5, undefined, ctx);
+      if (prey.alive) continue;
+      killed++;
+      expect(kills).toEqual([prey.id]);
+      expect({ x: prey.x, y: prey.y, z: prey.z, stateT: prey.stateT, wingPhase: prey.wingPhase }).toEqual(before);
+    }
+    expect(killed).toBe(1);
+  });
+
   it('keeps a flyer pressed against a ceiling at the contact point when no escape column is clear', () => {
     const cells = bodyWorldCells();
     for (let z = 0; z < 64; z++) for (let x = 0; x < 64; x++) cells[blockIndex(x, 5, z)] = Block.Brick;

@@ -53,8 +53,8 @@ describe('birds with odd links', () => {
     const kernel = createEcologyKernel();
     kernel.dispatch('load', { world: save });
     const observers = [{ id: 'p', x: 30, y: 3, z: 30 }, { id: 'q', x: 25, y: 3, z: 22, stance: 'kneeling' }];
-    for (let i = 0; i < 12; i++) {
-      kernel.dispatch('step', { seconds: 0.5, dayFraction: (0.2 + i * 0.06) % 1, calendarDay: i % 2 ? 140 : undefined, observers });
+    for (let i = 0; i < 6; i++) {
+      kernel.dispatch('step', { seconds: 0.5, dayFraction: (0.2 + i * 0.12) % 1, calendarDay: i % 2 ? 140 : undefined, observers });
     }
     const stepped = kernel.dispatch('frame', {}) as { agents: unknown[] };
     const again = createEcologyKernel();

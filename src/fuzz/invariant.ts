@@ -51,6 +51,14 @@ export const CONTINUE_STEP = {
   observers: [{ id: 'p', x: 21.5, y: 2, z: 21.5, yaw: 0.5, stance: 'kneeling' }],
 };
 
+/** What both kernels are asked after a restore, in order. */
+const CONTINUE_COMMANDS: readonly (readonly [string, unknown])[] = [
+  ['step', CONTINUE_STEP],
+  ['research', { id: 'q', x: 24, y: 2, z: 24, stance: 'prone' }],
+  ['edits', [{ x: 30, y: 1, z: 30, id: 0 }, { x: 31, y: 2, z: 30, id: 10 }]],
+  ['step', { seconds: 0.25 }],
+];
+
 /** A kernel loaded from a save; answers it or what went wrong. */
 function freshLoad(world: unknown): VoxelKernel | string {
   const kernel = createEcologyKernel();
@@ -86,12 +94,21 @@ export function roundTripProblem(kernel: VoxelKernel): string | null {
   if (!answer.ok) return `its checkpoint does not restore: ${answer.message}`;
   // The checkpoint crossed JSON text, so the two kernels are compared as JSON text: a negative
   // zero the host put in a carried field comes back as zero, as JSON has it.
-  if (jsonOutcome(kernel, 'step', CONTINUE_STEP) !== jsonOutcome(restored, 'step', CONTINUE_STEP)) {
-    return 'the restored kernel steps differently';
+  // A restore starts with no events of a last step; everything else of the frame is the same.
+  if (jsonOutcome(kernel, 'frame', undefined, true) !== jsonOutcome(restored, 'frame', undefined, true)) {
+    return 'the restored kernel answers "frame" differently';
+  }
+  for (const [command, input] of CONTINUE_COMMANDS) {
+    if (jsonOutcome(kernel, command, input) !== jsonOutcome(restored, command, input)) return `the restored kernel answers "${command}" differently`;
   }
   if (jsonOutcome(kernel, 'checkpoint') !== jsonOutcome(restored, 'checkpoint')) {
     return 'the restored kernel checkpoints differently after a step';
   }
+  // What the kernel accepted must stay holdable as it runs on (a clock at its limit, for one).
+  const later = outcome(kernel, 'save');
+  if (!later.ok) return `its save fails after further commands: ${later.message}`;
+  const reloaded = freshLoad(JSON.parse(JSON.stringify(kernel.dispatch('save'))));
+  if (typeof reloaded === 'string') return `after further commands, ${reloaded}`;
   return null;
 }
 
@@ -110,9 +127,10 @@ function withCounters(second: unknown, first: unknown): unknown {
   return out;
 }
 
-function jsonOutcome(kernel: VoxelKernel, command: string, input?: unknown): string {
+function jsonOutcome(kernel: VoxelKernel, command: string, input?: unknown, withoutEvents = false): string {
   try {
-    return JSON.stringify(kernel.dispatch(command, input)) ?? 'undefined';
+    const answer = kernel.dispatch(command, input);
+    return JSON.stringify(withoutEvents ? { ...(answer as Record<string, unknown>), events: [] } : answer) ?? 'undefined';
   } catch (error) {
     return `refused: ${error instanceof Error ? error.message : String(error)}`;
   }

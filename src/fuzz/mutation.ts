@@ -67,6 +67,18 @@ export const VALUE_POOL: readonly ((r: KernelRandom) => Json)[] = [
   (r) => new Array(pick(r, LIST_LENGTHS)).fill(0),
 ];
 
+/**
+ * A copy in which every container is new, so the input stays a tree as JSON-like data is (a
+ * structured clone would keep two mentions of one record as one shared record).
+ */
+export function treeCopy(value: Json): Json {
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) return value.map(treeCopy);
+  const out: Json = {};
+  for (const key of Object.keys(value)) setField(out, key, treeCopy(value[key]));
+  return out;
+}
+
 export function childKeys(value: Json): (string | number)[] {
   if (Array.isArray(value)) return value.map((_v, i) => i);
   if (typeof value === 'object' && value !== null) return Object.keys(value);
@@ -124,18 +136,19 @@ export function mutateValue(r: KernelRandom, root: Json, first?: string | number
   if (op < 0.74) {
     if (Array.isArray(parent)) {
       // A duplicate of the element: two records with the same id, the same cell, the same pose.
-      parent.splice(key as number, 0, structuredClone(current));
+      parent.splice(key as number, 0, treeCopy(current));
       return `duplicate ${String(key)}`;
     }
-    setField(parent, pick(r, EXTRA_KEYS), r.next() < 0.5 ? structuredClone(current) : pick(r, VALUE_POOL)(r));
+    setField(parent, pick(r, EXTRA_KEYS), r.next() < 0.5 ? treeCopy(current) : pick(r, VALUE_POOL)(r));
     return `insert beside ${String(key)}`;
   }
   if (op < 0.8 && Array.isArray(current) && current.length > 0) {
     // A list made long from copies of its own first element.
-    const length = pick(r, LIST_LENGTHS);
-    const long = new Array(length);
     const sample = current[0];
-    for (let i = 0; i < length; i++) long[i] = sample;
+    // Copies of a record are each made, so they are kept to lengths a batch or a save may reach.
+    const length = pick(r, typeof sample === 'object' && sample !== null ? LIST_LENGTHS.filter((n) => n <= 8193) : LIST_LENGTHS);
+    const long = new Array(length);
+    for (let i = 0; i < length; i++) long[i] = treeCopy(sample);
     setField(parent, key, long);
     return `lengthen ${String(key)} to ${length}`;
   }
@@ -146,7 +159,7 @@ export function mutateValue(r: KernelRandom, root: Json, first?: string | number
     return `nest ${String(key)} ${depth} deep`;
   }
   const { parent: from, key: fromKey } = randomPlace(r, root);
-  setField(parent, key, structuredClone(from[fromKey]));
+  setField(parent, key, treeCopy(from[fromKey]));
   return `graft ${String(fromKey)} at ${String(key)}`;
 }
 
@@ -158,7 +171,7 @@ function nestedRecordAround(depth: number, leaf: Json): Json {
 
 /** One to three mutations of a deep copy of `input`; answers the copy and their descriptions. */
 export function mutatedCopy(r: KernelRandom, input: Json, first?: string | number): { input: Json; label: string } {
-  const copy = { root: structuredClone(input) };
+  const copy = { root: treeCopy(input) };
   const labels: string[] = [];
   const count = r.next() < 0.7 ? 1 : r.next() < 0.7 ? 2 : 3;
   for (let i = 0; i < count; i++) {

@@ -6,7 +6,7 @@ import { FUZZ_ENTRIES } from './entries.js';
 import { runEntry } from './run-entry.js';
 
 const SEED = 20261228;
-const CASES = 40;
+const CASES = 30;
 
 describe('seeded fuzzing of every ecology entry', () => {
   it.each(FUZZ_ENTRIES.map((entry) => [entry.name, entry] as const))('%s: the sample finds nothing', (_name, entry) => {

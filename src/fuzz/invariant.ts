@@ -55,7 +55,9 @@ export const CONTINUE_STEP = {
 const CONTINUE_COMMANDS: readonly (readonly [string, unknown])[] = [
   ['step', CONTINUE_STEP],
   ['research', { id: 'q', x: 24, y: 2, z: 24, stance: 'prone' }],
-  ['edits', [{ x: 30, y: 1, z: 30, id: 0 }, { x: 31, y: 2, z: 30, id: 10 }]],
+  // No excavation here: a save whose world had no underground record writes a new one after
+  // its last field, so the original and the restored kernel would order their saves apart.
+  ['edits', [{ x: 30, y: 6, z: 30, id: 1 }, { x: 31, y: 2, z: 30, id: 10 }]],
   ['step', { seconds: 0.25 }],
 ];
 

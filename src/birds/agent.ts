@@ -140,7 +140,7 @@ const NO_OPTIONS: AgentOptions = Object.freeze({});
 
 // A whole coordinate names a cell corner; birds are placed at the cell centre instead.
 // Zero and negative whole numbers shift too; NaN and the infinities do not.
-function cellCentred(v: number): number {
+export function cellCentred(v: number): number {
   return v % 1 === 0 ? v + 0.5 : v;
 }
 

@@ -1,9 +1,11 @@
-// The per-tick bird step and the predation kill that mammals hand back to the birds.
+// The per-tick bird step. The kill that raptors and mammals share lives with the predation rules.
 import type { KernelContext } from '../core/kernel-context.js';
 import type { HabitatSummary } from '../world/habitat-survey-types.js';
 import type { StoreOrCells } from '../world/store.js';
 import type { SiteClaims } from './site-claims.js';
 import type { BirdAgent, Nest } from './agent.js';
+
+export { applyPredatorKill } from './predation.js';
 
 /** A disturbance as the birds see it: position and flee factor, optionally a stance and shelter. */
 export interface BirdObserver {
@@ -33,40 +35,4 @@ export function tickBirdAi(
   _ctx: KernelContext,
 ): string[] {
   return [];
-}
-
-/**
- * A bird caught by a predator: dead, its claim released, its errands dropped and its nest
- * links undone (a chick leaves the brood, a dead mate is cleared, a dead owner's mate takes
- * the nest). Stand-in for the full predation rules of the bird behaviour.
- */
-export function applyPredatorKill(bird: BirdAgent, nests: Nest[], claims: SiteClaims, _clock: number): void {
-  bird.alive = false;
-  const siteKey = bird.siteKey;
-  if (typeof siteKey === 'string' && claims.get(siteKey) === bird.id) claims.delete(siteKey);
-  bird.targetId = null;
-  bird.carryingFood = false;
-  bird.carryingPreyKind = null;
-  bird.strikeT = 0;
-  bird.restT = 0;
-  bird.respawnAt = 0;
-  const nestId = bird.nestId;
-  if (typeof nestId === 'string') {
-    for (const nest of nests) {
-      if (nest.id !== nestId) continue;
-      if (bird.lifeStage === 'chick' && Array.isArray(nest.chickIds)) {
-        const at = nest.chickIds.indexOf(bird.id);
-        if (at >= 0) nest.chickIds.splice(at, 1);
-      }
-      if (nest.mateId === bird.id) nest.mateId = null;
-      if (nest.ownerId === bird.id && typeof nest.mateId === 'string') {
-        nest.ownerId = nest.mateId;
-        nest.mateId = null;
-      }
-      break;
-    }
-  }
-  bird.nestId = null;
-  bird.mateId = null;
-  bird.nestSlot = -1;
 }

@@ -16,6 +16,7 @@ import {
   type SavedBird,
 } from './bird-save.js';
 import { getSpeciesById } from './species.js';
+import type { MammalRecord } from '../mammals/mammal-save.js';
 
 const TAIL = SAVED_BIRD_FIELDS.slice(4);
 
@@ -348,7 +349,7 @@ describe('deserializeSim', () => {
     const seen: unknown[] = [];
     const loaded = deserializeSim(ctx, { agents: [], nests: [], mammals: ['x'], nextBirdId: 1, nextNestId: 1 }, (records, c) => {
       seen.push(records, c);
-      return [{ id: 'm2', alive: true, species: { id: 'red-fox' } }];
+      return [{ id: 'm2', alive: true, species: { id: 'red-fox' } }] as unknown as MammalRecord[];
     });
     expect(seen).toEqual([['x'], ctx]);
     expect(loaded.mammals.map((m) => m.id)).toEqual(['m2']);

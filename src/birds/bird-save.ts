@@ -4,7 +4,7 @@
 // with a live one, either way.
 import type { KernelContext } from '../core/kernel-context.js';
 import { deepCopy, isForbiddenKey, isRecord, setOwn } from '../core/deep-copy.js';
-import { loadMammals as loadMammalsStandIn, saveMammals, type MammalRecord, type SavedMammal } from '../mammals/mammal-save.js';
+import { loadMammals as loadSavedMammals, saveMammals, type MammalRecord, type SavedMammal } from '../mammals/mammal-save.js';
 import type { BatLife, BirdAgent, BirdState, GooseFormation, LifeStage, Nest, NestPhase, PreyKind } from './agent.js';
 import { getNextBirdId, getNextNestId, setNextBirdId, setNextNestId } from './agent-ids.js';
 import { validBatLife } from './bat-life.js';
@@ -294,7 +294,7 @@ export function serializeSim(
 export function deserializeSim(
   ctx: KernelContext,
   payload: unknown,
-  loadMammals: MammalLoader = loadMammalsStandIn,
+  loadMammals: MammalLoader = loadSavedMammals,
 ): LoadedEcology {
   if (!isRecord(payload) || !Array.isArray(payload.agents) || !Array.isArray(payload.nests)) {
     throw new Error('Invalid ecology save');

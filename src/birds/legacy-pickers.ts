@@ -1,12 +1,12 @@
 // Species choice for arrivals when the step has no calendar day. The number and order of draws is
 // behaviour (seeded runs replay to identical results), so each picker draws exactly as commented.
 // The pickers know only the built-in species: additional species arrive through the seasonal pick.
+import type { RandomSource } from '../core/random.js';
 import { FrozenMap } from '../shared/frozen-map.js';
 import { additionalBirds } from './additional-birds.js';
 import { type BirdRole, type BirdSpecies, BIRD_ROLES, VOXEL_BIRD_SPECIES, speciesForRole } from './species.js';
 
-/** A random source answering values in [0, 1); in the ecology kernel `ctx.rng.random`. */
-export type RandomSource = () => number;
+export type { RandomSource };
 
 /** What the pond picker reads of a bird of the caller's list. */
 export interface PickerBird {

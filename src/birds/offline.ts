@@ -32,7 +32,10 @@ export function applyOfflineCatchup(
     const phaseT = nest.phaseT + dt;
     if (!holdable(phaseT)) continue;
     nest.phaseT = phaseT;
-    if (nest.phase === 'building') nest.buildProgress = Math.min(1, nest.phaseT / NEST_BUILD_SEC);
+    if (nest.phase === 'building') {
+      const progress = Math.min(1, nest.phaseT / NEST_BUILD_SEC);
+      if (holdable(progress)) nest.buildProgress = progress;
+    }
   }
   for (let i = 0; i < agents.length; i++) {
     const bird = agents[i]!;

@@ -1,6 +1,9 @@
 // The ecology kernel's one source of randomness: a 32-bit xorshift (13, 17, 5).
 // Each kernel owns one instance; its state is saved in checkpoints and set back on restore.
 
+/** A random source answering values in [0, 1); in the ecology kernel `ctx.rng.random`. */
+export type RandomSource = () => number;
+
 export const ZERO_SEED_STATE = 1831565813;
 const TWO_POW_32 = 4294967296;
 

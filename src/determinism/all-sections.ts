@@ -3,5 +3,20 @@ import { BASE_SECTIONS, type Section } from './sections.js';
 import { checkpointRunSection } from './checkpoint-run.js';
 import { birdRecordsSection } from './bird-records.js';
 import { islandRunSection } from './island-run.js';
+import { economyRunSection } from './economy-run.js';
+import { terrainSection } from './terrain.js';
+import { birdBodiesSection } from './bird-bodies.js';
+import { wildlifeRunSection } from './wildlife-run.js';
+import { mammalScenesSection } from './mammal-scenes.js';
 
-export const SECTIONS: Section[] = [...BASE_SECTIONS, birdRecordsSection, islandRunSection, checkpointRunSection];
+export const SECTIONS: Section[] = [
+  ...BASE_SECTIONS,
+  birdRecordsSection,
+  islandRunSection,
+  checkpointRunSection,
+  economyRunSection,
+  terrainSection,
+  birdBodiesSection,
+  wildlifeRunSection,
+  mammalScenesSection,
+];

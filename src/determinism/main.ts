@@ -1,15 +1,5 @@
-// Prints one JSON record of per-section digests; run under each engine by scripts/determinism.mjs.
-import { Output, type Section } from './sections.js';
-import { SECTIONS } from './all-sections.js';
+// Prints one record line per section (see engine-entry.ts); run under Node and Bun by
+// scripts/determinism.mjs, which hashes the transcripts and compares them across engines.
+import { sectionNames, sectionRecord } from './engine-entry.js';
 
-function runAll(sections: Section[]): Record<string, string> {
-  const digests: Record<string, string> = {};
-  for (const section of sections) {
-    const out = new Output();
-    section.run(out);
-    digests[section.name] = out.digest();
-  }
-  return digests;
-}
-
-process.stdout.write(JSON.stringify(runAll(SECTIONS)) + '\n');
+for (const name of sectionNames()) process.stdout.write(sectionRecord(name) + '\n');

@@ -1,6 +1,7 @@
-// Replay sections of the cross-engine determinism check. Each section feeds its output into a
-// hash; the check runs all sections on several JavaScript engines and compares the digests.
-import { createHash, type Hash } from 'node:crypto';
+// Replay sections of the cross-engine determinism check. Each section writes its answers into a
+// transcript; the check runs all sections on several JavaScript engines, hashes each engine's
+// transcripts and compares the digests. Sections run inside bare engines too, so nothing here
+// (or in any section) may use a Node built-in.
 import { atan2, cos, exp, hypot, ln, pow, sin } from '../core/math.js';
 import { KernelRandom, seedState } from '../core/random.js';
 import { decodeBase64, encodeBase64 } from '../shared/base64.js';
@@ -11,24 +12,29 @@ export interface Section {
   run(out: Output): void;
 }
 
-/** Collects doubles bit-exactly and texts as UTF-8. */
+const HEX = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
+
+/**
+ * Collects a section's answers as transcript entries: a double as "n" and its eight bytes
+ * (little-endian, in hex), so -0 and NaN keep their bits; a text as "t" and the text itself.
+ */
 export class Output {
-  private readonly hash: Hash = createHash('sha256');
+  private readonly entries: string[] = [];
   private readonly buf = new DataView(new ArrayBuffer(8));
-  private readonly bytes = new Uint8Array(this.buf.buffer);
   num(x: number): void {
     this.buf.setFloat64(0, x, true);
-    this.hash.update(this.bytes);
+    let hex = 'n';
+    for (let i = 0; i < 8; i++) hex += HEX[this.buf.getUint8(i)];
+    this.entries.push(hex);
   }
   text(s: string): void {
-    this.hash.update(s);
-    this.hash.update('\0');
+    this.entries.push('t' + s);
   }
   json(v: unknown): void {
     this.text(JSON.stringify(v));
   }
-  digest(): string {
-    return this.hash.digest('hex');
+  transcript(): readonly string[] {
+    return this.entries;
   }
 }
 
@@ -87,7 +93,6 @@ export const base64Section: Section = {
     }
   },
 };
-
 
 export const graphCodecSection: Section = {
   name: 'graph-codec',

@@ -10,6 +10,8 @@ import { BLOCK_NAME_BY_ID, WORLD_W } from '../world/blocks.js';
 import { columnSpans } from '../world/visual-heights.js';
 import { cos, sin } from '../core/math.js';
 import { runScript } from './host.js';
+import { BaryczAtlasSource } from './barycz-atlas-loader.js';
+import { sampleAtlasText } from './sample-valley.js';
 
 interface Frame {
   tick: number;
@@ -32,6 +34,12 @@ function answer(kernel: ReturnType<typeof createEcologyKernel>, command: string,
 
 const kernel = createEcologyKernel();
 console.log(`ecology kernel: format ${kernel.format}, source ${kernel.source}, kernel ${kernel.kernel}`);
+
+// The valley atlas, fetched as a host would (here from the sample fixture) and installed first.
+const atlasSource = new BaryczAtlasSource(async () => ({ ok: true, status: 200, text: async () => sampleAtlasText() }));
+const valley = await atlasSource.loadBaryczAtlas();
+const atlasReply = answer(kernel, 'atlas', { id: valley.id, data: valley.data }) as { spawn: { x: number; z: number }; attribution: string };
+console.log(`\nvalley atlas ${valley.id}: spawn (${atlasReply.spawn.x}, ${atlasReply.spawn.z}); ${atlasReply.attribution}`);
 
 // The world model of the built-in island.
 const cells = demoIslandCells();

@@ -57,7 +57,7 @@ function palette(
 /** The ten shared palettes, in catalogue order. */
 export const BIRD_PALETTES: readonly BirdPalette[] = deepFreeze([
   palette('great-tit', 'greatTit', 'bogatka',
-    { body: '#6f8f3a', belly: '#f2d33b', wing: '#5b7284', beak: '#1c1c1c', cap: '#111111', eye: '#0d0d0d' }, 'common', 10),
+    { body: '#6b7c3a', belly: '#facc15', wing: '#64748b', beak: '#1c1917', cap: '#111827', eye: '#ffffff' }, 'common', 10),
   palette('blue-tit', 'blueTit', 'modraszka',
     { body: '#7c9a48', belly: '#f4dd4a', wing: '#3f7fc4', beak: '#2a2a2a', cap: '#2f6fd0', eye: '#0d0d0d' }, 'common', 10),
   palette('bullfinch', 'bullfinch', 'gil',

@@ -204,6 +204,10 @@ const ACCEPTED: Accepted[] = [
     run: () => loaded(save((w) => { delete w.agents[1].stateT; }), { offlineSeconds: 30 }),
   },
   {
+    name: 'a building nest whose timer is a text, loaded with offline seconds',
+    run: () => loaded(save((w) => { w.nests[1].phaseT = 'x'; }), { offlineSeconds: 30 }),
+  },
+  {
     name: 'offline seconds that end dayT at exactly 10^12',
     run: () => loaded(save((w) => { w.dayT = 1e12 - 30; }), { offlineSeconds: 30 }),
   },

@@ -2,6 +2,7 @@
 // answers and puts the kernel-wide state back when building throws.
 import { deepCopy, isRecord, own } from '../core/deep-copy.js';
 import { Simulation } from './simulation.js';
+import { installAtlas } from './atlas-install.js';
 import type { BuiltSimulation, InstallCommand, KernelIdentity, SimulationFactory } from './simulation-api.js';
 import type { KernelContext } from '../core/kernel-context.js';
 
@@ -77,9 +78,7 @@ export function createSimulationFactory(): SimulationFactory {
       }
     },
     installAtlas(input: unknown): { atlas: unknown; answer: unknown } {
-      void input;
-      // Stand-in: no valley atlas is accepted until the geography can compile one.
-      throw new Error('Unsupported valley atlas');
+      return installAtlas(input);
     },
   };
 }

@@ -141,7 +141,7 @@ describe('what each subsystem is given', () => {
       mammal('m2', false, true, true),
       mammal('m3', true, false, true),
       mammal('m4', true, true, false),
-    ];
+    ] as unknown as typeof sim.fauna.agents;
     const input = { seconds: 0.1, dayFraction: 0.4, calendarDay: 100, weather: 'rain', observers: [pose] };
     sim.advance(input);
     recorder.log.length = 0;
@@ -154,7 +154,7 @@ describe('what each subsystem is given', () => {
     const expected: [string, unknown[]][] = [
       ['expedition.tick', [0.05, world, [{ ...pose, id: '0', fleeFactor: 1 }], 0.4, 'rain']],
       ['poses', [[{ ...pose, id: '0', fleeFactor: 1 }]]],
-      ['tickPreyAi', [sim.prey, sim.summary, 0.05, world, 0.4]],
+      ['tickPreyAi', [sim.prey, sim.summary, 0.05, world, 0.4, sim.ctx]],
       ['tickBirdAi', [
         sim.agents, sim.summary, 0.05, clocks[0], sim.nests, world, sim.claims, sim.prey,
         [observers[0], threat, { x: 1, y: 2, z: 3, fleeFactor: 0.8 }], 100, 0.4, feeding, sim.ctx,
@@ -335,7 +335,7 @@ describe('frame', () => {
       { id: 'm1', species, active: false, alive: true },
       { id: 'm2', species, active: true, alive: false },
       { id: 'm4', species, active: true, alive: true },
-    ];
+    ] as unknown as typeof sim.fauna.agents;
     const frame = sim.frame() as { mammals: { id: string }[]; activeMammals: string[] };
     expect(frame.activeMammals).toEqual(['m3', 'm4']);
     expect(frame.mammals.map((m) => m.id)).toEqual(['m3', 'm1', 'm4']);

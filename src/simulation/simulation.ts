@@ -49,12 +49,13 @@ import { deserializeBird, deserializeNest, serializeBird, serializeNest, type Sa
 import type { BirdAgent, Nest } from '../birds/agent.js';
 import { applyOfflineCatchup } from '../birds/offline.js';
 import { rebuildSiteClaims, type SiteClaims } from '../birds/site-claims.js';
-import { applyPredatorKill, tickBirdAi, type BirdObserver } from '../birds/bird-ai.js';
+import { tickBirdAi, type BirdObserver } from '../birds/bird-ai.js';
+import { applyPredatorKill } from '../birds/predation.js';
 import { reconcileSpawns } from '../birds/population.js';
 import { GooseFlocks } from '../birds/goose-flocks.js';
 import { loadMammals, saveMammals, type MammalRecord } from '../mammals/mammal-save.js';
 import { MammalEcosystem, type EcosystemInput } from '../mammals/ecosystem.js';
-import { reconcilePrey, tickPreyAi, type PreyRecord } from '../prey/prey.js';
+import { copyPreyList, reconcilePrey, tickPreyAi, type PreyRecord } from '../prey/prey.js';
 import { OutdoorExpedition } from '../expedition/outdoor-expedition.js';
 import { ProtectionMonitor } from '../wildlife/protection-monitor.js';
 import { concealObserver, wildlifeVisible } from '../wildlife/perception.js';
@@ -153,7 +154,7 @@ export class Simulation implements SimulationApi {
   private readonly livingBefore = new Set<BirdAgent>();
   private readonly birdObservers: BirdObserver[] = [];
   private readonly onBirdCaught = (bird: { id: string; alive: boolean }): void => {
-    applyPredatorKill(bird as unknown as BirdAgent, this.nests, this.claims, this.clock);
+    applyPredatorKill(bird as unknown as BirdAgent, this.nests, this.claims);
   };
   private readonly visibleFromFirst = (at: { x: number; y: number; z: number }): boolean =>
     wildlifeVisible(this.world, this.observers[0]!, at);
@@ -210,7 +211,7 @@ export class Simulation implements SimulationApi {
     this.agents = records.agents;
     this.nests = records.nests;
     this.claims = rebuildSiteClaims(this.agents);
-    this.fauna = new MammalEcosystem(ctx.rng.random, territorySeed);
+    this.fauna = new MammalEcosystem(ctx.rng.random, territorySeed, ctx);
     this.fauna.restore(records.mammals);
     this.legacyBirds = records.legacyBirds;
     this.legacyNests = records.legacyNests;
@@ -410,7 +411,7 @@ export class Simulation implements SimulationApi {
     for (const bird of this.agents) if (bird.alive) living.add(bird);
 
     this.fauna.advance(STEP, input);
-    tickPreyAi(this.prey, this.summary, STEP, store, dayFraction);
+    tickPreyAi(this.prey, this.summary, STEP, store, dayFraction, this.ctx);
 
     const seen = this.birdObservers;
     seen.length = 0;
@@ -448,7 +449,7 @@ export class Simulation implements SimulationApi {
       yield* this.refreshEditedHabitats(this.stepOrigin(poses));
       this.flocks.reconcile(this.agents, this.summary, this.clock, request.calendarDay);
       this.agents = reconcileSpawns(this.agents, this.summary, this.clock, request.calendarDay, { grid: store, dayFraction }, this.ctx);
-      this.prey = reconcilePrey(this.prey, this.summary, this.ctx.rng.random);
+      this.prey = reconcilePrey(this.prey, this.summary, this.ctx.rng.random, this.ctx);
       this.fauna.refreshPopulation({ ...input, birds: this.agents, prey: this.prey });
     }
   }
@@ -573,7 +574,7 @@ export class Simulation implements SimulationApi {
       nests,
       mammals: saveMammals(mammals),
       activeMammals,
-      prey: deepCopy(this.prey),
+      prey: copyPreyList(this.prey),
       habitats: this.habitatCounts(),
       events,
       expedition: this.expedition.frame(this.world, this.observers[0] ?? own(this.base, 'player')),

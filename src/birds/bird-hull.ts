@@ -1,0 +1,58 @@
+// The collision hull of a bird, bat or owl: a square column around its body centre, from just
+// above its feet to the top of its head, sized by its morph, its species scale and how grown it
+// is. Flight stretches the neck (and an owl's wings) and so lengthens the hull.
+import { hypot } from '../core/math.js';
+import type { BirdAgent } from './agent.js';
+import { isFlightState } from './bird-states.js';
+import { chickGrowthScale } from './morphs.js';
+import { getMorph } from './species.js';
+
+/** Metres; `rx` and `rz` equal `radius`; the body spans y + bottom .. y + height. */
+export interface BirdHull {
+  radius: number;
+  rx: number;
+  rz: number;
+  bottom: number;
+  height: number;
+}
+
+export type HullBird = Pick<BirdAgent, 'species' | 'state' | 'growth' | 'lifeStage'>;
+
+/** Writes the bird's hull in its current state into `out` (the collision loop reuses one record). */
+export function fillBirdHull(agent: HullBird, out: BirdHull): BirdHull {
+  const species = agent.species;
+  const m = getMorph(species);
+  const s = species.scale * chickGrowthScale(species.scale, agent.growth, agent.lifeStage);
+  if (species.morph === 'bat') {
+    const radius = 0.4 * s;
+    out.radius = radius;
+    out.rx = radius;
+    out.rz = radius;
+    out.bottom = 0.002;
+    out.height = 0.74 * s;
+    return out;
+  }
+  const flight = isFlightState(agent.state);
+  const [bodyWidth, bodyHeight, bodyLength] = m.body;
+  const width = Math.max(0.055, bodyWidth * s * 0.52);
+  const length =
+    s *
+    Math.max(
+      bodyLength * 0.7,
+      species.morph === 'owl' && flight ? 0.9 : 0,
+      bodyLength * 0.41 + m.head * 0.22 + m.beakLen + (flight ? m.neckLen : m.neckLen * 0.45),
+    );
+  const height = Math.max(0.13, s * (Math.max(m.legLen, 0.08) + bodyHeight * 0.72 + m.neckLen + m.head * 0.21));
+  const radius = hypot(width, length);
+  out.radius = radius;
+  out.rx = radius;
+  out.rz = radius;
+  out.bottom = 0.012;
+  out.height = height;
+  return out;
+}
+
+/** The bird's hull in its current state, a fresh record. */
+export function birdHull(agent: HullBird): BirdHull {
+  return fillBirdHull(agent, { radius: 0, rx: 0, rz: 0, bottom: 0, height: 0 });
+}

@@ -1,0 +1,153 @@
+// The solids a bird can meet on a move, as boxes grown by its hull. Both kernels build this
+// module (the multiplayer guest resolves its mirrored birds against the terrain it holds), so
+// it reads only the store interface and the world model's spans and part boxes.
+//
+// What counts as solid for a bird:
+// - exactly what stops a player (isPlayerSolid): ground, trunks, planks, building blocks and
+//   slabs (by their visual spans), hides, furniture in its part boxes; foliage, water, reeds,
+//   ladders, the hide sign, open doors and windows, brushwood and lamps are open, so birds fly
+//   through tree crowns (canopy perching is footing's work) and through open doors;
+// - a feeder only in what lies below its perch (its post and tray): the roof, its posts and the
+//   rails stay open, so a small bird can reach the tray and leave it from any side;
+// - columns outside the store, and valley columns whose chunk is not loaded (they read as Air),
+//   are open sky: arriving and departing birds fly outside the play area, and footing already
+//   refuses to stand where there is no ground;
+// - nests add no boxes of their own; a cavity nest only opens its trunk cell to its birds.
+// Boxes come column by column (z outer, x inner), levels bottom first, parts in list order.
+import { Block, WORLD_H } from '../world/blocks.js';
+import { blockParts, type PartBox } from '../world/block-parts.js';
+import { isPlayerSolid } from '../player/collision.js';
+import { type StoreOrCells } from '../world/store.js';
+import { fillColumnSpans, SpanBuffer } from '../world/visual-heights.js';
+import type { BirdAgent, Nest } from './agent.js';
+import { type BirdHull, fillBirdHull, type HullBird } from './bird-hull.js';
+import { isNestAttendState } from './bird-states.js';
+import { BoxList, type ObstacleBox, type Vec3 } from './obstacle-boxes.js';
+import { usableColumn } from './walk-surface.js';
+
+/** What collision reads of a bird. */
+export type CollidingBird = HullBird & Pick<BirdAgent, 'id' | 'x' | 'y' | 'z' | 'nestId'>;
+
+/** Height of a feeder's perch above its visual bottom; its parts below it are solid. */
+export const FEEDER_PERCH_Y = 0.58;
+
+const FEEDER_BIRD_PARTS: readonly PartBox[] = Object.freeze(
+  (blockParts(Block.Feeder) ?? []).filter((p) => p.y + p.h < FEEDER_PERCH_Y),
+);
+
+/** Part boxes a bird meets in a block with parts, else null for a plain cube. */
+function birdParts(id: number): readonly PartBox[] | null {
+  return id === Block.Feeder ? FEEDER_BIRD_PARTS : blockParts(id);
+}
+
+function mayEnterNest(agent: CollidingBird, nest: Nest): boolean {
+  if (nest.nestSite !== 'cavity') return false;
+  if (agent.nestId === nest.id) return true;
+  if (nest.phase === 'fledged' && agent.species.nestSite === 'cavity' && isNestAttendState(agent.state)) return true;
+  if (nest.chickIds.includes(agent.id)) return true;
+  return nest.ownerId === agent.id || nest.mateId === agent.id;
+}
+
+/** Whether the bird may occupy the cell as a cavity nest of the list. */
+export function canEnterCavityCell(agent: CollidingBird, cellX: number, cellY: number, cellZ: number, nests: readonly Nest[]): boolean {
+  for (const nest of nests) {
+    if (nest.cellX === cellX && nest.cellY === cellY && nest.cellZ === cellZ && mayEnterNest(agent, nest)) return true;
+  }
+  return false;
+}
+
+/** Reusable working storage of one obstacle query. */
+export class ObstacleScratch {
+  readonly boxes = new BoxList();
+  readonly hull: BirdHull = { radius: 0, rx: 0, rz: 0, bottom: 0, height: 0 };
+  readonly spans = new SpanBuffer();
+  /** Cells (x, y, z triples) of the cavity nests this bird may sit in. */
+  open: number[] = [];
+}
+
+function isOpenCell(open: readonly number[], x: number, y: number, z: number): boolean {
+  for (let i = 0; i < open.length; i += 3) if (open[i] === x && open[i + 1] === y && open[i + 2] === z) return true;
+  return false;
+}
+
+/**
+ * Fills `scratch.boxes` with every solid the hull can touch on the segment from (fx, fy, fz)
+ * to (tx, ty, tz), and `scratch.hull` with the hull used. Reads only; draws nothing. A segment
+ * that is not finite gives no boxes.
+ */
+export function collectObstacles(
+  agent: CollidingBird,
+  grid: StoreOrCells,
+  nests: readonly Nest[],
+  fx: number,
+  fy: number,
+  fz: number,
+  tx: number,
+  ty: number,
+  tz: number,
+  scratch: ObstacleScratch,
+): void {
+  const boxes = scratch.boxes;
+  boxes.clear();
+  const hull = fillBirdHull(agent, scratch.hull);
+  const minX = Math.min(fx, tx);
+  const maxX = Math.max(fx, tx);
+  const minY = Math.min(fy, ty);
+  const maxY = Math.max(fy, ty);
+  const minZ = Math.min(fz, tz);
+  const maxZ = Math.max(fz, tz);
+  if (!Number.isFinite(minX + maxX + minY + maxY + minZ + maxZ + hull.radius + hull.height)) return;
+  // No span reaches below 0.
+  if (maxY + hull.height < 0) return;
+
+  const open = scratch.open;
+  open.length = 0;
+  for (const nest of nests) if (mayEnterNest(agent, nest)) open.push(nest.cellX, nest.cellY, nest.cellZ);
+
+  const { rx, rz, bottom, height } = hull;
+  const spans = scratch.spans;
+  const cx0 = Math.floor(minX - rx);
+  const cx1 = Math.floor(maxX + rx);
+  const cz0 = Math.floor(minZ - rz);
+  const cz1 = Math.floor(maxZ + rz);
+  for (let cz = cz0; cz <= cz1; cz++) {
+    for (let cx = cx0; cx <= cx1; cx++) {
+      if (!usableColumn(grid, cx, cz)) continue;
+      fillColumnSpans(grid, cx, cz, undefined, spans);
+      for (let level = 0; level < WORLD_H; level++) {
+        const id = spans.id[level]!;
+        if (!isPlayerSolid(id)) continue;
+        const y0 = spans.y0[level]!;
+        const parts = birdParts(id);
+        if (parts === null) {
+          const y1 = spans.y1[level]!;
+          if (y0 - height > maxY || y1 - bottom < minY) continue;
+          if (open.length > 0 && isOpenCell(open, cx, level, cz)) continue;
+          boxes.push(cx - rx, y0 - height, cz - rz, cx + 1 + rx, y1 - bottom, cz + 1 + rz);
+          continue;
+        }
+        if (open.length > 0 && isOpenCell(open, cx, level, cz)) continue;
+        for (let p = 0; p < parts.length; p++) {
+          const part = parts[p]!;
+          const bx0 = cx + part.x - rx;
+          const bx1 = cx + part.x + part.w + rx;
+          const by0 = y0 + part.y - height;
+          const by1 = y0 + part.y + part.h - bottom;
+          const bz0 = cz + part.z - rz;
+          const bz1 = cz + part.z + part.d + rz;
+          if (bx0 > maxX || bx1 < minX || by0 > maxY || by1 < minY || bz0 > maxZ || bz1 < minZ) continue;
+          boxes.push(bx0, by0, bz0, bx1, by1, bz1);
+        }
+      }
+    }
+  }
+}
+
+/** The obstacle boxes for a move from `from` to `to` (the same point: the solids around it), fresh records. */
+export function obstacles(agent: CollidingBird, grid: StoreOrCells, nests: readonly Nest[], from: Vec3, to: Vec3): ObstacleBox[] {
+  const scratch = new ObstacleScratch();
+  collectObstacles(agent, grid, nests, from.x, from.y, from.z, to.x, to.y, to.z, scratch);
+  const out: ObstacleBox[] = [];
+  for (let i = 0; i < scratch.boxes.count; i++) out.push(scratch.boxes.box(i));
+  return out;
+}

@@ -9,6 +9,7 @@ import { birdBodiesSection } from './bird-bodies.js';
 import { wildlifeRunSection } from './wildlife-run.js';
 import { mammalScenesSection } from './mammal-scenes.js';
 import { oldWorldsSection } from './old-worlds.js';
+import { birdStepSection } from './bird-step.js';
 import { wireProtocolSection } from './wire-protocol.js';
 
 export const SECTIONS: Section[] = [
@@ -22,5 +23,6 @@ export const SECTIONS: Section[] = [
   wildlifeRunSection,
   mammalScenesSection,
   oldWorldsSection,
+  birdStepSection,
   wireProtocolSection,
 ];

@@ -9,6 +9,7 @@ import { buildDemoIslandSave } from './demo-island.js';
 import { KernelRandom, seedState } from '../core/random.js';
 import { encodeCellsRle } from '../birds/cell-codec.js';
 import { decodeGraph, encodeGraph } from './checkpoint-graph.js';
+import { freshWorldState } from '../expedition/world-record.js';
 
 type Json = any;
 
@@ -19,7 +20,7 @@ function smallIsland(seed: number): Record<string, unknown> {
   const cells = new Uint8Array(98304);
   for (let i = 0; i < 4096; i++) cells[i] = 1;
   for (let x = 16; x < 28; x++) for (let z = 16; z < 28; z++) cells[x + 64 * z + 4096] = x < 22 ? 2 : 3;
-  return { ...buildDemoIslandSave(seed), cells: encodeCellsRle(cells), expedition: { feeders: { '3,1,3': {} } } };
+  return { ...buildDemoIslandSave(seed), cells: encodeCellsRle(cells), expedition: { ...freshWorldState(), feeders: { '3,1,3': { x: 3, y: 1, z: 3, food: 0, cooldown: 0 } } } };
 }
 
 function running(seed: number): VoxelKernel {

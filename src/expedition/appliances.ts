@@ -9,7 +9,7 @@ import { hypot2, sin, TAU } from '../core/math.js';
 import { ownedOf, type Economy } from '../economy/economy-record.js';
 import { addItem, milestone } from './progress.js';
 import { RECIPES } from './expedition-items.js';
-import { Block, WORLD_H } from '../world/blocks.js';
+import { Block, WORLD_H, WORLD_LAYER, WORLD_W } from '../world/blocks.js';
 import { CHUNK_SIZE } from '../world/chunks.js';
 import { furnitureBase } from '../world/furniture.js';
 import { storeGet, type StoreOrCells } from '../world/store.js';
@@ -37,6 +37,16 @@ const STOVE_IDS: ReadonlySet<number> = new Set([Block.Brushwood, Block.GasStove,
 /** Whether a block, in any orientation, is one of the eight appliances. */
 export function isAppliance(id: number): boolean {
   return APPLIANCE_IDS.has(furnitureBase(id));
+}
+
+/** 1 for every stored block id that is an appliance in some orientation. */
+const APPLIANCE_TABLE = new Uint8Array(256);
+for (let id = 0; id < APPLIANCE_TABLE.length; id++) APPLIANCE_TABLE[id] = isAppliance(id) ? 1 : 0;
+
+/** The dense island core's bytes, or null for other stores. */
+export function denseCore(grid: StoreOrCells): Uint8Array | null {
+  if (grid instanceof Uint8Array) return grid;
+  return grid.denseCells?.() ?? null;
 }
 
 /** The record at cell p for the appliance, made fresh when missing or of another kind. */
@@ -185,11 +195,17 @@ export function scanAppliances(state: ExpeditionWorldState, grid: StoreOrCells, 
   let records = Object.keys(map).length;
   const h = storeHeight(grid);
   const cell = { x: 0, y: 0, z: 0 };
+  // Columns of the dense island core are read straight from its bytes (the store's own get
+  // answers the same); every other column goes through the store.
+  const core = denseCore(grid);
   for (let z = Math.floor(player.z) - SCAN_REACH; z <= player.z + SCAN_REACH; z++) {
     for (let x = Math.floor(player.x) - SCAN_REACH; x <= player.x + SCAN_REACH; x++) {
+      // A column outside the store holds nothing but Air.
+      if (!(grid instanceof Uint8Array) && !grid.inHoriz(x, z)) continue;
+      const column = core !== null && x >= 0 && x < WORLD_W && z >= 0 && z < WORLD_W ? x + WORLD_W * z : -1;
       for (let y = 0; y < h; y++) {
-        const block = storeGet(grid, x, y, z);
-        if (!isAppliance(block)) continue;
+        const block = column >= 0 && y < WORLD_H ? core![column + WORLD_LAYER * y]! : storeGet(grid, x, y, z);
+        if (APPLIANCE_TABLE[block] !== 1) continue;
         cell.x = x;
         cell.y = y;
         cell.z = z;

@@ -8,7 +8,8 @@ import { cos, hypot2, sin, TAU } from '../core/math.js';
 import type { BirdAgent } from '../birds/agent.js';
 import { getSpeciesById } from '../birds/species.js';
 import { playerBoxHits } from '../player/collision.js';
-import { Block, WORLD_H } from '../world/blocks.js';
+import { Block, WORLD_H, WORLD_LAYER, WORLD_W } from '../world/blocks.js';
+import { denseCore } from './appliances.js';
 import { landscapeHabitat, landscapeHash, type LandscapeSample } from '../world/landscape.js';
 import { storeGet, type StoreOrCells } from '../world/store.js';
 import { fillColumnSpans, SpanBuffer } from '../world/visual-heights.js';
@@ -101,9 +102,19 @@ export function findSite(grid: StoreOrCells, p: { x: number; z: number }, radius
 
 /** Whether a trunk stands within 3 cells across and 3 cells up of the cell. */
 export function nearTree(grid: StoreOrCells, x: number, y: number, z: number): boolean {
+  const core = denseCore(grid);
   for (let dy = 0; dy <= 3; dy++) {
+    const cy = y + dy;
     for (let dz = -3; dz <= 3; dz++) {
-      for (let dx = -3; dx <= 3; dx++) if (storeGet(grid, x + dx, y + dy, z + dz) === Block.Trunk) return true;
+      const cz = z + dz;
+      for (let dx = -3; dx <= 3; dx++) {
+        const cx = x + dx;
+        // Cells of the dense island core are read straight from its bytes.
+        const id = core !== null && cx >= 0 && cx < WORLD_W && cz >= 0 && cz < WORLD_W && cy >= 0 && cy < WORLD_H
+          ? core[cx + WORLD_W * cz + WORLD_LAYER * cy]!
+          : storeGet(grid, cx, cy, cz);
+        if (id === Block.Trunk) return true;
+      }
     }
   }
   return false;

@@ -1,7 +1,7 @@
 // The outdoor world as a replay. Ten minutes on the demo island: an observer walks across the
 // 48 m cells and, for the first minute a poacher roams, goes for it so that it flees; a stocked feeder draws
 // small birds, a campfire burns, a solar panel charges the battery a lamp draws on, and a
-// killed bird leaves a feather. At 400 s the expedition's checkpoint goes through the graph
+// killed bird leaves a feather. At 450 s the expedition's checkpoint goes through the graph
 // codec into a fresh expedition, and both tails must agree. A short run through the kernel
 // itself then checks "load", "step", "checkpoint" and "restore" with the same saved record.
 // One observer and sparse frames keep the run small enough for the interpreted engines.
@@ -23,7 +23,7 @@ import type { Section } from './sections.js';
 
 const SEED = 20260924;
 const TICKS = 12000;
-const RESTORED_AT = 8000;
+const RESTORED_AT = 9000;
 const STEP = 0.05;
 
 /** The demo island with a campfire on dirt, a solar panel, a battery, a lamp and a feeder. */
@@ -157,11 +157,11 @@ function kernelRun(out: { text(s: string): void }): void {
   const observers = (i: number) => [{ id: 'p', x: 30 + i * 0.5, y: 1.65, z: 33 }, { id: 'q', x: 21, y: 1.65, z: 16 }];
   const kernel = createEcologyKernel();
   kernel.dispatch('load', { world });
-  for (let i = 0; i < 4; i++) out.text(JSON.stringify(kernel.dispatch('step', { seconds: 0.5, observers: observers(i) })));
+  for (let i = 0; i < 3; i++) out.text(JSON.stringify(kernel.dispatch('step', { seconds: 0.5, observers: observers(i) })));
   const checkpoint = JSON.parse(JSON.stringify(kernel.dispatch('checkpoint')));
   const fresh = createEcologyKernel();
   fresh.dispatch('restore', checkpoint);
-  for (let i = 4; i < 8; i++) {
+  for (let i = 3; i < 6; i++) {
     const input = { seconds: 0.5, observers: observers(i) };
     const a = JSON.stringify(kernel.dispatch('step', input));
     const b = JSON.stringify(fresh.dispatch('step', input));

@@ -14,6 +14,7 @@ import { CHUNK_SIZE } from '../world/chunks.js';
 import { furnitureBase } from '../world/furniture.js';
 import { storeGet, type StoreOrCells } from '../world/store.js';
 import { fillColumnSpans, SpanBuffer } from '../world/visual-heights.js';
+import type { CoreApplianceIndex, StoreMemo } from './store-memo.js';
 import { MAX_APPLIANCES, pointKey, type ApplianceRecord, type ExpeditionWorldState, type Point } from './world-record.js';
 
 /** Seconds of burning one brushwood stick gives. */
@@ -185,34 +186,64 @@ function examinable(grid: StoreOrCells, r: Point): boolean {
   return bytes !== undefined && bytes.length > 0;
 }
 
+/** Whether the column lies in an outer chunk of the island store that holds nothing. */
+function unheldIslandChunk(grid: StoreOrCells, x: number, z: number): boolean {
+  if (grid instanceof Uint8Array || grid.kind !== 'mini' || grid.chunkBytes === undefined) return false;
+  return grid.chunkBytes(Math.floor(x / CHUNK_SIZE), Math.floor(z / CHUNK_SIZE)) === undefined;
+}
+
+/** Where the core holds appliance blocks, column by column in (z, x) order, levels rising. */
+function coreIndex(core: Uint8Array): CoreApplianceIndex {
+  const start = new Int32Array(WORLD_LAYER + 1);
+  const levels: number[] = [];
+  for (let c = 0; c < WORLD_LAYER; c++) {
+    start[c] = levels.length;
+    for (let y = 0; y < WORLD_H; y++) if (APPLIANCE_TABLE[core[c + WORLD_LAYER * y]!] === 1) levels.push(y);
+  }
+  start[WORLD_LAYER] = levels.length;
+  return { start, ys: Uint8Array.from(levels) };
+}
+
+/** Files one appliance block's record unless the map is full; answers the new record count. */
+function fileAppliance(state: ExpeditionWorldState, x: number, y: number, z: number, block: number, records: number): number {
+  const key = `${x},${y},${z}`;
+  const filed = Object.prototype.hasOwnProperty.call(state.appliances, key);
+  if (!filed && records >= MAX_APPLIANCES) return records;
+  appliance(state, { x, y, z }, block);
+  return filed ? records : records + 1;
+}
+
 /**
  * The scan's appliance step for one player: files a record for every appliance block of the
- * 29 by 29 columns around it (no new ones past 512), then drops records whose readable cell
- * holds another block.
+ * 29 by 29 columns around it, level by level (no new ones past 512), then drops records whose
+ * readable cell holds another block. Columns of the dense island core are looked up in the
+ * memo's index of its appliance cells, which gives the same cells in the same order.
  */
-export function scanAppliances(state: ExpeditionWorldState, grid: StoreOrCells, player: Point): void {
+export function scanAppliances(state: ExpeditionWorldState, grid: StoreOrCells, player: Point, memo?: StoreMemo): void {
   const map = state.appliances;
   let records = Object.keys(map).length;
   const h = storeHeight(grid);
-  const cell = { x: 0, y: 0, z: 0 };
-  // Columns of the dense island core are read straight from its bytes (the store's own get
-  // answers the same); every other column goes through the store.
   const core = denseCore(grid);
+  let index: CoreApplianceIndex | null = null;
+  if (core !== null && memo !== undefined && memo.bind(grid)) index = memo.appliances ??= coreIndex(core);
   for (let z = Math.floor(player.z) - SCAN_REACH; z <= player.z + SCAN_REACH; z++) {
     for (let x = Math.floor(player.x) - SCAN_REACH; x <= player.x + SCAN_REACH; x++) {
-      // A column outside the store holds nothing but Air.
+      // A column outside the store holds nothing but Air, and so does one of the island's
+      // outer chunks that the island does not hold.
       if (!(grid instanceof Uint8Array) && !grid.inHoriz(x, z)) continue;
-      const column = core !== null && x >= 0 && x < WORLD_W && z >= 0 && z < WORLD_W ? x + WORLD_W * z : -1;
+      const inCore = core !== null && x >= 0 && x < WORLD_W && z >= 0 && z < WORLD_W;
+      if (!inCore && unheldIslandChunk(grid, x, z)) continue;
+      const column = x + WORLD_W * z;
+      if (inCore && index !== null) {
+        for (let k = index.start[column]!; k < index.start[column + 1]!; k++) {
+          const y = index.ys[k]!;
+          records = fileAppliance(state, x, y, z, core[column + WORLD_LAYER * y]!, records);
+        }
+        continue;
+      }
       for (let y = 0; y < h; y++) {
-        const block = column >= 0 && y < WORLD_H ? core![column + WORLD_LAYER * y]! : storeGet(grid, x, y, z);
-        if (APPLIANCE_TABLE[block] !== 1) continue;
-        cell.x = x;
-        cell.y = y;
-        cell.z = z;
-        const filed = Object.prototype.hasOwnProperty.call(map, pointKey(cell));
-        if (!filed && records >= MAX_APPLIANCES) continue;
-        if (!filed) records++;
-        appliance(state, { x, y, z }, block);
+        const block = inCore && y < WORLD_H ? core[column + WORLD_LAYER * y]! : storeGet(grid, x, y, z);
+        if (APPLIANCE_TABLE[block] === 1) records = fileAppliance(state, x, y, z, block, records);
       }
     }
   }

@@ -10,6 +10,7 @@ import { getSpeciesById } from '../birds/species.js';
 import { playerBoxHits } from '../player/collision.js';
 import { Block, WORLD_H, WORLD_LAYER, WORLD_W } from '../world/blocks.js';
 import { denseCore } from './appliances.js';
+import { columnKey, type GroundPoint, type StoreMemo } from './store-memo.js';
 import { landscapeHabitat, landscapeHash, type LandscapeSample } from '../world/landscape.js';
 import { storeGet, type StoreOrCells } from '../world/store.js';
 import { fillColumnSpans, SpanBuffer } from '../world/visual-heights.js';
@@ -48,11 +49,7 @@ const PATCH_PROBE_DISTANCE = 48;
 const SLOT_GUARD_DISTANCE = 12;
 const SITE_TRIES = 24;
 
-/** A standing point on the ground span of a column, with its cell level and block. */
-export interface GroundPoint extends Point {
-  cellY: number;
-  id: number;
-}
+export type { GroundPoint } from './store-memo.js';
 
 /** The horizontal distance between two points. */
 export function planar(ax: number, az: number, bx: number, bz: number): number {
@@ -87,6 +84,20 @@ export function forageGround(grid: StoreOrCells, x: number, z: number): GroundPo
   const at = groundSpan(grid, Math.floor(x), Math.floor(z));
   if (at === null || (at.id !== Block.Grass && at.id !== Block.Dirt)) return null;
   for (let y = at.cellY + 1; y < WORLD_H; y++) if (!OPEN_ABOVE.has(SPANS.id[y]!)) return null;
+  return at;
+}
+
+/**
+ * forageGround through the world's memo, when it keeps one for this store. The answer is shared
+ * with later calls: callers copy what they keep.
+ */
+export function memoForageGround(memo: StoreMemo | undefined, grid: StoreOrCells, x: number, z: number): GroundPoint | null {
+  if (memo === undefined || !memo.bind(grid)) return forageGround(grid, x, z);
+  const key = columnKey(Math.floor(x), Math.floor(z));
+  const known = memo.forage.get(key);
+  if (known !== undefined) return known;
+  const at = forageGround(grid, x, z);
+  memo.forage.set(key, at);
   return at;
 }
 
@@ -214,7 +225,7 @@ export function refreshPickups(world: ExpeditionWorldFields, grid: StoreOrCells,
       continue;
     }
     if (!anyPlayerWithin(players, p.x, p.z, RETAIN_DISTANCE)) continue;
-    const at = forageGround(grid, p.x, p.z);
+    const at = memoForageGround(world.memo, grid, p.x, p.z);
     if (at === null || !(Math.abs(at.y - p.y) < 0.01)) continue;
     const nearest = nearestPlayer(players, p.x, p.z);
     owners[nearest.index]!.push(p);
@@ -258,7 +269,8 @@ export function islandForage(world: ExpeditionWorldFields, grid: StoreOrCells, p
       if (typeof regrows === 'number' && regrows !== 0) continue;
       const n = hash(x, z, seed);
       if (n > 0.58) continue;
-      const at = forageGround(
+      const at = memoForageGround(
+        world.memo,
         grid,
         x * ISLAND_CELL + Math.floor(hash(x, z, 19) * 3),
         z * ISLAND_CELL + Math.floor(hash(x, z, 71) * 3),
@@ -311,7 +323,7 @@ export function scanPatches(
         const held = own(harvested, id);
         if (ids.has(id) || (typeof held === 'number' ? held : 0) > now) continue;
         const angle = landscapeHash(x + 19 * s, z, seed ^ 431) * TAU;
-        const at = forageGround(grid, patch.x + cos(angle) * (2 + s), patch.z + sin(angle) * (2 + s));
+        const at = memoForageGround(world.memo, grid, patch.x + cos(angle) * (2 + s), patch.z + sin(angle) * (2 + s));
         if (at === null || planar(at.x, at.z, player.x, player.z) > PATCH_PROBE_DISTANCE) continue;
         if (held !== undefined && anyPlayerWithin(players, at.x, at.z, SLOT_GUARD_DISTANCE)) continue;
         delete harvested[id];

@@ -8,6 +8,7 @@ import { landscapeHash } from '../world/landscape.js';
 import type { StoreOrCells } from '../world/store.js';
 import { observerInHide } from '../wildlife/perception.js';
 import { validFeeders, type FeederMap } from './feeders.js';
+import type { StoreMemo } from './store-memo.js';
 import { number, point, pointKey, record, text, whole, type Point } from './record-tests.js';
 
 export { number, point, pointKey, record, text, type Point } from './record-tests.js';
@@ -79,6 +80,8 @@ export interface ExpeditionWorldFields {
   scanAt: number;
   encounterCursor: number;
   legacySave: boolean;
+  /** Answers of the block world the scans reuse while it is unchanged, when the holder keeps them. */
+  readonly memo?: StoreMemo;
 }
 
 export const MAX_PICKUPS = 192;

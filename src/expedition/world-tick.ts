@@ -10,7 +10,7 @@ import { playerBoxHits } from '../player/collision.js';
 import { wildlifeVisible } from '../wildlife/perception.js';
 import { applianceWork, scanAppliances } from './appliances.js';
 import { PATROL_DEPART_SECONDS, PATROL_STOP_SECONDS } from './patrol.js';
-import { findSite, forageGround, ground, islandForage, planar, refreshPickups, scanPatches } from './pickups.js';
+import { findSite, ground, islandForage, memoForageGround, planar, refreshPickups, scanPatches } from './pickups.js';
 import { MAX_VISITED, pointOf, type ExpeditionWorldFields, type ExplorationRecord, type Point } from './world-record.js';
 
 const MAX_STEP = 0.1;
@@ -87,7 +87,7 @@ export function camps(world: ExpeditionWorldFields, grid: StoreOrCells, players:
         const site = ground(grid, px, pz);
         if (site === null || planar(site.x, site.z, player.x, player.z) > CAMP_REACH) continue;
         if (host !== null && planar(host.x, host.z, site.x, site.z) < CAMP_HOST_DISTANCE) continue;
-        if (forageGround(grid, px - 1, pz) === null || forageGround(grid, px + 1, pz) === null) continue;
+        if (memoForageGround(world.memo, grid, px - 1, pz) === null || memoForageGround(world.memo, grid, px + 1, pz) === null) continue;
         kept.set(`${x}:${z}`, pointOf(site));
       }
     }
@@ -121,7 +121,7 @@ export function encounterSite(world: ExpeditionWorldFields, grid: StoreOrCells, 
     const r = roll(world.seed, i, events, ROLL.siteRadius);
     const radius = island ? 24 + 12 * r : 46 + 18 * r;
     const p = ground(grid, observer.x + cos(angle) * radius, observer.z + sin(angle) * radius);
-    if (p === null || forageGround(grid, p.x, p.z) === null) continue;
+    if (p === null || memoForageGround(world.memo, grid, p.x, p.z) === null) continue;
     if (!island && planar(p.x, p.z, exploration.origin.x, exploration.origin.z) < 100) continue;
     if (nearAny(traders, p.x, p.z, island ? 16 : 40)) continue;
     if (nearAny(players, p.x, p.z, island ? 20 : 40)) continue;
@@ -145,7 +145,7 @@ export function scan(world: ExpeditionWorldFields, grid: StoreOrCells, player: P
     const site = findSite(grid, player, TRADER_RADIUS);
     if (site !== null) state.merchant = site;
   }
-  scanAppliances(state, grid, player);
+  scanAppliances(state, grid, player, world.memo);
 }
 
 /** One step of the outdoor world with the host's pose first and at most five guests after it. */

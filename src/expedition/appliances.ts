@@ -14,7 +14,7 @@ import { CHUNK_SIZE } from '../world/chunks.js';
 import { furnitureBase } from '../world/furniture.js';
 import { storeGet, type StoreOrCells } from '../world/store.js';
 import { fillColumnSpans, SpanBuffer } from '../world/visual-heights.js';
-import type { CoreApplianceIndex, StoreMemo } from './store-memo.js';
+import { PowerMemo, type CoreApplianceIndex, type StoreMemo } from './store-memo.js';
 import { MAX_APPLIANCES, pointKey, type ApplianceRecord, type ExpeditionWorldState, type Point } from './world-record.js';
 
 /** Seconds of burning one brushwood stick gives. */
@@ -266,11 +266,21 @@ function openSky(grid: StoreOrCells, r: Point): boolean {
 }
 
 /** The appliance work of one tick, record by record in map order. */
-export function applianceWork(state: ExpeditionWorldState, grid: StoreOrCells, step: number, day: number, weather: string): void {
+export function applianceWork(
+  state: ExpeditionWorldState,
+  grid: StoreOrCells,
+  step: number,
+  day: number,
+  weather: string,
+  memo?: { power: PowerMemo<ApplianceRecord>; store: StoreMemo },
+): void {
   const map = state.appliances;
   const keys = Object.keys(map);
   if (keys.length === 0) return;
-  const batteries = batteriesOf(state);
+  const power = memo?.power ?? new PowerMemo<ApplianceRecord>();
+  power.bind(batteriesOf(state));
+  const serving = (r: ApplianceRecord): ApplianceRecord | undefined => power.lookup(r, nearestBattery);
+  const store = memo !== undefined && memo.store.bind(grid) ? memo.store : null;
   const clear = weather === 'clear';
   for (const key of keys) {
     const r = map[key]!;
@@ -288,8 +298,8 @@ export function applianceWork(state: ExpeditionWorldState, grid: StoreOrCells, s
         r.sticks = 0;
       }
     } else if (id === Block.SolarPanel || id === Block.WindTurbine) {
-      const battery = nearestBattery(batteries, r);
-      if (battery === undefined || !openSky(grid, r) || baseAt(grid, r) !== id) continue;
+      const battery = serving(r);
+      if (battery === undefined || !skyOver(store, grid, r) || baseAt(grid, r) !== id) continue;
       let rate: number;
       if (id === Block.WindTurbine) rate = clear ? 0.12 : 0.3;
       else {
@@ -298,9 +308,20 @@ export function applianceWork(state: ExpeditionWorldState, grid: StoreOrCells, s
       }
       battery.charge = Math.min(BATTERY_FULL, battery.charge + rate * step);
     } else if ((id === Block.FloorLamp || id === Block.PendantLamp) && r.on) {
-      const battery = nearestBattery(batteries, r);
+      const battery = serving(r);
       if (battery === undefined || battery.charge < step * LAMP_DRAW) r.on = false;
       else battery.charge -= step * LAMP_DRAW;
     }
   }
+}
+
+/** openSky through the store memo while the store is unchanged. */
+function skyOver(store: StoreMemo | null, grid: StoreOrCells, r: Point): boolean {
+  if (store === null) return openSky(grid, r);
+  let open = store.sky.get(r);
+  if (open === undefined) {
+    open = openSky(grid, r);
+    store.sky.set(r, open);
+  }
+  return open;
 }

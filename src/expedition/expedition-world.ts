@@ -8,7 +8,7 @@ import type { LandscapeSample } from '../world/landscape.js';
 import type { StoreOrCells } from '../world/store.js';
 import { appliance, batteryFor, cook, cookingError, ignite, type CookResult } from './appliances.js';
 import { collect, dropFeathers, findSite, scanPatches } from './pickups.js';
-import { StoreMemo } from './store-memo.js';
+import { PowerMemo, StoreMemo } from './store-memo.js';
 import { camps, encounterSite, scan, tickWorld } from './world-tick.js';
 import {
   freshWorldState,
@@ -29,6 +29,7 @@ export class ExpeditionWorld implements ExpeditionWorldFields {
   legacySave: boolean;
   /** Not part of the world's state: answers of the block world a fresh world rebuilds alike. */
   readonly memo = new StoreMemo();
+  readonly power = new PowerMemo<ApplianceRecord>();
 
   /** Never fails: a record that fails the check gives a fresh world (the caller refuses it). */
   constructor(seed: number, saved?: unknown) {

@@ -1,6 +1,7 @@
 // Caches of answers that follow from the block world alone, kept beside an outdoor world while
-// the store stands at one version: the forage ground of probed columns and where the dense
-// island core holds appliance blocks. The once-a-second scan asks the same questions again and
+// the store stands at one version: the forage ground of probed columns, the open sky over
+// appliance cells and where the dense island core holds appliance blocks; and, apart from the
+// store, which battery serves which appliance. The once-a-second scan asks the same questions again and
 // again; a store change (a new version) or another store drops everything. Never saved or
 // checkpointed: a fresh memo gives the same answers.
 import type { StoreOrCells } from '../world/store.js';
@@ -25,6 +26,8 @@ export class StoreMemo {
   private grid: StoreOrCells | null = null;
   private version = -1;
   readonly forage = new Map<number, GroundPoint | null>();
+  /** Appliance record (records never move) to whether only air and reeds stand above its cell. */
+  readonly sky = new Map<object, boolean>();
   appliances: CoreApplianceIndex | null = null;
 
   /**
@@ -34,10 +37,11 @@ export class StoreMemo {
    */
   bind(grid: StoreOrCells): boolean {
     if (grid instanceof Uint8Array || typeof grid.version !== 'number' || grid.supportId !== undefined) return false;
-    if (grid !== this.grid || grid.version !== this.version || this.forage.size > MAX_COLUMNS) {
+    if (grid !== this.grid || grid.version !== this.version || this.forage.size > MAX_COLUMNS || this.sky.size > MAX_COLUMNS) {
       this.grid = grid;
       this.version = grid.version;
       this.forage.clear();
+      this.sky.clear();
       this.appliances = null;
     }
     return true;
@@ -47,4 +51,35 @@ export class StoreMemo {
 /** The memo key of a column (coordinates within ±2^20). */
 export function columnKey(ix: number, iz: number): number {
   return ix * 2097152 + iz;
+}
+
+/** Entries kept at most before the power memo starts over. */
+const MAX_SERVED = 2048;
+
+/**
+ * Which battery serves each consumer record, kept while the battery records are the same
+ * objects in the same order: records never move, so an answer holds until a battery comes or
+ * goes. A cache only; a fresh one gives the same answers.
+ */
+export class PowerMemo<T extends object> {
+  private batteries: readonly T[] = [];
+  private readonly serving = new Map<T, T | null>();
+
+  /** Takes this tick's battery list, starting over when it differs from the last one. */
+  bind(batteries: readonly T[]): void {
+    let same = batteries.length === this.batteries.length;
+    for (let i = 0; same && i < batteries.length; i++) same = batteries[i] === this.batteries[i];
+    if (!same || this.serving.size > MAX_SERVED) this.serving.clear();
+    this.batteries = batteries;
+  }
+
+  /** The battery `find` picks for the record among the bound ones, remembered. */
+  lookup(record: T, find: (batteries: readonly T[], record: T) => T | undefined): T | undefined {
+    let known = this.serving.get(record);
+    if (known === undefined) {
+      known = find(this.batteries, record) ?? null;
+      this.serving.set(record, known);
+    }
+    return known ?? undefined;
+  }
 }

@@ -8,7 +8,7 @@ import { landscapeHash } from '../world/landscape.js';
 import type { StoreOrCells } from '../world/store.js';
 import { observerInHide } from '../wildlife/perception.js';
 import { validFeeders, type FeederMap } from './feeders.js';
-import type { StoreMemo } from './store-memo.js';
+import type { PowerMemo, StoreMemo } from './store-memo.js';
 import { number, point, pointKey, record, text, whole, type Point } from './record-tests.js';
 
 export { number, point, pointKey, record, text, type Point } from './record-tests.js';
@@ -82,6 +82,8 @@ export interface ExpeditionWorldFields {
   legacySave: boolean;
   /** Answers of the block world the scans reuse while it is unchanged, when the holder keeps them. */
   readonly memo?: StoreMemo;
+  /** Which battery serves which appliance, while the batteries stay the same. */
+  readonly power?: PowerMemo<ApplianceRecord>;
 }
 
 export const MAX_PICKUPS = 192;

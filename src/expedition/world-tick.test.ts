@@ -152,3 +152,52 @@ describe('the poacher', () => {
     expect(phases).toEqual(['caught', '1', 'patrol', '20', 'leaving', '260', 'none', '381']);
   });
 });
+
+describe('what the scans remember of the block world', () => {
+  it('sees a changed store at the next scan: appliance records, pickups, open sky and batteries', () => {
+    const world = meadow();
+    const w = new ExpeditionWorld(3);
+    const me = at(30.5, 30.5);
+    world.set(31, 2, 31, 44);
+    world.set(33, 2, 31, 42);
+    const second = () => { for (let i = 0; i < 20; i++) w.tick(0.05, world, me, 0.5, 'clear'); };
+    w.tick(0.05, world, me, 0.5, 'clear');
+    expect(Object.values(w.state.appliances).map((a) => a.id)).toEqual([44, 42]);
+    const battery = w.state.appliances['31,2,31']!;
+    second();
+    const charged = battery.charge;
+    expect(charged).toBeGreaterThan(0);
+    world.set(33, 5, 31, 11);
+    second();
+    expect(battery.charge).toBe(charged);
+    world.set(31, 2, 31, 45);
+    second();
+    expect(Object.values(w.state.appliances).map((a) => a.id)).toEqual([45, 42]);
+    const pickup = w.state.pickups[0]!;
+    world.set(Math.floor(pickup.x), 2, Math.floor(pickup.z), 11);
+    second();
+    expect(w.state.pickups.some((p) => p.id === pickup.id)).toBe(false);
+  });
+
+  it('gives the same outdoor world with and without the remembered answers', () => {
+    const run = (fresh: boolean) => {
+      const world = meadow();
+      world.set(20, 2, 20, 44);
+      world.set(22, 2, 20, 42);
+      world.set(24, 2, 20, 45);
+      let w = new ExpeditionWorld(3);
+      for (let i = 0; i < 400; i++) {
+        if (fresh && i % 7 === 0) {
+          const next = new ExpeditionWorld(3);
+          Object.assign(next, { state: w.state, merchants: w.merchants, scanAt: w.scanAt, encounterCursor: w.encounterCursor, legacySave: w.legacySave });
+          w = next;
+        }
+        if (i === 150) world.set(22, 6, 20, 11);
+        w.tick(0.05, world, at(10 + i * 0.1, 30), 0.5, 'clear');
+        if (i === 30) w.state.appliances['24,2,20']!.on = true;
+      }
+      return JSON.stringify(w.save());
+    };
+    expect(run(true)).toBe(run(false));
+  });
+});

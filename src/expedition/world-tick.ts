@@ -194,7 +194,7 @@ export function tickWorld(
     else placeGuestTraders(world, grid, players);
   }
 
-  applianceWork(state, grid, step, day, weather);
+  applianceWork(state, grid, step, day, weather, world.power !== undefined && world.memo !== undefined ? { power: world.power, store: world.memo } : undefined);
   stepPoacher(world, grid, players, step, island);
 }
 

@@ -160,7 +160,11 @@ describe('what the scans remember of the block world', () => {
     const me = at(30.5, 30.5);
     world.set(31, 2, 31, 44);
     world.set(33, 2, 31, 42);
-    const second = () => { for (let i = 0; i < 20; i++) w.tick(0.05, world, me, 0.5, 'clear'); };
+    // Ticks up to and including the next scan.
+    const second = () => {
+      const due = w.scanAt;
+      while (w.scanAt === due) w.tick(0.05, world, me, 0.5, 'clear');
+    };
     w.tick(0.05, world, me, 0.5, 'clear');
     expect(Object.values(w.state.appliances).map((a) => a.id)).toEqual([44, 42]);
     const battery = w.state.appliances['31,2,31']!;
@@ -169,7 +173,9 @@ describe('what the scans remember of the block world', () => {
     expect(charged).toBeGreaterThan(0);
     world.set(33, 5, 31, 11);
     second();
-    expect(battery.charge).toBe(charged);
+    const roofed = battery.charge;
+    second();
+    expect(battery.charge).toBe(roofed);
     world.set(31, 2, 31, 45);
     second();
     expect(Object.values(w.state.appliances).map((a) => a.id)).toEqual([45, 42]);

@@ -206,10 +206,10 @@ function coreIndex(core: Uint8Array): CoreApplianceIndex {
 
 /** Files one appliance block's record unless the map is full; answers the new record count. */
 function fileAppliance(state: ExpeditionWorldState, x: number, y: number, z: number, block: number, records: number): number {
-  const key = `${x},${y},${z}`;
-  const filed = Object.prototype.hasOwnProperty.call(state.appliances, key);
+  const cell = { x, y, z };
+  const filed = Object.prototype.hasOwnProperty.call(state.appliances, pointKey(cell));
   if (!filed && records >= MAX_APPLIANCES) return records;
-  appliance(state, { x, y, z }, block);
+  appliance(state, cell, block);
   return filed ? records : records + 1;
 }
 

@@ -214,9 +214,8 @@ export function layBridge(bridge: BridgeStructure, cx: number, cz: number, cells
     for (let lx = 0; lx < CHUNK_SIZE; lx++) {
       const wx = CHUNK_SIZE * cx + lx + 0.5;
       const wz = CHUNK_SIZE * cz + lz + 0.5;
-      if (!inPark(wx, wz)) continue;
       const column = bridgeColumn(bridge, wx, wz);
-      if (column === undefined || column.distance > half) continue;
+      if (column === undefined || column.distance > half || !inPark(wx, wz)) continue;
       const deck = column.along >= 0 && column.along <= bridge.length;
       let steps = 0;
       if (!deck) {

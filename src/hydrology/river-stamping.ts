@@ -57,9 +57,9 @@ export function stampRiverChunk(
       const Z = CHUNK_SIZE * cz + lz;
       const wx = X + 0.5;
       const wz = Z + 0.5;
-      if (!inPark(wx, wz)) continue;
+      // The park test costs far more than the lookup, so it is asked only of river columns.
       const hit = riverAt(wx, wz, null, generation);
-      if (hit === null) continue;
+      if (hit === null || !inPark(wx, wz)) continue;
       const base = lx + CHUNK_SIZE * lz;
       cells[base] = Block.Dirt;
       cells[base + CHUNK_LAYER] = Block.Dirt;

@@ -9,6 +9,7 @@ import { buildDemoIslandSave } from './demo-island.js';
 import { KernelRandom, seedState } from '../core/random.js';
 import { encodeCellsRle } from '../birds/cell-codec.js';
 import { decodeGraph, encodeGraph } from './checkpoint-graph.js';
+import { kernelWithAtlas, readyValley, streamUntilReady, valleySave } from './test-support/small-valley.js';
 
 type Json = any;
 
@@ -68,10 +69,10 @@ function childKeys(value: Json): (string | number)[] {
 }
 
 /** A random place: a container and one of its keys, reached by a random walk from the root. */
-function randomPlace(r: KernelRandom, root: Json): { parent: Json; key: string | number } {
-  // The graph holds most of the live state, so it is visited most.
+function randomPlace(r: KernelRandom, root: Json, focus = 'state'): { parent: Json; key: string | number } {
+  // The graph holds most of the live state, so it is visited most (a valley's stream state too).
   let parent: Json = root;
-  let key: string | number = r.next() < 0.55 ? 'state' : pick(r, childKeys(root));
+  let key: string | number = r.next() < 0.55 ? focus : pick(r, childKeys(root));
   for (;;) {
     const value = parent[key];
     const keys = childKeys(value);
@@ -87,8 +88,8 @@ function randomSubtree(r: KernelRandom, root: Json): Json {
 }
 
 /** One mutation of a copy of the checkpoint; answers its description. */
-function mutate(r: KernelRandom, cp: Json): string {
-  const { parent, key } = randomPlace(r, cp);
+function mutate(r: KernelRandom, cp: Json, focus = 'state'): string {
+  const { parent, key } = randomPlace(r, cp, focus);
   const op = r.next();
   if (op < 0.5) {
     parent[key] = pick(r, POOL)();
@@ -221,5 +222,66 @@ describe('restoring mutated checkpoints', () => {
     expect(failed).toBeGreaterThan(200);
     const step = { seconds: 1, observers: OBSERVERS };
     expect(kernel.dispatch('step', step)).toEqual(twin.dispatch('step', step));
+  });
+});
+
+describe('restoring mutated valley checkpoints', () => {
+  const player = (kernel: VoxelKernel): Json => (kernel.dispatch('frame') as Json).terrain.player;
+  const runningValley = (): VoxelKernel => {
+    const kernel = readyValley(valleySave({ edits: [{ x: 1050, y: 9, z: 1050, id: 11 }] }));
+    const p = player(kernel);
+    kernel.dispatch('step', { seconds: 0.3, observers: [{ x: p.x, y: p.y, z: p.z }] });
+    return kernel;
+  };
+  const VALLEY = JSON.parse(JSON.stringify(runningValley().dispatch('checkpoint')));
+
+  it('restores the unmutated valley checkpoint once its chunks are in', () => {
+    const kernel = kernelWithAtlas();
+    kernel.dispatch('restore', structuredClone(VALLEY));
+    expect(streamUntilReady(kernel).at(-1).terrain.ready).toBe(true);
+  });
+
+  it('50 mutations end in a refusal, a start-up that keeps failing, or a running world', () => {
+    const r = new KernelRandom();
+    r.state = seedState(4243);
+    const kernel = runningValley();
+    let frame = JSON.stringify(kernel.dispatch('frame'));
+    let failed = 0;
+    for (let n = 0; n < 50; n++) {
+      const cp = structuredClone(VALLEY);
+      const focus = r.next() < 0.5 ? 'worldStream' : 'world';
+      const label = `case ${n}: ${r.next() < 0.3 ? mutateLive(r, cp) : mutate(r, cp, focus)}`;
+      try {
+        kernel.dispatch('restore', cp);
+      } catch (error) {
+        expectKernelFailure(error, label);
+        expect(JSON.stringify(kernel.dispatch('frame')), label).toBe(frame);
+        failed++;
+        continue;
+      }
+      // Accepted: the stream calls either bring it up, or each fail with a message and leave it loading.
+      let ready = false;
+      for (let i = 0; i < 300 && !ready; i++) {
+        try {
+          ready = (kernel.dispatch('stream', { budget: 6 }) as Json).terrain.ready;
+        } catch (error) {
+          expectKernelFailure(error, `${label}, stream`);
+          expect(() => kernel.dispatch('save'), label).toThrow('Valley terrain is still loading');
+          break;
+        }
+      }
+      if (ready) {
+        for (const command of ['frame', 'save', 'step', 'checkpoint']) {
+          try {
+            kernel.dispatch(command, command === 'step' ? { seconds: 0.3 } : undefined);
+          } catch (error) {
+            expectKernelFailure(error, `${label}, then ${command}`);
+          }
+        }
+      }
+      // The restored world is the running one now: later refusals must leave it as it is.
+      frame = JSON.stringify(kernel.dispatch('frame'));
+    }
+    expect(failed).toBeGreaterThan(10);
   });
 });

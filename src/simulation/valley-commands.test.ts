@@ -2,42 +2,10 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createEcologyKernel } from '../index.js';
 import type { VoxelKernel } from './kernel.js';
 import { buildDemoIslandSave } from './demo-island.js';
-import { ATLAS } from '../world/valley-atlas-id.js';
-import { box, feature, roundPond, testDocument } from '../world/test-support/atlas-builder.js';
 import { Block } from '../world/blocks.js';
+import { kernelWithAtlas, readyValley, streamUntilReady, valleySave } from './test-support/small-valley.js';
 
 type Json = any;
-
-/** A 200 m park with a small pond: cheap to page in, with a shore to spawn on. */
-export const SMALL_VALLEY = { id: ATLAS, data: testDocument([feature('park', box(1000, 1000, 1200, 1200)), feature('water', roundPond(1100, 1100, 20))], 1100, 1078) };
-
-function valleySave(extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return { version: 1, seed: 9, player: null, edits: [], sim: { keep: 'me', agents: [], nests: [] }, ...extra };
-}
-
-function kernelWithAtlas(): VoxelKernel {
-  const kernel = createEcologyKernel();
-  kernel.dispatch('atlas', SMALL_VALLEY);
-  return kernel;
-}
-
-/** Streams until the valley and its ecology are ready; answers the replies. */
-function streamUntilReady(kernel: VoxelKernel, budget = 6): Json[] {
-  const replies: Json[] = [];
-  for (let i = 0; i < 400; i++) {
-    const reply = kernel.dispatch('stream', { budget }) as Json;
-    replies.push(reply);
-    if (reply.terrain.ready) return replies;
-  }
-  throw new Error('valley never became ready');
-}
-
-function readyValley(save = valleySave()): VoxelKernel {
-  const kernel = kernelWithAtlas();
-  kernel.dispatch('load', { world: save });
-  streamUntilReady(kernel);
-  return kernel;
-}
 
 describe('loading a valley', () => {
   it('a valley load before any atlas fails', () => {
@@ -77,6 +45,25 @@ describe('loading a valley', () => {
     const before = JSON.stringify(kernel.dispatch('frame'));
     expect(() => kernel.dispatch('stream', input)).toThrow('Invalid valley streaming request');
     expect(JSON.stringify(kernel.dispatch('frame'))).toBe(before);
+  });
+});
+
+describe('bad valley saves', () => {
+  const proto = JSON.parse('{"__proto__": {"polluted": 1}, "x": 1100, "y": 3, "z": 1100, "yaw": 0, "pitch": 0}');
+  it.each([
+    ['a fractional seed (under a load seed) and a bad edit', { world: valleySave({ seed: 0.5, edits: [{ x: 0, y: 30, z: 0, id: 1 }] }), seed: 3 }, 'Invalid valley save'],
+    ['a fractional seed', { world: valleySave({ seed: 0.5 }) }, 'Invalid simulation seed'],
+    ['an edit of a text id', { world: valleySave({ edits: [{ x: 1, y: 1, z: 1, id: '1' }] }) }, 'Unsupported valley edit; retain the original save'],
+    ['a river of version 1 with legacy chunks', { world: valleySave({ river: { version: 1, protectedChunks: [], legacyChunks: [] } }) }, 'Unsupported river save; original retained'],
+    ['a forest of version 2', { world: valleySave({ forest: { version: 2, legacyChunks: [] } }) }, 'Unsupported forest save'],
+    ['a bad stream checkpoint', { world: valleySave({ player: proto }), worldStream: { atlas: 'x' } }, 'Invalid valley stream checkpoint'],
+    ['a bad ecology after a good stream part', { world: valleySave({ sim: { agents: 'x' } }) }, 'Invalid ecology save'],
+  ])('%s is refused and the running valley stays as it was', (_name, input, message) => {
+    const kernel = readyValley();
+    const before = JSON.stringify(kernel.dispatch('frame'));
+    expect(() => kernel.dispatch('load', input)).toThrow(message);
+    expect(JSON.stringify(kernel.dispatch('frame'))).toBe(before);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 });
 

@@ -7,6 +7,7 @@ import { economyRunSection } from './economy-run.js';
 import { terrainSection } from './terrain.js';
 import { birdBodiesSection } from './bird-bodies.js';
 import { wildlifeRunSection } from './wildlife-run.js';
+import { valleyRunSection } from './valley-run.js';
 
 export const SECTIONS: Section[] = [
   ...BASE_SECTIONS,
@@ -17,4 +18,5 @@ export const SECTIONS: Section[] = [
   terrainSection,
   birdBodiesSection,
   wildlifeRunSection,
+  valleyRunSection,
 ];

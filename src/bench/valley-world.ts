@@ -6,9 +6,11 @@ import type { RatioCase } from './bench-case.js';
 import { createEcologyKernel } from '../index.js';
 import { sampleAtlasCommand, sampleAtlasRuntime } from '../host/sample-valley.js';
 import { PlayArea } from '../core/play-area.js';
-import { StreamedWorld } from '../simulation/streamed-world.js';
+import { StreamedWorld, valleyChunkGenerator } from '../simulation/streamed-world.js';
+import { ChunkWorld } from '../world/chunk-world.js';
+import { createPondStructures } from '../world/pond-structures.js';
 import { HabitatCache } from '../world/habitat-cache.js';
-import { makeChunkCoverSampler } from '../world/atlas-runtime.js';
+import { atlasInPark, makeChunkCoverSampler } from '../world/atlas-runtime.js';
 import { CHUNK_CELLS } from '../world/chunks.js';
 import { generateChunkCells } from '../world/chunk-generation.js';
 import { ALL_LEGACY } from '../world/tree-placement.js';
@@ -53,10 +55,16 @@ function generateAlone(): void {
   }
 }
 
+const generateWithRivers = valleyChunkGenerator({
+  atlas, seed: SEED, structures: createPondStructures(atlas, SEED), forestRoots: ALL_LEGACY,
+  river: { version: 2, protection: new Set(), legacy: new Set() },
+});
+
+/** The same 121 chunks paged by a fresh store with the world's own generator. */
 function pageWithRivers(): void {
-  const world = valley();
-  world.store.streamAround([world.focus]);
-  sink += world.store.loadedCount();
+  const store = new ChunkWorld({ generate: generateWithRivers, inHoriz: (x, z) => atlasInPark(atlas, x, z), play: new PlayArea() });
+  store.streamAround([spawn]);
+  sink += store.loadedCount();
 }
 
 /** Load to ready through the kernel; answers the number of calls and of chunks sent. */

@@ -14,7 +14,7 @@ import type { SparseEdit } from '../world/store.js';
 import type { AtlasRuntime } from '../world/atlas-runtime.js';
 import { atlasInPark, makeChunkCoverSampler } from '../world/atlas-runtime.js';
 import { generateChunkCells } from '../world/chunk-generation.js';
-import { createPondStructures, stampPondStructures } from '../world/pond-structures.js';
+import { createPondStructures, stampPondStructures, type PondStructures } from '../world/pond-structures.js';
 import { ALL_LEGACY, type LegacyRoots } from '../world/tree-placement.js';
 import { ATLAS } from '../world/valley-atlas-id.js';
 import { recoverRiverSave, validForest, type ForestSave, type RiverSave } from '../world/river-forest-records.js';
@@ -171,6 +171,31 @@ export function validateRequest(positions: unknown, budget: unknown): StreamPoin
   return positions.map((p: StreamPoint) => ({ x: p.x, z: p.z }));
 }
 
+/** What a valley's chunks are generated from. */
+export interface ValleyTerrain {
+  atlas: AtlasRuntime;
+  seed: number;
+  structures: PondStructures;
+  /** Chunks whose trees keep their legacy shapes, or all of them. */
+  forestRoots: LegacyRoots;
+  /** The river record's generation and chunk sets; null without a record (no rivers at all). */
+  river: { version: number; protection: ReadonlySet<string>; legacy: ReadonlySet<string> } | null;
+}
+
+/**
+ * The valley's chunk generator: terrain and trees from land cover, the pond-side structures,
+ * then, with a river record only, the rivers and bridges. The store writes the edits after it.
+ */
+export function valleyChunkGenerator(terrain: ValleyTerrain): (cx: number, cz: number, out: Uint8Array) => void {
+  const { atlas, seed, structures, forestRoots, river } = terrain;
+  const inPark = (x: number, z: number): boolean => atlasInPark(atlas, x, z);
+  return (cx, cz, out) => {
+    generateChunkCells(cx, cz, out, makeChunkCoverSampler(atlas, cx, cz), seed, forestRoots);
+    stampPondStructures(structures, cx, cz, out);
+    if (river !== null) stampRiverChunk(cx, cz, out, river.protection, inPark, river.version, river.legacy);
+  };
+}
+
 function editKey(x: number, y: number, z: number): string {
   return `${x},${y},${z}`;
 }
@@ -218,18 +243,11 @@ export class StreamedWorld implements ValleyEdits {
     this.forest = savedForest === undefined ? null : deepCopy(savedForest);
     this.forestRoots = this.forest === null ? ALL_LEGACY : new Set(this.forest.legacyChunks);
 
-    const structures = createPondStructures(atlas, seed);
-    const inPark = (x: number, z: number): boolean => atlasInPark(atlas, x, z);
-    const river = this.river;
-    this.store = new ChunkWorld({
-      inHoriz: inPark,
-      play,
-      generate: (cx, cz, out) => {
-        generateChunkCells(cx, cz, out, makeChunkCoverSampler(atlas, cx, cz), seed, this.forestRoots);
-        stampPondStructures(structures, cx, cz, out);
-        if (river !== null) stampRiverChunk(cx, cz, out, this.protection, inPark, river.version, this.legacy);
-      },
-    });
+    const terrain: ValleyTerrain = {
+      atlas, seed, structures: createPondStructures(atlas, seed), forestRoots: this.forestRoots,
+      river: this.river === null ? null : { version: this.river.version, protection: this.protection, legacy: this.legacy },
+    };
+    this.store = new ChunkWorld({ inHoriz: (x, z) => atlasInPark(atlas, x, z), play, generate: valleyChunkGenerator(terrain) });
     this.store.applySparseEdits(edits as SparseEdit[]);
     // Saved entries the store does not hold (outside the park, or a cell saved twice) are still
     // written by every save, so they count against the limit beside the store's own cells.

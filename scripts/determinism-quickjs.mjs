@@ -4,7 +4,8 @@
 // that imports one fails here, by name). The run is bounded: the engine's whole heap is one
 // WebAssembly memory of fixed maximum size, and an interrupt stops it at a deadline; either ends
 // the run with a message naming the section, exit 1. DETERMINISM_QUICKJS_SECONDS sets the
-// deadline (600 s). Expects a build in dist/.
+// deadline (600 s). `--sections a,b` runs only the named sections, in the order given, so the
+// check can spread the slow interpreter's sections over several processes. Expects a build in dist/.
 import { buildSync } from 'esbuild';
 import { newQuickJSWASMModule, newVariant, RELEASE_SYNC, shouldInterruptAfterDeadline } from 'quickjs-emscripten';
 import { existsSync } from 'node:fs';
@@ -83,7 +84,10 @@ function evaluate(code, what) {
   return value;
 }
 
-const names = JSON.parse(evaluate(`${script}\nJSON.stringify(determinism.sectionNames())`, 'loading the sections'));
+const all = JSON.parse(evaluate(`${script}\nJSON.stringify(determinism.sectionNames())`, 'loading the sections'));
+const chosen = process.argv.indexOf('--sections');
+const names = chosen < 0 ? all : (process.argv[chosen + 1] ?? '').split(',').filter((name) => name !== '');
+for (const name of names) if (!all.includes(name)) fail(`no determinism section "${name}"`);
 for (const name of names) {
   process.stdout.write(evaluate(`determinism.sectionRecord(${JSON.stringify(name)})`, `section "${name}"`) + '\n');
 }

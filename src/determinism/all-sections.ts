@@ -7,6 +7,7 @@ import { economyRunSection } from './economy-run.js';
 import { terrainSection } from './terrain.js';
 import { birdBodiesSection } from './bird-bodies.js';
 import { wildlifeRunSection } from './wildlife-run.js';
+import { mammalScenesSection } from './mammal-scenes.js';
 import { valleyRunSection } from './valley-run.js';
 
 export const SECTIONS: Section[] = [
@@ -18,5 +19,6 @@ export const SECTIONS: Section[] = [
   terrainSection,
   birdBodiesSection,
   wildlifeRunSection,
+  mammalScenesSection,
   valleyRunSection,
 ];

@@ -36,18 +36,38 @@ function link(value: unknown): boolean {
   return value === null || (typeof value === 'string' && value.length <= MAX_LINK_LENGTH);
 }
 
-function acceptable(entry: Record<string, unknown>, loadedIds: ReadonlySet<string>): boolean {
+/** The field rules every record the kernel takes in must meet, but for its species and liveness. */
+function fieldsAcceptable(entry: Record<string, unknown>): boolean {
   const id = own(entry, 'id');
-  if (typeof id !== 'string' || !MAMMAL_ID.test(id) || loadedIds.has(id)) return false;
   const sex = own(entry, 'sex');
-  if (mammalSpecies(own(entry, 'speciesId')) === undefined || typeof own(entry, 'swimming') !== 'boolean'
-    || own(entry, 'alive') !== true || (sex !== 'male' && sex !== 'female') || !STATES.has(own(entry, 'state'))) {
+  if (typeof id !== 'string' || !MAMMAL_ID.test(id) || typeof own(entry, 'swimming') !== 'boolean'
+    || (sex !== 'male' && sex !== 'female') || !STATES.has(own(entry, 'state'))) {
     return false;
   }
   for (const key of COORDINATES) if (!finiteIn(own(entry, key), -MAX_COORD, MAX_COORD)) return false;
   for (const [key, limit] of BOUNDED) if (!finiteIn(own(entry, key), 0, limit)) return false;
   for (const key of LINKS) if (!link(own(entry, key))) return false;
   return true;
+}
+
+function acceptable(entry: Record<string, unknown>, loadedIds: ReadonlySet<string>): boolean {
+  return fieldsAcceptable(entry) && !loadedIds.has(own(entry, 'id') as string)
+    && mammalSpecies(own(entry, 'speciesId')) !== undefined && own(entry, 'alive') === true;
+}
+
+/**
+ * Whether a live record from outside (a checkpoint's) meets the loader's field rules, with a
+ * species record naming its row by id (the caller links it to the row, or refuses an unknown
+ * one), `alive` and `active` booleans and `seasonalPregnancy` absent or true. Such a record
+ * always saves into a form that loads again.
+ */
+export function validLiveMammal(value: unknown): boolean {
+  if (!isRecord(value) || !fieldsAcceptable(value)) return false;
+  const species = own(value, 'species');
+  const pregnancy = own(value, 'seasonalPregnancy');
+  return isRecord(species) && typeof own(species, 'id') === 'string'
+    && typeof own(value, 'alive') === 'boolean' && typeof own(value, 'active') === 'boolean'
+    && (pregnancy === undefined || pregnancy === true);
 }
 
 /**

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { makeMammal } from '../mammals/mammal-record.js';
+import { MAMMAL_BY_ID } from '../mammals/mammal-species.js';
 import { createEcologyKernel } from '../index.js';
 import { VoxelKernel } from './kernel.js';
 import { KernelContext } from '../core/kernel-context.js';
@@ -40,6 +42,29 @@ function withState(change: (state: Json) => void): Json {
   cp.state = JSON.parse(JSON.stringify(encodeGraph(state)));
   return cp;
 }
+
+/** A full mammal record as the ecosystem holds one, with its species row. */
+function mammalRecord(): Json {
+  const record = makeMammal(MAMMAL_BY_ID.get('roeDeer')!, { x: 10.5, y: 1.65, z: 10.5 }, 'female', () => 0.5, new KernelContext());
+  return JSON.parse(JSON.stringify({ ...record, id: 'm900', active: false }));
+}
+
+/** The checkpoint with one more mammal, whose fields are changed (undefined removes one). */
+function withMammal(patch: Record<string, unknown>): Json {
+  return withState((s) => {
+    const record = { ...mammalRecord(), ...patch };
+    for (const key of Object.keys(patch)) if (patch[key] === undefined) delete record[key];
+    s.fauna.agents.push(record);
+  });
+}
+
+const PATCH = {
+  key: '90:90', x: 361.5, y: 2, z: 361.5, forest: true, edge: true, shore: false, woodedShore: false, tree: null,
+  food: { browse: 3, roots: 3, mast: 3, invertebrates: 3, rodents: 2, wood: 0 },
+};
+const PREY = {
+  id: 'p900', kind: 'fly', state: 'fly', x: 1, y: 2, z: 3, vx: 0, vy: 0, vz: 0, facing: 0, phase: 0, stateT: 0, homeX: 1, homeY: 2, homeZ: 3, alive: true,
+};
 
 function withCheckpoint(change: (cp: Json) => void): Json {
   const cp = deepCopy(VALID);
@@ -243,8 +268,23 @@ describe('restoring a checkpoint', () => {
     ['a bird species of another role', withState((s) => { s.agents[0].species = { ...s.agents[0].species, role: 'pond' }; }), 'Unknown checkpoint bird'],
     ['a bird species not in the catalogue', withState((s) => { s.agents[0].species = { id: 'dodo', role: 'meadow' }; }), 'Unknown checkpoint bird'],
     ['a mammal of no known species', withState((s) => {
-      s.fauna.agents.push({ id: 'm2', alive: true, active: false, species: { id: 'fox' }, x: 1, y: 3, z: 1 });
+      s.fauna.agents.push({ ...s.fauna.agents[0], id: 'm999', species: { id: 'fox' } });
     }), 'Unknown checkpoint mammal'],
+    ['a mammal whose state time is past the loader\'s limit', withMammal({ stateT: 1e5 + 1 }), 'Checkpoint ecology layout mismatch'],
+    ['a mammal whose climb top is below 0', withMammal({ climbTop: -0.2 }), 'Checkpoint ecology layout mismatch'],
+    ['a mammal without a mate link', withMammal({ mateId: undefined }), 'Checkpoint ecology layout mismatch'],
+    ['a mammal whose target is a number', withMammal({ targetId: 7 }), 'Checkpoint ecology layout mismatch'],
+    ['a mammal whose active flag is missing', withMammal({ active: undefined }), 'Checkpoint ecology layout mismatch'],
+    ['129 mammals', withState((s) => {
+      for (let i = 0; i < 129; i++) s.fauna.agents.push({ ...mammalRecord(), id: `m${900 + i}` });
+    }), 'Checkpoint ecology layout mismatch'],
+    ['a patch with a negative stock', withState((s) => { s.fauna.patches.push({ ...PATCH, food: { ...PATCH.food, mast: -1 } }); }), 'Checkpoint ecology layout mismatch'],
+    ['a patch without its flags', withState((s) => { const { forest: _, ...rest } = PATCH; s.fauna.patches.push(rest); }), 'Checkpoint ecology layout mismatch'],
+    ['a patch stock that is not a number', withState((s) => { s.fauna.stock.set('x', { ...PATCH, food: { ...PATCH.food, wood: '1' } }); }), 'Checkpoint ecology layout mismatch'],
+    ['a stock kept as a plain record', withState((s) => { s.fauna.stock = {}; }), 'Checkpoint ecology layout mismatch'],
+    ['an island species that names no species', withState((s) => { s.fauna.islandSpecies.add('dodo'); }), 'Checkpoint ecology layout mismatch'],
+    ['an arrival time that is text', withState((s) => { s.fauna.immigrationAt.set('1:1', '30'); }), 'Checkpoint ecology layout mismatch'],
+    ['a prey in no known state', withState((s) => { s.prey.push({ ...PREY, state: 'asleep' }); }), 'Invalid checkpoint actors'],
     ['a negative flock clock', withState((s) => { s.flocks.nextAt = -1; }), 'Invalid flock clock'],
     ['flocks missing', withState((s) => { delete s.flocks; }), 'Invalid flock clock'],
     ['protection without strikes', withState((s) => { delete s.protection.strikes; }), 'Invalid protection state'],
@@ -263,6 +303,17 @@ describe('restoring a checkpoint', () => {
     // The generator and counters are those of the running world: it continues as its twin does.
     const step = { seconds: 0.6, observers: OBSERVERS };
     expect(kernel.dispatch('step', step)).toEqual(twin.dispatch('step', step));
+  });
+
+  it('restores a checkpoint with one more sound mammal, patch and prey, and steps on', () => {
+    const cp = withState((s) => {
+      s.fauna.agents.push(mammalRecord());
+      s.fauna.patches.push(PATCH);
+      s.prey.push(PREY);
+    });
+    const kernel = createEcologyKernel();
+    kernel.dispatch('restore', cp);
+    expect(() => kernel.dispatch('step', { seconds: 1, observers: OBSERVERS })).not.toThrow();
   });
 
   it('never changes the host value it is given', () => {

@@ -21,8 +21,9 @@ import type { SiteClaims } from '../birds/site-claims.js';
 import type { GooseFlocks } from '../birds/goose-flocks.js';
 import type { MammalEcosystem } from '../mammals/ecosystem.js';
 import type { MammalRecord } from '../mammals/mammal-save.js';
-import { mammalSpecies } from '../mammals/mammal-species.js';
-import type { FoodPatch } from '../mammals/food-patches.js';
+import { MAMMAL_SPECIES, MAX_SAVED_MAMMALS, mammalSpecies } from '../mammals/mammal-species.js';
+import { validLiveMammal } from '../mammals/mammal-save.js';
+import { validFoodPatch, type FoodPatch } from '../mammals/food-patches.js';
 import type { PreyRecord } from '../prey/prey.js';
 import type { ExpeditionCheckpoint, OutdoorExpedition } from '../expedition/outdoor-expedition.js';
 import { ProtectionMonitor } from '../wildlife/protection-monitor.js';
@@ -442,27 +443,24 @@ function validNest(value: unknown): boolean {
 }
 
 const PREY_KINDS: ReadonlySet<unknown> = new Set<unknown>(['vole', 'fish', 'fly', 'mosquito', 'dragonfly', 'frog']);
+const PREY_STATES: ReadonlySet<unknown> = new Set<unknown>(['idle', 'swim', 'hop', 'fly', 'caught']);
 const PREY_NUMBERS = ['vx', 'vy', 'vz', 'facing', 'phase', 'stateT', 'homeX', 'homeY', 'homeZ'];
 
 function validPrey(value: unknown): boolean {
   if (!isPlainRecord(value) || typeof own(value, 'id') !== 'string' || !PREY_KINDS.has(own(value, 'kind'))) return false;
-  if (typeof own(value, 'state') !== 'string' || typeof own(value, 'alive') !== 'boolean' || !point(value)) return false;
+  if (!PREY_STATES.has(own(value, 'state')) || typeof own(value, 'alive') !== 'boolean' || !point(value)) return false;
   for (const key of PREY_NUMBERS) if (!finiteIn(own(value, key), -MAX_TIME, MAX_TIME)) return false;
   return true;
 }
 
+/** A mammal is held to the loader's field rules, so every later step and save can rely on it. */
 function validMammal(value: unknown): boolean {
-  if (!isPlainRecord(value) || typeof own(value, 'id') !== 'string' || typeof own(value, 'alive') !== 'boolean') return false;
-  const species = own(value, 'species');
-  const active = own(value, 'active');
-  const lastActive = own(value, 'lastActive');
-  return isPlainRecord(species) && typeof own(species, 'id') === 'string' && point(value)
-    && (active === undefined || typeof active === 'boolean')
-    && (lastActive === undefined || finiteIn(lastActive, 0, MAX_TIME));
+  return isPlainRecord(value) && validLiveMammal(value);
 }
 
 function validPatch(value: unknown): boolean {
-  return point(value) && typeof own(value as Record<string, unknown>, 'key') === 'string';
+  return isPlainRecord(value) && validFoodPatch(value) && isPlainRecord(own(value, 'food'))
+    && (value.tree === null || isPlainRecord(value.tree));
 }
 
 function validObserver(value: unknown): boolean {
@@ -520,9 +518,9 @@ function validFauna(fauna: Record<string, unknown>, seen: Set<unknown>): boolean
   const agents = own(fauna, 'agents');
   const species = own(fauna, 'islandSpecies');
   const cursor = own(fauna, 'visitorCursor');
-  if (!actorList(agents) || !distinct(agents, seen, validMammal)) return false;
-  if (!(species instanceof Set)) return false;
-  for (const id of species) if (typeof id !== 'string') return false;
+  if (!Array.isArray(agents) || agents.length > MAX_SAVED_MAMMALS || !distinct(agents, seen, validMammal)) return false;
+  if (!(species instanceof Set) || species.size > MAMMAL_SPECIES.length) return false;
+  for (const id of species) if (mammalSpecies(id) === undefined) return false;
   // Any whole seed loads, however large, so any whole seed must restore.
   return Number.isInteger(own(fauna, 'seed'))
     && validPatchMap(own(fauna, 'regions'), patchList)

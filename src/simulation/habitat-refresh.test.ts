@@ -12,7 +12,7 @@ import {
 import { HabitatCache } from '../world/habitat-cache.js';
 import { emptyHabitats } from '../world/habitat-survey-summary.js';
 import { IslandWorld } from '../world/island-world.js';
-import type { FoodPatch } from '../mammals/food-patches.js';
+import { foodPatches, iterateFoodPatches, type FoodPatch } from '../mammals/food-patches.js';
 import { demoIslandCells } from './demo-island.js';
 
 interface FakeHost extends HabitatHost {
@@ -56,8 +56,12 @@ describe('habitat refresh', () => {
 
   it('in slices: a changed summary pauses once before its patches are committed', () => {
     const h = host();
-    expect(slices(refreshEditedHabitats(h, { x: 1, z: 2 }))).toBe(2);
-    expect(h.calls).toEqual(['commit local 0']);
+    const routine = refreshEditedHabitats(h, { x: 1, z: 2 });
+    expect(runSlice(routine)).toBe(false);
+    expect(h.calls).toEqual([]);
+    const produced = [...iterateFoodPatches(h.summary)].length;
+    expect(slices(routine)).toBe(1 + Math.floor(produced / 32));
+    expect(h.calls).toEqual([`commit local ${foodPatches(h.summary).length}`]);
     expect(h.summary.meadowCells).toBeGreaterThan(0);
   });
 
@@ -77,7 +81,7 @@ describe('habitat refresh', () => {
     [64, 3],
   ])('food patches: %i produced values take %i slices', (count, expected) => {
     const source = function* (): Generator<FoodPatch | undefined> {
-      for (let i = 0; i < count; i++) yield i % 5 === 4 ? undefined : { key: `k${i}`, x: i, y: 0, z: 0 };
+      for (let i = 0; i < count; i++) yield i % 5 === 4 ? undefined : ({ key: `k${i}`, x: i, y: 0, z: 0 } as FoodPatch);
     };
     const routine = deriveFoodPatches(emptyHabitats(), source);
     let n = 1;
@@ -114,10 +118,10 @@ describe('valley start-up', () => {
     expect(runSlice(routine)).toBe(false);
     expect(h.summary).toBe(before);
     expect(h.habitatOrigin).toEqual({ x: 32, z: 32 });
-    expect(runSlice(routine)).toBe(true);
+    while (!runSlice(routine)) expect(h.summary).toBe(before);
     expect(h.summary).not.toBe(before);
     expect(h.habitatOrigin).toEqual({ x: 40, z: 24 });
-    expect(h.calls).toEqual(['commit local 0']);
+    expect(h.calls).toEqual([`commit local ${foodPatches(h.summary).length}`]);
   });
 
   it('with a pending checkpoint applies it in place of deriving patches', () => {

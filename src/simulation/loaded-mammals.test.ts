@@ -69,8 +69,8 @@ describe('loaded mammals in the kernel', () => {
     const restored = createEcologyKernel();
     restored.dispatch('restore', checkpoint);
     const fauna = (restored as unknown as { simulation: { fauna: { agents: { species: unknown }[] } } }).simulation.fauna;
-    expect(fauna.agents.map((m) => m.species)).toEqual([MAMMAL_BY_ID.get('redFox'), MAMMAL_BY_ID.get('wolf')]);
-    expect(fauna.agents[0]!.species).toBe(MAMMAL_BY_ID.get('redFox'));
+    expect(fauna.agents.slice(0, 2).map((m) => m.species)).toEqual([MAMMAL_BY_ID.get('redFox'), MAMMAL_BY_ID.get('wolf')]);
+    for (const m of fauna.agents) expect(m.species).toBe(MAMMAL_BY_ID.get((m.species as { id: string }).id));
     const mammalsOf = (k: typeof kernel) => (k.dispatch('frame') as { mammals: unknown }).mammals;
     expect(mammalsOf(restored)).toEqual(mammalsOf(kernel));
     expect(restored.dispatch('step', step)).toEqual(kernel.dispatch('step', step));

@@ -154,7 +154,7 @@ describe('what each subsystem is given', () => {
     const expected: [string, unknown[]][] = [
       ['expedition.tick', [0.05, world, [{ ...pose, id: '0', fleeFactor: 1 }], 0.4, 'rain']],
       ['poses', [[{ ...pose, id: '0', fleeFactor: 1 }]]],
-      ['tickPreyAi', [sim.prey, sim.summary, 0.05, world, 0.4]],
+      ['tickPreyAi', [sim.prey, sim.summary, 0.05, world, 0.4, sim.ctx]],
       ['tickBirdAi', [
         sim.agents, sim.summary, 0.05, clocks[0], sim.nests, world, sim.claims, sim.prey,
         [observers[0], threat, { x: 1, y: 2, z: 3, fleeFactor: 0.8 }], 100, 0.4, feeding, sim.ctx,

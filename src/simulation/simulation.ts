@@ -49,7 +49,7 @@ import { reconcileSpawns } from '../birds/population.js';
 import { GooseFlocks } from '../birds/goose-flocks.js';
 import { loadMammals, saveMammals, type MammalRecord } from '../mammals/mammal-save.js';
 import { MammalEcosystem, type EcosystemInput } from '../mammals/ecosystem.js';
-import { reconcilePrey, tickPreyAi, type PreyRecord } from '../prey/prey.js';
+import { copyPreyList, reconcilePrey, tickPreyAi, type PreyRecord } from '../prey/prey.js';
 import { OutdoorExpedition } from '../expedition/outdoor-expedition.js';
 import { ProtectionMonitor } from '../wildlife/protection-monitor.js';
 import { concealObserver, wildlifeVisible } from '../wildlife/perception.js';
@@ -202,7 +202,7 @@ export class Simulation implements SimulationApi {
     this.agents = records.agents;
     this.nests = records.nests;
     this.claims = rebuildSiteClaims(this.agents);
-    this.fauna = new MammalEcosystem(ctx.rng.random, territorySeed);
+    this.fauna = new MammalEcosystem(ctx.rng.random, territorySeed, ctx);
     this.fauna.restore(records.mammals);
     this.legacyBirds = records.legacyBirds;
     this.legacyNests = records.legacyNests;
@@ -397,7 +397,7 @@ export class Simulation implements SimulationApi {
     for (const bird of this.agents) if (bird.alive) living.add(bird);
 
     this.fauna.advance(STEP, input);
-    tickPreyAi(this.prey, this.summary, STEP, store, dayFraction);
+    tickPreyAi(this.prey, this.summary, STEP, store, dayFraction, this.ctx);
 
     const seen = this.birdObservers;
     seen.length = 0;
@@ -435,7 +435,7 @@ export class Simulation implements SimulationApi {
       yield* this.refreshEditedHabitats(this.stepOrigin(poses));
       this.flocks.reconcile(this.agents, this.summary, this.clock, request.calendarDay);
       this.agents = reconcileSpawns(this.agents, this.summary, this.clock, request.calendarDay, { grid: store, dayFraction }, this.ctx);
-      this.prey = reconcilePrey(this.prey, this.summary, this.ctx.rng.random);
+      this.prey = reconcilePrey(this.prey, this.summary, this.ctx.rng.random, this.ctx);
       this.fauna.refreshPopulation({ ...input, birds: this.agents, prey: this.prey });
     }
   }
@@ -595,7 +595,7 @@ export class Simulation implements SimulationApi {
       nests,
       mammals: saveMammals(mammals),
       activeMammals,
-      prey: deepCopy(this.prey),
+      prey: copyPreyList(this.prey),
       habitats: this.habitatCounts(),
       events,
       expedition: this.expedition.frame(this.world, this.observers[0] ?? own(this.base, 'player')),

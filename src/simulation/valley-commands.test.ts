@@ -3,6 +3,7 @@ import { createEcologyKernel } from '../index.js';
 import type { VoxelKernel } from './kernel.js';
 import { buildDemoIslandSave } from './demo-island.js';
 import { Block } from '../world/blocks.js';
+import { recoverRiverWorld } from '../world/river-forest-records.js';
 import { kernelWithAtlas, readyValley, streamUntilReady, valleySave } from './test-support/small-valley.js';
 
 type Json = any;
@@ -137,10 +138,13 @@ describe('river migrations', () => {
   describe('"restore_river"', () => {
     let checkpoint: Json;
     let stored: Json;
+    let derived: Json;
     beforeAll(() => {
       stored = valleySave();
       const kernel = readyValley(stored);
       checkpoint = JSON.parse(JSON.stringify(kernel.dispatch('checkpoint')));
+      const resident = [...checkpoint.worldStream.loaded, ...checkpoint.worldStream.pending];
+      derived = recoverRiverWorld(stored, resident);
     });
 
     const withWorld = (change: Record<string, unknown>): Json => ({ ...checkpoint, world: { ...checkpoint.world, ...change } });
@@ -152,11 +156,21 @@ describe('river migrations', () => {
       ['another forest', () => ({ checkpoint: withWorld({ forest: { version: 1, legacyChunks: [] } }), world: stored }), 'Forest checkpoint does not match saved world'],
       ['a newer river record', () => ({ checkpoint: withWorld({ river: { version: 3, protectedChunks: [] } }), world: { ...stored, river: { version: 1, protectedChunks: [] } } }), 'River checkpoint does not match its saved world'],
       ['other protected chunks', () => ({ checkpoint: withWorld({ river: { version: 2, protectedChunks: ['0:0'] } }), world: stored }), 'River checkpoint does not match its saved world'],
+      ['the same version with other legacy chunks', () => ({ checkpoint: withWorld({ river: { version: 2, protectedChunks: derived.protectedChunks, legacyChunks: ['1:1'] } }), world: stored }), 'River checkpoint does not match its saved world'],
     ])('with %s fails and changes nothing', (_name, input, message) => {
       const kernel = readyValley();
       const before = JSON.stringify(kernel.dispatch('frame'));
       expect(() => kernel.dispatch('restore_river', input())).toThrow(message);
       expect(JSON.stringify(kernel.dispatch('frame'))).toBe(before);
+    });
+
+    it('replaces an older river record by the derived one', () => {
+      const old = { version: 1, protectedChunks: [] };
+      const kernel = kernelWithAtlas();
+      kernel.dispatch('restore_river', { checkpoint: withWorld({ river: old }), world: { ...stored, river: old } });
+      const first = (kernel.dispatch('stream', { budget: 6 }) as Json).terrain;
+      expect(first.river.version).toBe(2);
+      expect(first.river.legacyChunks).toEqual(derived.protectedChunks);
     });
 
     it('fills in the derived records and restores', () => {

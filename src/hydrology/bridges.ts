@@ -7,7 +7,7 @@ import { Block } from '../world/blocks.js';
 import { lngLatToMeters, type MeterPoint } from '../world/geo-projection.js';
 import type { HydrologyBridge } from './hydrology-types.js';
 import { BARYCZ_HYDROLOGY } from './sample-hydrology-data.js';
-import { BUCKET_SIZE, CHUNK_SIZE, bucketKey, origin, riverAt } from './river-network.js';
+import { BUCKET_SIZE, CHUNK_SIZE, bucketKey, emptyRiverHit, origin, riverAt, type RiverHit } from './river-network.js';
 
 export interface BridgeStructure {
   readonly id: number;
@@ -56,19 +56,21 @@ interface BridgeSet {
 // Built on the first bridge stamping from the constant table and never changed.
 let built: BridgeSet | undefined;
 
-function onRiver(x: number, z: number): boolean {
-  return riverAt(x, z, null, 2) !== null;
+/** A yes-or-no river test (generation 2, no protection); `scratch` takes the hit, which nobody keeps. */
+function onRiver(x: number, z: number, scratch: RiverHit): boolean {
+  return riverAt(x, z, null, 2, scratch) !== null;
 }
 
 /** Whether some sample every 2 m along the bridge's segments lies on a river. */
 function crossesRiver(points: readonly MeterPoint[]): boolean {
+  const scratch = emptyRiverHit();
   for (let i = 1; i < points.length; i++) {
     const a = points[i - 1]!;
     const b = points[i]!;
     const length = hypot2(b.x - a.x, b.z - a.z);
     for (let d = 0; d <= length; d += CROSSING_STEP) {
       const f = length === 0 ? 0 : d / length;
-      if (onRiver(a.x + (b.x - a.x) * f, a.z + (b.z - a.z) * f)) return true;
+      if (onRiver(a.x + (b.x - a.x) * f, a.z + (b.z - a.z) * f, scratch)) return true;
     }
   }
   return false;
@@ -84,8 +86,9 @@ function extendEnd(end: MeterPoint, neighbour: MeterPoint): MeterPoint {
   if (length === 0) return { x: end.x, z: end.z };
   const ux = (end.x - neighbour.x) / length;
   const uz = (end.z - neighbour.z) / length;
+  const scratch = emptyRiverHit();
   let count = 0;
-  while (count < MAX_END_PUSH && onRiver(end.x + ux * count, end.z + uz * count)) count++;
+  while (count < MAX_END_PUSH && onRiver(end.x + ux * count, end.z + uz * count, scratch)) count++;
   const push = count + END_MARGIN;
   return { x: end.x + ux * push, z: end.z + uz * push };
 }
@@ -210,6 +213,7 @@ export function layBridge(bridge: BridgeStructure, cx: number, cz: number, cells
   const half = bridge.width / 2;
   const slab = bridge.kind === 'wood' || bridge.kind === 'rail' ? Block.OakSlab : Block.BogIronSlab;
   const railing = bridge.kind === 'wood' ? Block.Planks : Block.BogIron;
+  const scratch = emptyRiverHit();
   for (let lz = 0; lz < CHUNK_SIZE; lz++) {
     for (let lx = 0; lx < CHUNK_SIZE; lx++) {
       const wx = CHUNK_SIZE * cx + lx + 0.5;
@@ -226,7 +230,7 @@ export function layBridge(bridge: BridgeStructure, cx: number, cz: number, cells
       const base = lx + CHUNK_SIZE * lz;
       cells[base] = Block.Dirt;
       cells[base + 256] = Block.Dirt;
-      cells[base + 512] = onRiver(wx, wz) ? Block.Water : Block.Dirt;
+      cells[base + 512] = onRiver(wx, wz, scratch) ? Block.Water : Block.Dirt;
       for (let y = 3; y < 24; y++) cells[base + 256 * y] = Block.Air;
       if (deck) {
         cells[base + 256 * DECK_Y] = slab;

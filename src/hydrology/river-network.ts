@@ -157,14 +157,28 @@ export function tableIndex(): ReadonlyMap<string, readonly RiverSegment[]> {
  * the hit nearest its own centre line in proportion to its width wins; on an equal ratio the
  * segment listed first.
  */
-export function riverAt(x: number, z: number, protection?: ReadonlySet<string> | null, version = 2): RiverHit | null {
+export function riverAt(x: number, z: number, protection?: ReadonlySet<string> | null, version = 2, out?: RiverHit): RiverHit | null {
   if (!Number.isFinite(x) || !Number.isFinite(z)) return null;
   if (protection !== undefined && protection !== null && protection.has(chunkKey(x, z))) return null;
-  return lookupRiver(tableIndex(), x, z, version);
+  return lookupRiver(tableIndex(), x, z, version, out);
 }
 
-/** The lookup of `riverAt` over a given segment index, for a finite point outside protection. */
-export function lookupRiver(segments: ReadonlyMap<string, readonly RiverSegment[]>, x: number, z: number, version = 2): RiverHit | null {
+/** A record for `out`: the stamping and sampling loops fill one per chunk instead of one per hit. */
+export function emptyRiverHit(): RiverHit {
+  return { id: 0, name: '', width: 0, speed: 0, t: 0, distance: 0, dx: 0, dz: 0 };
+}
+
+/**
+ * The lookup of `riverAt` over a given segment index, for a finite point outside protection;
+ * a hit is written into `out` when one is given.
+ */
+export function lookupRiver(
+  segments: ReadonlyMap<string, readonly RiverSegment[]>,
+  x: number,
+  z: number,
+  version = 2,
+  out: RiverHit = emptyRiverHit(),
+): RiverHit | null {
   const list = segments.get(bucketKey(x, z));
   if (list === undefined) return null;
   let best: RiverSegment | null = null;
@@ -189,14 +203,13 @@ export function lookupRiver(segments: ReadonlyMap<string, readonly RiverSegment[
   }
   if (best === null) return null;
   const length = hypot2(best.bx - best.ax, best.bz - best.az);
-  return {
-    id: best.id,
-    name: best.name,
-    width: bestWidth,
-    speed: best.speed,
-    t: bestT,
-    distance: bestDistance,
-    dx: (best.bx - best.ax) / length,
-    dz: (best.bz - best.az) / length,
-  };
+  out.id = best.id;
+  out.name = best.name;
+  out.width = bestWidth;
+  out.speed = best.speed;
+  out.t = bestT;
+  out.distance = bestDistance;
+  out.dx = (best.bx - best.ax) / length;
+  out.dz = (best.bz - best.az) / length;
+  return out;
 }

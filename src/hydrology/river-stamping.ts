@@ -5,7 +5,7 @@
 // and no bridges. Also the current samples the host draws the flow with.
 import { CHUNK_CELLS, CHUNK_LAYER } from '../world/chunks.js';
 import { Block } from '../world/blocks.js';
-import { CHUNK_SIZE, riverAt } from './river-network.js';
+import { CHUNK_SIZE, emptyRiverHit, riverAt } from './river-network.js';
 import { stampBridgeChunk } from './bridges.js';
 
 /** One sample of the current, on the 5 m grid. */
@@ -51,6 +51,7 @@ export function stampRiverChunk(
   const key = `${cx}:${cz}`;
   if (protectedChunks.has(key)) return;
   const generation = chunkGeneration(key, version, legacyChunks);
+  const scratch = emptyRiverHit();
   for (let lz = 0; lz < CHUNK_SIZE; lz++) {
     for (let lx = 0; lx < CHUNK_SIZE; lx++) {
       const X = CHUNK_SIZE * cx + lx;
@@ -58,7 +59,7 @@ export function stampRiverChunk(
       const wx = X + 0.5;
       const wz = Z + 0.5;
       // The park test costs far more than the lookup, so it is asked only of river columns.
-      const hit = riverAt(wx, wz, null, generation);
+      const hit = riverAt(wx, wz, null, generation, scratch);
       if (hit === null || !inPark(wx, wz)) continue;
       const base = lx + CHUNK_SIZE * lz;
       cells[base] = Block.Dirt;
@@ -88,11 +89,12 @@ export function riverFlowChunk(
 ): CurrentSample[] {
   const generation = chunkGeneration(`${cx}:${cz}`, version, legacy);
   const out: CurrentSample[] = [];
+  const scratch = emptyRiverHit();
   const x0 = Math.ceil((CHUNK_SIZE * cx) / SAMPLE_STEP) * SAMPLE_STEP + 0;
   const z0 = Math.ceil((CHUNK_SIZE * cz) / SAMPLE_STEP) * SAMPLE_STEP + 0;
   for (let z = z0; z < CHUNK_SIZE * cz + CHUNK_SIZE; z += SAMPLE_STEP) {
     for (let x = x0; x < CHUNK_SIZE * cx + CHUNK_SIZE; x += SAMPLE_STEP) {
-      const hit = riverAt(x, z, protection, generation);
+      const hit = riverAt(x, z, protection, generation, scratch);
       if (hit !== null) out.push({ x, z, dx: hit.dx, dz: hit.dz, speed: hit.speed, phase: currentPhase(x, z) });
     }
   }

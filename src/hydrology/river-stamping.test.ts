@@ -198,6 +198,14 @@ describe('currents', () => {
     expect(currentPhase(5, 0)).toBeCloseTo(0.4299, 4);
   });
 
+  it('a chunk inside the main river holds 4 x 4 samples from the first multiples of 5 at or above its corner', () => {
+    // Chunk (2500, 815) covers x 40000 to 40015 and z 13040 to 13055, all within the river near the spawn.
+    const samples = riverFlowChunk(2500, 815, NONE);
+    expect(samples.map((s) => s.x).slice(0, 4)).toEqual([40000, 40005, 40010, 40015]);
+    expect([...new Set(samples.map((s) => s.z))]).toEqual([13040, 13045, 13050, 13055]);
+    expect(samples.every((s) => s.speed === 0.38 && s.dx < -0.99)).toBe(true);
+  });
+
   it('samples lie on multiples of 5 m inside the chunk, z rising then x rising, with the river speed', () => {
     const { cx, cz } = bridgeChunk;
     const samples = riverFlowChunk(cx, cz, NONE);

@@ -14,7 +14,8 @@ import { detectHabitatsFromStore } from '../world/habitat-survey-store.js';
 import { foodPatches } from '../mammals/food-patches.js';
 import { MammalEcosystem, type EcosystemInput } from '../mammals/ecosystem.js';
 import { makeMammal } from '../mammals/mammal-record.js';
-import { MAMMAL_SPECIES } from '../mammals/mammal-species.js';
+import { MAMMAL_BY_ID, MAMMAL_SPECIES } from '../mammals/mammal-species.js';
+import { saveMammals } from '../mammals/mammal-save.js';
 import { reconcilePrey, tickPreyAi, type PreyRecord } from '../prey/prey.js';
 import type { RatioCase } from './bench-case.js';
 
@@ -30,10 +31,23 @@ function poses(frame: number): unknown[] {
   return observers;
 }
 
-/** The island kernel, warmed for 60 s so that its mammals have arrived and its prey are at their caps. */
+/** Six saved animals of the island's two species inside the observers' ring, so the island holds its most. */
+function savedAnimals(): Record<string, unknown>[] {
+  const out: Record<string, unknown>[] = [];
+  for (let i = 0; i < 6; i++) {
+    const species = i % 2 === 0 ? MAMMAL_BY_ID.get('roeDeer')! : MAMMAL_BY_ID.get('redFox')!;
+    const ctx = new KernelContext();
+    ctx.ids.mammal = 100 + i;
+    const record = makeMammal(species, { x: 27 + 2 * i, y: 3, z: 36 + (i % 3) }, i < 3 ? 'female' : 'male', () => 0.5, ctx);
+    out.push(...saveMammals([record]));
+  }
+  return out;
+}
+
+/** The island kernel, warmed for 60 s so that its animals are active and its prey at their caps. */
 function islandKernel(withFauna: boolean): { step: (seconds: number) => void; sim: Simulation } {
   const kernel = createEcologyKernel();
-  kernel.dispatch('load', { world: buildDemoIslandSave(42) });
+  kernel.dispatch('load', { world: { ...buildDemoIslandSave(42), mammals: savedAnimals() } });
   const sim = (kernel as unknown as { simulation: Simulation }).simulation;
   if (!withFauna) {
     sim.fauna.advance = () => {};

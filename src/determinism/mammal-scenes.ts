@@ -138,10 +138,13 @@ export function runValleyScene(seed: number, ticks: number): ValleyScene {
 export const mammalScenesSection: Section = {
   name: 'mammal-scenes',
   run(out) {
-    for (const seed of [42, 20260924]) {
+    // One seed each: the scenes the tests check for their arrivals, hunts, birth, territories and rut.
+    for (const seed of [42]) {
       const island = runIslandScene(seed, 60, 60);
       out.json(island.frames);
-      out.json(island.checkpoint);
+      // The build's identifiers are left out, so the digest moves only with behaviour.
+      const { source: _source, kernel: _kernel, ...checkpoint } = island.checkpoint as Record<string, unknown>;
+      out.json(checkpoint);
       out.json(island.tail);
       out.text(JSON.stringify(island.tail) === JSON.stringify(island.restoredTail) ? 'restored tail agrees' : 'restored tail differs');
       const valley = runValleyScene(seed, 2400);

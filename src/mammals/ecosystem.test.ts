@@ -128,6 +128,14 @@ describe('the population refresh', () => {
     expect(eco.agents.filter((a) => a.active).map((a) => a.x)).toEqual([8.5, 20.5, 32.5, 44.5]);
   });
 
+  it('holds the island to six active animals with sixteen observers, nearest first in observer turn', () => {
+    const { eco } = ecosystem();
+    for (let i = 0; i < 12; i++) animal(eco, 'roeDeer', 4.5 + 4 * i, 8.5);
+    const observers = Array.from({ length: 16 }, (_, i) => ({ x: 4 + 3 * i, y: GROUND_Y, z: 9, fleeFactor: 1, sheltered: true }));
+    eco.refreshPopulation(input({ observers }));
+    expect(eco.agents.filter((a) => a.active).map((a) => a.x)).toEqual([4.5, 8.5, 12.5, 16.5, 20.5, 24.5]);
+  });
+
   it('keeps an animal without footing inactive, with its last active time', () => {
     const { eco } = ecosystem();
     const a = animal(eco, 'roeDeer', 30.5, 30.5, 'female', { lastActive: 3, active: false });
@@ -222,6 +230,73 @@ describe('threats, hunting and kills', () => {
     const birds = [bird('b1', { state: 'fly' }), bird('b2', { species: { isPredator: true, scale: 0.5 } }), bird('b3', { species: { isPredator: false, scale: 0.8 } }), bird('b4', { x: 14 })];
     eco.decide(fox, [fox], stepInput({ birds }));
     expect([fox.state, fox.targetId]).toEqual(['hunt', 'b4']);
+  });
+});
+
+describe('more of the step', () => {
+  it.each([
+    [3.05, true],
+    [3.07, false],
+  ])('lets an observer of flee factor 0.18 threaten a roe deer %d m away: %s', (d, threatens) => {
+    const { eco } = ecosystem();
+    const deer = animal(eco, 'roeDeer', 10.5, 10.5);
+    // At the height the deer is looked at, so that the search's three-dimensional distance is the horizontal one.
+    const observer = { x: 10.5 + d, y: GROUND_Y + 0.6 * deer.species.height, z: 10.5, fleeFactor: 0.18 };
+    expect(eco.threat(deer, [deer], [observer], cells) === observer).toBe(threatens);
+  });
+
+  it('feeds every wolf within 12 m on a kill, the hunter too', () => {
+    const { eco } = ecosystem();
+    const hunter = animal(eco, 'wolf', 10.5, 10.5, 'male', { state: 'hunt', targetId: 'm3', hunger: 1 });
+    const pack = animal(eco, 'wolf', 14.5, 10.5, 'female', { hunger: 0.5 });
+    const deer = animal(eco, 'roeDeer', 10.9, 10.5, 'female', { growth: 0.5 });
+    const far = animal(eco, 'wolf', 30.5, 10.5, 'female', { hunger: 0.5 });
+    eco.hunt(hunter, [hunter, pack, deer, far], 0.1, stepInput());
+    expect(deer.alive).toBe(false);
+    expect(hunter.hunger).toBe(0);
+    expect([pack.state, pack.huntCooldown, far.state]).toEqual(['feed', 75, 'idle']);
+    expect(pack.hunger).toBeCloseTo(0.1, 12);
+  });
+
+  it('starves an animal whose hunger stays above 0.92 in about 67 s, and ages one second per second without a calendar day', () => {
+    const { eco } = ecosystem();
+    const deer = animal(eco, 'roeDeer', 10.5, 10.5, 'female', { hunger: 1, decisionT: 1e9 });
+    let t = 0;
+    while (deer.alive && t < 100) {
+      deer.hunger = 1;
+      eco.tick(0.1, stepInput());
+      t += 0.1;
+    }
+    expect(t).toBeGreaterThan(66);
+    expect(t).toBeLessThan(67.5);
+    expect(deer.age).toBeCloseTo(480 + t, 6);
+  });
+
+  it('gives a young born in a step its first step in the same step', () => {
+    const { eco } = ecosystem();
+    const mother = animal(eco, 'wildBoar', 10.5, 10.5, 'female', { pregnancy: 0.05 });
+    eco.tick(0.1, stepInput());
+    const young = eco.agents.slice(1);
+    expect(young.length).toBeGreaterThan(0);
+    for (const y of young) expect(y.growth).toBeCloseTo(0.1 / 480, 12);
+    expect(mother.breedCooldown).toBe(300);
+  });
+
+  it('makes room in a full list by dropping the inactive record idle longest', () => {
+    const { eco } = ecosystem(3);
+    eco.commitHabitat('local', patchField(2, 60, 2, 60));
+    // Off the island, so none of them is grounded and all stay inactive.
+    for (let i = 0; i < 128; i++) animal(eco, 'hedgehog', 200.5, 60.5, 'female', { active: false, lastActive: i === 5 || i === 9 ? 1 : 50, alive: true });
+    const first = eco.agents[5]!;
+    const second = eco.agents[9]!;
+    eco.elapsed = 100;
+    eco.refreshPopulation(input({ observers: [{ x: 20, y: GROUND_Y, z: 20, fleeFactor: 0.18, sheltered: true }] }));
+    // Two newcomers arrived, each in place of the record idle longest, the earlier one first.
+    expect(eco.agents).toHaveLength(128);
+    expect(eco.agents.slice(126).map((a) => a.active)).toEqual([true, true]);
+    expect(eco.agents).not.toContain(first);
+    expect(eco.agents).not.toContain(second);
+    expect(eco.agents.filter((a) => a.lastActive === 50)).toHaveLength(126);
   });
 });
 

@@ -63,9 +63,15 @@ export function threat(
   grid: StoreOrCells,
 ): Disturbance | MammalRecord | undefined {
   const fear = a.species.fear;
-  const at = { x: a.x, y: a.y + observationHeight(a), z: a.z };
-  const observer = threateningObserver(at, threats, grid, Math.max(12, fear));
-  if (observer !== undefined && flat(observer, a.x, a.z) < Math.max(2, fear * (observer.fleeFactor ?? 1))) return observer;
+  // The most threatening observer counts only when it is close enough for its flee factor, so
+  // when no observer is, the search (and its sight lines) cannot change the answer.
+  let reachable = false;
+  for (const o of threats) if (o.sheltered !== true && flat(o, a.x, a.z) < Math.max(2, fear * (o.fleeFactor ?? 1))) reachable = true;
+  if (reachable) {
+    const at = { x: a.x, y: a.y + observationHeight(a), z: a.z };
+    const observer = threateningObserver(at, threats, grid, Math.max(12, fear));
+    if (observer !== undefined && flat(observer, a.x, a.z) < Math.max(2, fear * (observer.fleeFactor ?? 1))) return observer;
+  }
   for (const b of animals) {
     if (b === a || !(b.growth > 0.7) || !b.species.predator || !canHunt(b, a, true)) continue;
     if (flat(b, a.x, a.z) < (b.state === 'hunt' ? 12 : 7)) return b;

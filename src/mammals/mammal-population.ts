@@ -66,8 +66,10 @@ export function refreshPopulation(f: FaunaState, input: EcosystemInput): void {
   });
   const share = Math.max(1, Math.floor(budget / Math.max(1, observers.length)));
   const chosen = new Set<MammalRecord>();
+  // More observers than the budget would each still take one animal; the budget holds.
   for (let pass = 0; pass < share; pass++) {
     for (const list of lists) {
+      if (chosen.size >= budget) break;
       for (const a of list) {
         if (chosen.has(a)) continue;
         chosen.add(a);

@@ -8,7 +8,7 @@ import { threateningObserver } from '../wildlife/perception.js';
 import type { MammalRecord, MammalState } from './mammal-record.js';
 import { growFood, MEAL, suitablePatch, type FoodPatch } from './food-patches.js';
 import { mammalFooting } from './mammal-footing.js';
-import { avoidTrails, trailClearance, WILDLIFE_TRAIL_BUFFER } from './trail-avoidance.js';
+import { avoidTrails, trailClearance, WILDLIFE_TRAIL_BUFFER } from '../trails/trails.js';
 import { bodyFooting, canHunt, climb, escapeRoute, move, threat, waterGoal } from './mammal-movement.js';
 import { followMother, reproduce, seasonalBehavior } from './mammal-breeding.js';
 import {
@@ -130,19 +130,22 @@ export function decide(f: FaunaState, a: MammalRecord, animals: readonly MammalR
     setState(a, 'swim');
     return;
   }
-  let count = 0;
-  for (const patch of f.patches) if (walkSite(f, a, patch, input)) count++;
-  let index = Math.floor(f.rng() * count);
-  for (const patch of f.patches) {
-    if (!walkSite(f, a, patch, input)) continue;
-    if (index-- > 0) continue;
-    a.goalX = patch.x;
-    a.goalZ = patch.z;
-    setState(a, 'walk');
+  const sites = WALK_SITES;
+  sites.length = 0;
+  for (const patch of f.patches) if (walkSite(f, a, patch, input)) sites.push(patch);
+  const site = sites[Math.floor(f.rng() * sites.length)];
+  sites.length = 0;
+  if (site === undefined) {
+    setState(a, 'idle');
     return;
   }
-  setState(a, 'idle');
+  a.goalX = site.x;
+  a.goalZ = site.z;
+  setState(a, 'walk');
 }
+
+/** Scratch list of the walk sites of one decision. */
+const WALK_SITES: FoodPatch[] = [];
 
 function walkSite(f: FaunaState, a: MammalRecord, patch: FoodPatch, input: EcosystemInput): boolean {
   return suitablePatch(a.species, patch) && flat(patch, a.homeX, a.homeZ) < 22 && flat(patch, a.x, a.z) < 18

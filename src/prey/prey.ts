@@ -12,7 +12,7 @@ import { clampPlayX, clampPlayZ } from '../world/play-bounds.js';
 import { isPlayerSolid } from '../player/collision.js';
 import { fillColumnSpans, SpanBuffer } from '../world/visual-heights.js';
 import { PREY_CAPS, PREY_KINDS, type PreyKind } from './prey-data.js';
-import { sampleGroundSurface } from './ground-surface.js';
+import { sampleGroundSurface } from '../birds/walk-surface.js';
 
 export { PREY_CAPS, PREY_DETECT_RADIUS, PREY_KINDS, type PreyKind, type PreyKindRow } from './prey-data.js';
 

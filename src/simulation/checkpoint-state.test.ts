@@ -316,6 +316,24 @@ describe('restoring a checkpoint', () => {
     expect(() => kernel.dispatch('step', { seconds: 1, observers: OBSERVERS })).not.toThrow();
   });
 
+  it('restores the patch records shared between patches, stock and region, and the maps in their order', () => {
+    const kernel = runningKernel();
+    for (let i = 0; i < 40; i++) kernel.dispatch('step', { seconds: 0.5, observers: OBSERVERS });
+    const live = (kernel as unknown as { simulation: Simulation }).simulation.fauna;
+    const sim = restoredSimulation(JSON.parse(JSON.stringify(kernel.dispatch('checkpoint'))));
+    const f = sim.fauna;
+    expect(f.patches.length).toBeGreaterThan(0);
+    const region = f.regions.get('local')!;
+    f.patches.forEach((patch, i) => {
+      expect(f.stock.get(patch.key)).toBe(patch);
+      expect(region[i]).toBe(patch);
+    });
+    expect([...f.stock.keys()]).toEqual([...live.stock.keys()]);
+    expect([...f.immigrationAt]).toEqual([...live.immigrationAt]);
+    expect([...f.islandSpecies]).toEqual([...live.islandSpecies]);
+    expect(f.agents.length).toBeGreaterThan(0);
+  });
+
   it('never changes the host value it is given', () => {
     const cp = deepCopy(VALID);
     createEcologyKernel().dispatch('restore', cp);

@@ -7,6 +7,8 @@ export { VoxelKernel, FORMAT, STEP, FAUNA_FIELDS } from './simulation/kernel.js'
 export type { SimulationApi, SimulationFactory, KernelIdentity } from './simulation/simulation-api.js';
 // A first world for a host that has none of its own: the built-in island save (version 3).
 export { buildDemoIslandSave } from './simulation/demo-island.js';
+// The host's starter island: the generated seed-42 island, its trees in the legacy shapes.
+export { buildGeneratedIslandSave } from './simulation/demo-island.js';
 
 export function createEcologyKernel(): VoxelKernel {
   return new VoxelKernel({

@@ -8,15 +8,16 @@ import type { BenchCase } from './bench-case.js';
 const OBSERVERS = 16;
 const FRAME_SECONDS = 1 / 60;
 
-function islandLoop(seconds: number): () => void {
+/** A loaded demo island stepped `seconds` per call, its observers walking a circle between calls. */
+export function islandLoop(seconds: number, observerCount = OBSERVERS): () => void {
   const kernel = createEcologyKernel();
   kernel.dispatch('load', { world: buildDemoIslandSave(42) });
   let frame = 0;
   return () => {
     frame++;
-    const observers = new Array(OBSERVERS);
-    for (let i = 0; i < OBSERVERS; i++) {
-      const a = (i / OBSERVERS) * TAU + frame * 0.01;
+    const observers = new Array(observerCount);
+    for (let i = 0; i < observerCount; i++) {
+      const a = (i / observerCount) * TAU + frame * 0.01;
       observers[i] = { id: `p${i}`, x: 32 + 12 * cos(a), y: 3, z: 32 + 12 * sin(a), yaw: a, stance: i % 3 === 0 ? 'kneeling' : 'standing' };
     }
     kernel.dispatch('step', { seconds, calendarDay: 150, observers });

@@ -8,6 +8,7 @@ import { terrainSection } from './terrain.js';
 import { birdBodiesSection } from './bird-bodies.js';
 import { wildlifeRunSection } from './wildlife-run.js';
 import { mammalScenesSection } from './mammal-scenes.js';
+import { oldWorldsSection } from './old-worlds.js';
 import { valleyRunSection } from './valley-run.js';
 
 export const SECTIONS: Section[] = [
@@ -20,5 +21,6 @@ export const SECTIONS: Section[] = [
   birdBodiesSection,
   wildlifeRunSection,
   mammalScenesSection,
+  oldWorldsSection,
   valleyRunSection,
 ];

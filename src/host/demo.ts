@@ -1,12 +1,14 @@
 // `npm start`: shows what the ecology kernel can do through the host stand-in: its identifiers,
 // the world model of the built-in island, a few game minutes of the step loop with a walking
 // observer, block edits, research, a checkpoint that a fresh kernel continues exactly, a save
-// that loads again, and the kernel's refusals. Ends with the run's digest.
+// that loads again, the generated starter island through "load_forest", and the kernel's
+// refusals. Ends with the run's digest.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createEcologyKernel } from '../index.js';
-import { buildDemoIslandSave, demoIslandCells } from '../simulation/demo-island.js';
-import { BLOCK_NAME_BY_ID, WORLD_W } from '../world/blocks.js';
+import { decodeCellsRle } from '../birds/cell-codec.js';
+import { buildDemoIslandSave, buildGeneratedIslandSave, demoIslandCells } from '../simulation/demo-island.js';
+import { BLOCK_NAME_BY_ID, Block, WORLD_W } from '../world/blocks.js';
 import { columnSpans } from '../world/visual-heights.js';
 import { cos, sin } from '../core/math.js';
 import { runScript } from './host.js';
@@ -158,6 +160,20 @@ const again = createEcologyKernel();
 const reloaded = again.dispatch('load', { world: saved });
 const resaved = again.dispatch('save');
 console.log(`\nsave: ${JSON.stringify(saved).length} bytes; loads again: ${JSON.stringify(resaved) === JSON.stringify(saved) ? 'identical save' : 'DIFFERENT save'}; clock ${(reloaded as Frame).clock.toFixed(2)}`);
+
+// The host's starter island: the seed-42 island of the island generator, saved with its trees
+// in the legacy shapes as older saves carry them. "load_forest" regrows the untouched ones and
+// gives the island its forest record, so its next save loads without repairs.
+const starter = buildGeneratedIslandSave(42);
+const starterCells = decodeCellsRle(starter.cells)!;
+const trees = starterCells.reduce((n, id) => n + (id === Block.Trunk ? 1 : 0), 0);
+console.log(`\ngenerated starter island (seed 42): ${trees} trunk cells, player at the starter hut's door`);
+const forestKernel = createEcologyKernel();
+const recovered = answer(forestKernel, 'load_forest', { world: starter }) as { forest: unknown; forestEdits: unknown[]; habitats: Record<string, unknown> };
+console.log(`load_forest: ${recovered.forestEdits.length} cells regrown, forest record ${JSON.stringify(recovered.forest)}, habitats ${JSON.stringify(recovered.habitats)}`);
+const recoveredSave = answer(forestKernel, 'save');
+const twice = createEcologyKernel().dispatch('load_forest', { world: recoveredSave }) as { forestEdits: unknown[] };
+console.log(`its save through load_forest again: ${twice.forestEdits.length} cells regrown`);
 
 // The kernel's refusals.
 const script = readFileSync(new URL('../../examples/refusals.jsonl', import.meta.url), 'utf8');

@@ -341,12 +341,11 @@ describe('restoring a checkpoint', () => {
   });
 });
 
-describe('old-world restores (stand-ins until the geography exists)', () => {
+describe('old-world restores without their original save', () => {
   it.each([
     ['restore_river', undefined, 'Expected original valley and its checkpoint'],
     ['restore_river', { checkpoint: VALID, world: VALID.world }, 'Expected original valley and its checkpoint'],
     ['restore_forest', { checkpoint: VALID }, 'Expected original island and checkpoint'],
-    ['restore_forest', { checkpoint: VALID, world: VALID.world }, 'Forest checkpoint recovery is not available yet'],
   ])('%s %#', (command, input, message) => {
     expect(() => createEcologyKernel().dispatch(command, input)).toThrow(message);
   });

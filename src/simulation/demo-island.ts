@@ -1,9 +1,10 @@
 // A small hand-made island save (version 3) for the demo, the benchmarks, the determinism
 // run and the tests: a grass meadow around a pond with reeds, a few trees, some birds of real
 // species with two nests, and a player on the shore. Built from the seed alone, so every run
-// starts from the same world.
+// starts from the same world. Beside it, the generated seed-42 starter island the host ships.
 import { encodeCellsRle } from '../birds/cell-codec.js';
 import { Block, WORLD_H, WORLD_W } from '../world/blocks.js';
+import { generateIsland, type LegacyChoice } from '../world/island-generation.js';
 
 const GROUND_TOP = 2;
 
@@ -132,5 +133,28 @@ export function buildDemoIslandSave(seed = 42): Record<string, unknown> {
     nextNestId: 3,
     agents,
     nests,
+  };
+}
+
+/**
+ * A starter island as the host ships it: the seed-42 island of the island generator (legacy tree
+ * shapes by default, as older saves carry them), no animals yet, the player at the starter hut's
+ * door. "load_forest" regrows its untouched trees.
+ */
+export function buildGeneratedIslandSave(seed = 42, legacy: LegacyChoice = true): Record<string, unknown> {
+  const { cells, site } = generateIsland(seed, legacy);
+  return {
+    version: 3,
+    cells: encodeCellsRle(cells),
+    seed,
+    player: { x: site.x + 2.5, y: site.y, z: site.z + 6.5, yaw: 0, pitch: 0 },
+    clock: 0,
+    dayT: 192,
+    weather: 'clear',
+    mammals: [],
+    nextBirdId: 1,
+    nextNestId: 1,
+    agents: [],
+    nests: [],
   };
 }

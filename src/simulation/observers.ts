@@ -1,9 +1,11 @@
-// Observer poses from the host: their checks, their ids, and the movement memory that tells
-// wildlife who is walking about. Ids come from outside, so everything keyed by them lives in
-// Maps and Sets ("__proto__" is just an id here).
+// Observer poses from the host: their checks, their ids, the movement memory that tells
+// wildlife who is walking about, and the memo that spares a step's fixed poses a new layout
+// and a new hide test on every refresh. Ids come from outside, so everything keyed by them lives in Maps and
+// Sets ("__proto__" is just an id here).
 import { isRecord, own, setOwn } from '../core/deep-copy.js';
 import { hypot2 } from '../core/math.js';
-import { validStance, type StanceName } from '../player/stances.js';
+import { stanceOf, validStance, type StanceName } from '../player/stances.js';
+import { concealedFleeFactor } from '../wildlife/perception.js';
 
 export const MAX_OBSERVERS = 16;
 export const MAX_OBSERVER_ID_LENGTH = 80;
@@ -38,6 +40,66 @@ export interface MotionEntry {
 /** Turns a pose into the form wildlife sees (hide test, stance and movement scaling). */
 export type ConcealFn = (pose: ValidatedPose) => ValidatedPose;
 
+/**
+ * What a step's fixed poses keep from one refresh to the next. A step refreshes the same list
+ * every second tick, and its poses are its own copies that nothing writes until the step ends.
+ * Per pose the memo keeps the form of its refreshed record (every field of the pose, then
+ * `moving` and `sheltered`), so each refresh is one literal over existing fields, and the hide
+ * test, whose answer changes only with the world: the store's version and the underground
+ * layer's ghost version, which every write that can move a span bumps. Another list, another
+ * store or either version moved, and the answers are taken again.
+ */
+export class ObserverMemo {
+  private poses: readonly ValidatedPose[] | null = null;
+  private readonly forms: ValidatedPose[] = [];
+  private world: { readonly version: number } | null = null;
+  private worldVersion = Number.NaN;
+  private ghostVersion = Number.NaN;
+  private readonly answers: (boolean | undefined)[] = [];
+
+  constructor(private readonly inHide: (pose: ValidatedPose) => boolean) {}
+
+  /** Readies the memo for a refresh of `poses` in `world` as it stands, its ghosts at `ghostVersion`. */
+  begin(poses: readonly ValidatedPose[], world: { readonly version: number }, ghostVersion: number): void {
+    if (poses !== this.poses) {
+      this.poses = poses;
+      this.forms.length = 0;
+      for (const pose of poses) this.forms.push(refreshedForm(pose));
+      this.world = null;
+    }
+    const worldVersion = world.version;
+    if (world !== this.world || worldVersion !== this.worldVersion || ghostVersion !== this.ghostVersion) {
+      this.world = world;
+      this.worldVersion = worldVersion;
+      this.ghostVersion = ghostVersion;
+      this.answers.length = 0;
+    }
+  }
+
+  /** Pose `index` with `moving` and `sheltered` among its fields, their values yet to be set. */
+  form(index: number): ValidatedPose {
+    return this.forms[index]!;
+  }
+
+  /** Whether pose `index` stands in a hide, tested once while the world stays as it is. */
+  sheltered(index: number): boolean {
+    let answer = this.answers[index];
+    if (answer === undefined) {
+      answer = this.inHide(this.poses![index]!);
+      this.answers[index] = answer;
+    }
+    return answer;
+  }
+}
+
+/** A copy of the pose with `moving` and `sheltered` appended where it lacks them. */
+function refreshedForm(pose: ValidatedPose): ValidatedPose {
+  const form: Record<string, unknown> = {};
+  for (const key of Object.keys(pose)) setOwn(form, key, pose[key]);
+  if (!Object.prototype.hasOwnProperty.call(form, 'moving')) form.moving = false;
+  if (!Object.prototype.hasOwnProperty.call(form, 'sheltered')) form.sheltered = false;
+  return form as ValidatedPose;
+}
 
 function finiteCoord(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= MAX_COORD;
@@ -95,13 +157,15 @@ export function validatePoses(list: unknown): ValidatedPose[] {
 /**
  * The observers as wildlife sees them at `clock`: each pose marked moving while it has moved
  * more than 1.5 cm since the previous refresh within the last 0.3 s, then concealed. The
- * movement memory is updated and forgets observers that are no longer reported.
+ * movement memory is updated and forgets observers that are no longer reported. `memo` must
+ * have begun this refresh of `poses`. Each refreshed observer is one literal over the pose's
+ * fields in their order, then `moving` and `sheltered` (in place when the pose has them).
  */
 export function refreshObservers(
   poses: readonly ValidatedPose[],
   motion: Map<string, MotionEntry>,
   clock: number,
-  conceal: ConcealFn,
+  memo: ObserverMemo,
 ): ValidatedPose[] {
   const refreshed: ValidatedPose[] = new Array(poses.length);
   for (let i = 0; i < poses.length; i++) {
@@ -117,10 +181,15 @@ export function refreshObservers(
     } else {
       motion.set(pose.id, { x: pose.x, z: pose.z, until });
     }
-    const marked: Record<string, unknown> = {};
-    for (const key of Object.keys(pose)) setOwn(marked, key, pose[key]);
-    marked.moving = until > clock;
-    refreshed[i] = conceal(marked as ValidatedPose);
+    const moving = until > clock;
+    const sheltered = memo.sheltered(i);
+    // Every field below already exists on the form, so the copy keeps its layout.
+    refreshed[i] = {
+      ...memo.form(i),
+      moving,
+      sheltered,
+      fleeFactor: concealedFleeFactor(pose.fleeFactor, stanceOf(pose), sheltered, moving),
+    };
   }
   // Ids are unique and each pose now has an entry, so stale entries exist only when the
   // memory holds more entries than there are poses.

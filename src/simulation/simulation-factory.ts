@@ -1,12 +1,13 @@
 // Builds the simulation for each load and restore command. The entry installs what this
 // answers and puts the kernel-wide state back when building throws.
-import { deepCopy, isRecord, own } from '../core/deep-copy.js';
+import { isRecord, own } from '../core/deep-copy.js';
 import { Simulation } from './simulation.js';
 import { installAtlas } from './atlas-install.js';
+import { requireRestorable } from './checkpoint-compat.js';
+import { loadForest, restoreForest } from './forest-commands.js';
 import type { BuiltSimulation, InstallCommand, KernelIdentity, SimulationFactory } from './simulation-api.js';
 import type { KernelContext } from '../core/kernel-context.js';
 import { migrateRiverCheckpoint, migrateRiverLoad } from './river-commands.js';
-import { requireRestorable } from './checkpoint-compat.js';
 
 // The kernel's identity goes with every simulation it builds, so that the checkpoints of a
 // loaded world are ones the same kernel accepts on restore.
@@ -21,13 +22,18 @@ function load(input: unknown, ctx: KernelContext, identity: KernelIdentity, atla
  * checkpoint has run before this answers, so a refused one leaves the kernel as it was.
  */
 function restore(checkpoint: unknown, ctx: KernelContext, identity: KernelIdentity, atlas: unknown): BuiltSimulation {
+  const simulation = restored(checkpoint, ctx, identity, atlas);
+  return { simulation, answer: simulation.frame() };
+}
+
+function restored(checkpoint: unknown, ctx: KernelContext, identity: KernelIdentity, atlas: unknown): Simulation {
   const cp = isRecord(checkpoint) ? checkpoint : {};
   const input: Record<string, unknown> = { world: own(cp, 'world') };
   const stream = own(cp, 'worldStream');
   if (stream !== undefined) input.worldStream = stream;
   const simulation = new Simulation(input, { ctx, atlas, identity });
   simulation.restore(cp);
-  return { simulation, answer: simulation.frame() };
+  return simulation;
 }
 
 /** The version of a save, or undefined. */
@@ -43,13 +49,8 @@ export function createSimulationFactory(): SimulationFactory {
           return load(input, ctx, identity, atlas);
         case 'load_river':
           return load(migrateRiverLoad(input), ctx, identity, atlas);
-        case 'load_forest': {
-          const world = isRecord(input) ? own(input, 'world') : undefined;
-          const copy = world === undefined ? undefined : deepCopy(world);
-          if (!isRecord(copy) || own(copy, 'version') !== 3) throw new Error('Expected island for forest recovery');
-          // Stand-in: the island tree repairs come with the geography.
-          throw new Error('Forest recovery is not available yet');
-        }
+        case 'load_forest':
+          return loadForest(input, (request) => new Simulation(request, { ctx, atlas, identity }));
         case 'restore':
           return restore(input, ctx, identity, atlas);
         case 'restore_river': {
@@ -57,14 +58,11 @@ export function createSimulationFactory(): SimulationFactory {
           requireRestorable(identity, checkpoint);
           return restore(checkpoint, ctx, identity, atlas);
         }
-        case 'restore_forest': {
-          const checkpoint = isRecord(input) ? own(input, 'checkpoint') : undefined;
-          if (!isRecord(checkpoint) || versionOf(own(checkpoint, 'world')) !== 3 || versionOf(own(input as Record<string, unknown>, 'world')) !== 3) {
-            throw new Error('Expected original island and checkpoint');
-          }
-          // STAND-IN: checking forest records and the island tree repairs need the geography.
-          throw new Error('Forest checkpoint recovery is not available yet');
-        }
+        case 'restore_forest':
+          return restoreForest(input, (checkpoint) => {
+            requireRestorable(identity, checkpoint);
+            return restored(checkpoint, ctx, identity, atlas);
+          });
       }
     },
     installAtlas(input: unknown): { atlas: unknown; answer: unknown } {

@@ -12,7 +12,7 @@ import { COMPATIBLE_KERNELS, KERNEL, SOURCE } from './build-identity.js';
 import { deepCopy, isRecord, own } from '../core/deep-copy.js';
 import { seedState } from '../core/random.js';
 import { parseStepInput, type StepRequest } from './step-input.js';
-import { refreshObservers, validatePoses, type MotionEntry, type ValidatedPose } from './observers.js';
+import { ObserverMemo, refreshObservers, validatePoses, type MotionEntry, type ValidatedPose } from './observers.js';
 import { HabitatCountsCache, copyEvent, type HabitatCounts, type SimulationEvent } from './frame.js';
 import { buildIslandSave, buildValleySave, type LoadedRecords } from './world-save.js';
 import { StreamedWorld, validateRequest } from './streamed-world.js';
@@ -32,7 +32,7 @@ import {
 import { protectionState, type ProtectionState } from './protection-state.js';
 import { Block, MAX_BLOCK_ID } from '../world/blocks.js';
 import { IslandWorld } from '../world/island-world.js';
-import type { WorldStore } from '../world/store.js';
+import { storeGet, type WorldStore } from '../world/store.js';
 import { Underground, excavationMaterial, installUndergroundVeto } from '../world/underground.js';
 import { dayFractionFromClock } from '../world/sky.js';
 import { HabitatCache, type HabitatOrigin } from '../world/habitat-cache.js';
@@ -52,7 +52,9 @@ import { MammalEcosystem, type EcosystemInput } from '../mammals/ecosystem.js';
 import { copyPreyList, reconcilePrey, tickPreyAi, type PreyRecord } from '../prey/prey.js';
 import { OutdoorExpedition } from '../expedition/outdoor-expedition.js';
 import { ProtectionMonitor } from '../wildlife/protection-monitor.js';
-import { concealObserver, wildlifeVisible } from '../wildlife/perception.js';
+import { concealObserver, observerInHide, wildlifeVisible } from '../wildlife/perception.js';
+import { RayScratch } from '../tools/raycast.js';
+import { SpanBuffer } from '../world/visual-heights.js';
 import { ageWorldIce } from './world-ice.js';
 import { applyBlockBatch, validateBlockBatch, type EditTarget, type ValleyEdits } from './block-edits.js';
 import {
@@ -145,8 +147,12 @@ export class Simulation implements SimulationApi {
   private readonly onBirdCaught = (bird: { id: string; alive: boolean }): void => {
     applyPredatorKill(bird as unknown as BirdAgent, this.nests, this.claims);
   };
+  private readonly sightScratch = new RayScratch();
   private readonly visibleFromFirst = (at: { x: number; y: number; z: number }): boolean =>
-    wildlifeVisible(this.world, this.observers[0]!, at);
+    wildlifeVisible(this.world, this.observers[0]!, at, storeGet, this.sightScratch);
+  private readonly hideSpans = new SpanBuffer();
+  /** The open step's poses as refreshed, and their hide tests until the world changes. */
+  private readonly observerMemo = new ObserverMemo((pose) => observerInHide(this.world, pose, storeGet, this.hideSpans));
 
   /**
    * Builds the simulation of a world save: {`world`, `seed`?, `offlineSeconds`?, `worldStream`?}.
@@ -315,7 +321,8 @@ export class Simulation implements SimulationApi {
 
   /** The refreshed observers: movement flag from the motion memory, then concealment. */
   poses(validated: readonly ValidatedPose[]): ValidatedPose[] {
-    return refreshObservers(validated, this.motion, this.clock, (pose) => concealObserver(this.world, pose));
+    this.observerMemo.begin(validated, this.world, this.spacing.ghostVersion);
+    return refreshObservers(validated, this.motion, this.clock, this.observerMemo);
   }
 
   // ---- the step -----------------------------------------------------------------------------
@@ -642,7 +649,8 @@ interface HuntingMammal {
   species: { predator?: boolean };
 }
 
-function decodeIslandCells(text: unknown): Uint8Array {
+/** The cells of an island save: a bad text, a wrong count or an id above 101 is "Invalid island cells". */
+export function decodeIslandCells(text: unknown): Uint8Array {
   const cells = decodeCellsRle(text);
   if (cells === undefined) throw new Error('Invalid island cells');
   for (let i = 0; i < cells.length; i++) if (cells[i]! > MAX_BLOCK_ID) throw new Error('Invalid island cells');

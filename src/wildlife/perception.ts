@@ -87,28 +87,37 @@ const WALL_DIRECTIONS: readonly (readonly [number, number])[] = Object.freeze([
 
 /**
  * The pose as wildlife sees it: every input field kept, `sheltered` and `fleeFactor` set from
- * the hide test, the stance and movement. The input is not changed.
+ * the hide test, the stance and movement. The input is not changed; the copy is one literal,
+ * which keeps the input's field order and takes a "__proto__" field as plain own data.
  */
 export function concealObserver<T extends ObserverPose>(grid: StoreOrCells, pose: T, read: CellRead = storeGet): T {
   const sheltered = observerInHide(grid, pose, read);
-  const out = { ...pose };
-  out.sheltered = sheltered;
-  out.fleeFactor = concealedFleeFactor(
-    typeof pose.fleeFactor === 'number' ? pose.fleeFactor : 1,
-    stanceOf(pose),
+  return {
+    ...pose,
     sheltered,
-    pose.moving === true,
-  );
-  return out;
+    fleeFactor: concealedFleeFactor(
+      typeof pose.fleeFactor === 'number' ? pose.fleeFactor : 1,
+      stanceOf(pose),
+      sheltered,
+      pose.moving === true,
+    ),
+  };
 }
 
-/** Whether the pose stands on solid footing under a roof with walls on at least three sides. */
-export function observerInHide(grid: StoreOrCells, pose: Point3 & { stance?: unknown }, read: CellRead = storeGet): boolean {
+/**
+ * Whether the pose stands on solid footing under a roof with walls on at least three sides.
+ * A caller that tests often passes its own `spans` buffer, reused for every column read.
+ */
+export function observerInHide(
+  grid: StoreOrCells,
+  pose: Point3 & { stance?: unknown },
+  read: CellRead = storeGet,
+  spans: SpanBuffer = new SpanBuffer(),
+): boolean {
   const y = pose.y;
   const height = STANCES[stanceOf(pose)].height;
   const cx = Math.floor(pose.x);
   const cz = Math.floor(pose.z);
-  const spans = new SpanBuffer();
   fillColumnSpans(grid, cx, cz, undefined, spans, 0, read);
   let footing = false;
   let roof = false;
@@ -144,14 +153,18 @@ function coveredHeight(spans: SpanBuffer, start: number): number {
   return covered;
 }
 
-/** Whether an animal at `at` has a clear line to the observer's eyes. */
+/**
+ * Whether an animal at `at` has a clear line to the observer's eyes. A caller that tests often
+ * passes its own ray `scratch`, reused for every cast.
+ */
 export function wildlifeVisible(
   grid: StoreOrCells,
   observer: Point3 & { stance?: unknown },
   at: Point3,
   read: CellRead = storeGet,
+  scratch: RayScratch = new RayScratch(),
 ): boolean {
-  return clearSight(grid, observer, at, read, new RayScratch());
+  return clearSight(grid, observer, at, read, scratch);
 }
 
 function clearSight(

@@ -26,7 +26,7 @@ import {
 } from './habitat-survey-constants.js';
 import { HabitatTally, buildSummary, faceSite, regionFromSites } from './habitat-survey-summary.js';
 import { pushBankFaces } from './habitat-survey-faces.js';
-import { surveyCenterY, surveyTopY } from './habitat-survey-heights.js';
+import { surveyBaseY, surveyCenterY, surveyTopY } from './habitat-survey-heights.js';
 import { detectHabitats } from './habitat-survey-dense.js';
 import { islandHasExpansion } from './habitat-survey-world.js';
 
@@ -89,7 +89,7 @@ class StoreScan {
       switch (id) {
         case Block.Dirt:
           pushBankFaces(store, x, y, z, t.bankFaceSites);
-          if (openAbove && storeWaterAround(store, x, y, z)) t.addShoreSite(store, x, y, z);
+          if (openAbove && storeWaterAround(store, x, y, z)) t.addShoreSite(x, surveyTopY(store, x, y, z), z);
           break;
         case Block.NestBox:
           t.nestBoxCount++;
@@ -100,26 +100,33 @@ class StoreScan {
         case Block.Grass:
           t.meadowCells++;
           // Only the 12 side neighbours here: Grass lying on Water is no shore in the valley.
-          if (openAbove) t.addGrassTop(store, x, y, z, storeWaterAround(store, x, y, z));
+          if (openAbove) t.addGrassTop(x, surveyTopY(store, x, y, z), z, storeWaterAround(store, x, y, z));
           break;
         case Block.Water:
           t.pondCells++;
-          if (openAbove) t.addWaterTop(store, x, y, z, this.floorY(x, y, z));
+          if (openAbove) t.addWaterTop(x, surveyTopY(store, x, y, z), z, this.floorY(x, y, z));
           break;
         case Block.Reed:
-          if (storeWaterAround(store, x, y, z) || (y > 0 && column[y - 1] === Block.Water)) t.addReed(store, x, y, z);
+          if (storeWaterAround(store, x, y, z) || (y > 0 && column[y - 1] === Block.Water)) {
+            t.addReed(x, surveyBaseY(store, x, y, z), z);
+          }
           break;
         case Block.Leaves:
-          t.addCrownCell(store, x, y, z, 'deciduous', openAbove);
+          this.crownCell(x, y, z, 'deciduous', openAbove);
           break;
         case Block.Needles:
-          t.addCrownCell(store, x, y, z, 'coniferous', openAbove);
+          this.crownCell(x, y, z, 'coniferous', openAbove);
           break;
         case Block.Trunk:
           if (y >= TRUNK_MIN_Y) this.trunkFaces(x, y, z);
           break;
       }
     }
+  }
+
+  private crownCell(x: number, y: number, z: number, kind: CanopyKind, openAbove: boolean): void {
+    this.tally.countCrownCell(kind);
+    if (openAbove) this.tally.addCanopySite(x, surveyTopY(this.store, x, y, z), z, kind);
   }
 
   /** The top of the first cell below that is neither Water nor Air, else the surface cell's layer. */

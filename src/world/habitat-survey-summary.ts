@@ -13,8 +13,6 @@ import type {
   SurveyCircle,
 } from './habitat-survey-types.js';
 import { FACE_OFFSET, REED_PERCH_Y_OFFSET } from './habitat-survey-constants.js';
-import { surveyBaseY, surveyTopY } from './habitat-survey-heights.js';
-import type { StoreOrCells } from './store.js';
 
 export function habitatSite(x: number, y: number, z: number): HabitatSite {
   return Object.freeze({ x, y, z });
@@ -59,7 +57,8 @@ export function regionFromSites(kind: HabitatRegionKind, sites: readonly Habitat
 /**
  * Counts and site lists as a survey accumulates them; turned into a summary once, at the end.
  * The two survey forms decide differently which cells qualify (what counts as water nearby,
- * where a floor is); the `add…` methods are where a qualifying cell's site then stands.
+ * where a floor is) and find the heights their own way; the `add…` methods are where a
+ * qualifying cell's site then stands.
  */
 export class HabitatTally {
   meadowCells = 0;
@@ -78,35 +77,38 @@ export class HabitatTally {
   readonly trunkFaceSites: FaceSite[] = [];
   readonly bankFaceSites: FaceSite[] = [];
 
-  /** A shore site on the top of an open-topped cell beside water. */
-  addShoreSite(grid: StoreOrCells, x: number, y: number, z: number): void {
-    this.pondShoreSites.push(habitatSite(x, surveyTopY(grid, x, y, z), z));
+  /** A shore site on the visual top of an open-topped cell beside water. */
+  addShoreSite(x: number, top: number, z: number): void {
+    this.pondShoreSites.push(habitatSite(x, top, z));
   }
 
   /** An open-topped Grass cell: a grass site on its top, and a shore site there too when `nearWater`. */
-  addGrassTop(grid: StoreOrCells, x: number, y: number, z: number, nearWater: boolean): void {
-    const top = surveyTopY(grid, x, y, z);
+  addGrassTop(x: number, top: number, z: number, nearWater: boolean): void {
     this.grassSites.push(habitatSite(x, top, z));
     if (nearWater) this.pondShoreSites.push(habitatSite(x, top, z));
   }
 
   /** An open-topped Water cell: a surface site on its top and a floor site at `floorY`. */
-  addWaterTop(grid: StoreOrCells, x: number, y: number, z: number, floorY: number): void {
-    this.waterSurface.push(habitatSite(x, surveyTopY(grid, x, y, z), z));
+  addWaterTop(x: number, top: number, z: number, floorY: number): void {
+    this.waterSurface.push(habitatSite(x, top, z));
     this.waterFloor.push(habitatSite(x, floorY, z));
   }
 
-  /** A Reed cell beside water: counted, with a perch site above its visual base. */
-  addReed(grid: StoreOrCells, x: number, y: number, z: number): void {
+  /** A Reed cell beside water, whose visual base is `base`: counted, with a perch site above it. */
+  addReed(x: number, base: number, z: number): void {
     this.reedNearWater++;
-    this.reedSites.push(habitatSite(x, surveyBaseY(grid, x, y, z) + REED_PERCH_Y_OFFSET, z));
+    this.reedSites.push(habitatSite(x, base + REED_PERCH_Y_OFFSET, z));
   }
 
-  /** A Leaves or Needles cell: counted in its wood, with a canopy site on its top when open above. */
-  addCrownCell(grid: StoreOrCells, x: number, y: number, z: number, kind: CanopyKind, openAbove: boolean): void {
+  /** A Leaves or Needles cell, counted in its wood. */
+  countCrownCell(kind: CanopyKind): void {
     if (kind === 'deciduous') this.deciduousCells++;
     else this.coniferousCells++;
-    if (openAbove) this.canopySites.push(canopySite(x, surveyTopY(grid, x, y, z), z, kind));
+  }
+
+  /** The canopy site on the visual top of an open-topped crown cell. */
+  addCanopySite(x: number, top: number, z: number, kind: CanopyKind): void {
+    this.canopySites.push(canopySite(x, top, z, kind));
   }
 }
 

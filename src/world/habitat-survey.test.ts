@@ -3,6 +3,7 @@ import { Block } from './blocks.js';
 import { DenseWorld } from './dense-world.js';
 import { IslandWorld } from './island-world.js';
 import type { WorldStore } from './store.js';
+import { visualBoundsY, visualTopY } from './visual-heights.js';
 import {
   bankFaces,
   detectHabitats,
@@ -457,5 +458,99 @@ describe('summary records', () => {
     const { dense, store } = bothForms([]);
     expect(dense).toEqual({ ...emptyHabitats(), bankFaceSites: [] });
     expect(store).toEqual(dense);
+  });
+});
+
+describe('dense survey heights and order', () => {
+  // Stacks that exercise every way a height is found: slabs on slabs, blocks bridging gaps,
+  // reeds on wooden steps, water floating over air, crowns on trunks, buried and open soil,
+  // all mixed at random over the core with some ponds for shores and floors.
+  function mixedCore(seed: number): Uint8Array {
+    const ids = [Dirt, Grass, Water, Reed, Trunk, Leaves, Needles, Planks, NestBox, Feeder, Block.WoodStep, Block.OakSlab, Air, Air];
+    let h = seed;
+    const next = (n: number): number => {
+      h = (Math.imul(h, 1103515245) + 12345) >>> 0;
+      return (h >>> 8) % n;
+    };
+    const cells = new Uint8Array(64 * 24 * 64);
+    for (let z = 0; z < 64; z++) {
+      for (let x = 0; x < 64; x++) {
+        const height = next(12);
+        for (let y = 0; y < height; y++) cells[x + 64 * z + 4096 * y] = ids[next(ids.length)]!;
+        if (next(3) === 0) cells[x + 64 * z + 4096 * (height + next(4))] = Water;
+      }
+    }
+    return cells;
+  }
+
+  /** The tally as the rules state it, cell by cell in index order, through the visual heights. */
+  function byTheRules(cells: Uint8Array): Partial<Record<keyof HabitatSummary, unknown[]>> {
+    const top = (x: number, y: number, z: number) => visualTopY(cells, x, y, z)!;
+    const base = (x: number, y: number, z: number) => visualBoundsY(cells, x, y, z)!.y0;
+    const at = (x: number, y: number, z: number) => (y < 0 || y > 23 ? Air : cells[x + 64 * z + 4096 * y]!);
+    const out = { grassSites: [] as unknown[], pondShoreSites: [] as unknown[], waterSurface: [] as unknown[], waterFloor: [] as unknown[], reedSites: [] as unknown[], canopySites: [] as unknown[] };
+    for (let y = 0; y < 24; y++) {
+      for (let z = 0; z < 64; z++) {
+        for (let x = 0; x < 64; x++) {
+          const id = at(x, y, z);
+          const open = at(x, y + 1, z) === Air;
+          if (id === Grass && open) out.grassSites.push({ x, y: top(x, y, z), z });
+          if ((id === Grass || id === Dirt) && open && hasNeighborWater(cells, x, y, z)) out.pondShoreSites.push({ x, y: top(x, y, z), z });
+          if (id === Water && open) {
+            out.waterSurface.push({ x, y: top(x, y, z), z });
+            let floor = base(x, y, z);
+            for (let by = y - 1; by >= 0; by--) {
+              if (at(x, by, z) !== Water && at(x, by, z) !== Air) {
+                floor = top(x, by, z);
+                break;
+              }
+            }
+            out.waterFloor.push({ x, y: floor, z });
+          }
+          if (id === Reed && hasNeighborWater(cells, x, y, z)) out.reedSites.push({ x, y: base(x, y, z) + 0.7, z });
+          if ((id === Leaves || id === Needles) && open) out.canopySites.push({ x, y: top(x, y, z), z, kind: id === Leaves ? 'deciduous' : 'coniferous' });
+        }
+      }
+    }
+    return out;
+  }
+
+  it.each([1, 2, 3])('lists every site where the rules put it, in cell index order (world %d)', (seed) => {
+    const cells = mixedCore(seed);
+    const summary = detectHabitats(cells);
+    const expected = byTheRules(cells);
+    for (const [list, sites] of Object.entries(expected)) {
+      expect(summary[list as keyof HabitatSummary], list).toEqual(sites);
+    }
+    expect(summary.grassSites.length).toBeGreaterThan(100);
+    expect(summary.pondShoreSites.length).toBeGreaterThan(10);
+  });
+
+  it.each([1, 2, 3])('makes one region of each flood group that passes its threshold, in order (world %d)', (seed) => {
+    const cells = mixedCore(seed);
+    const kinds = (summary: HabitatSummary) => summary.regions.map((r) => [r.kind, r.size, r.cells.length]);
+    const groups = (match: (id: number) => boolean) => flood2d(cells, match);
+    const crown = (group: { x: number; y: number; z: number }[], id: number) => group.filter((c) => cells[c.x + 64 * c.z + 4096 * c.y] === id).length;
+    const woods = (id: number) =>
+      groups((c) => c === id || c === Trunk)
+        .filter((g) => crown(g, id) >= 6 && crown(g, id) < g.length)
+        .map((g) => ({ size: crown(g, id), cells: g }));
+    const expected = [
+      ...groups((c) => c === Grass).filter((g) => g.length >= 8).map((g) => ({ kind: 'meadow', size: g.length, cells: g })),
+      ...woods(Leaves).map((w) => ({ kind: 'deciduous', ...w })),
+      ...woods(Needles).map((w) => ({ kind: 'coniferous', ...w })),
+      ...groups((c) => c === Water).filter((g) => g.length >= 4).map((g) => ({ kind: 'pond', size: g.length, cells: g })),
+    ];
+    const summary = detectHabitats(cells);
+    expect(summary.regions.filter((r) => r.kind !== 'reedbed')).toEqual(expected);
+    expect(kinds(summary).length).toBeGreaterThan(4);
+  });
+
+  it('reads a core that does not start on a word boundary like any other', () => {
+    const cells = mixedCore(4);
+    const shifted = new Uint8Array(cells.length + 1).subarray(1);
+    shifted.set(cells);
+    expect(shifted.byteOffset % 4).not.toBe(0);
+    expect(detectHabitats(shifted)).toEqual(detectHabitats(cells));
   });
 });

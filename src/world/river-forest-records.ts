@@ -6,6 +6,7 @@
 // message thrown before anything is answered.
 import { deepCopy, isRecord, own } from '../core/deep-copy.js';
 import { CHUNK_SIZE, chunkKey } from './chunks.js';
+import { walkSavedRecords } from './saved-record-walk.js';
 
 export interface RiverSave {
   /** The river generation of every chunk that is neither protected nor legacy. */
@@ -33,8 +34,6 @@ export const MAX_RECORD_CHUNKS = 589824;
 const MAX_LEGACY_EDITS = 65536;
 const MAX_RESIDENT_CHUNKS = 8192;
 const MAX_POSITION = 1e6;
-const MAX_SIM_VISITS = 500000;
-const MAX_SIM_DEPTH = 32;
 /** The largest chunk coordinate whose 3 x 3 block still has five-digit keys. */
 const MAX_RESIDENT_COORD = 99998;
 
@@ -130,24 +129,13 @@ function addNumberPair(occupied: OccupiedChunks, record: Record<string, unknown>
   occupied.addPosition(x, z);
 }
 
-/** Depth first through `sim`: every value one visit, at most 32 levels below `sim`. */
+/** Every position pair inside `sim`, which must lie within range. */
 function walkSim(occupied: OccupiedChunks, sim: unknown): void {
-  let visits = 0;
-  const visit = (value: unknown, depth: number): void => {
-    visits++;
-    if (visits > MAX_SIM_VISITS || depth > MAX_SIM_DEPTH) throw new Error(WALK_BOUNDS);
-    if (Array.isArray(value)) {
-      for (let i = 0; i < value.length; i++) visit(value[i], depth + 1);
-    } else if (isRecord(value)) {
-      addNumberPair(occupied, value, 'x', 'z');
-      addNumberPair(occupied, value, 'homeX', 'homeZ');
-      for (const key of Object.keys(value)) {
-        // The kernel drops this entry when it loads a save, so nothing under it was placed.
-        if (key !== 'nativeEcology') visit(own(value, key), depth + 1);
-      }
-    }
-  };
-  if (sim !== undefined) visit(sim, 0);
+  if (sim === undefined) return;
+  walkSavedRecords(sim, (record) => {
+    addNumberPair(occupied, record, 'x', 'z');
+    addNumberPair(occupied, record, 'homeX', 'homeZ');
+  }, WALK_BOUNDS);
 }
 
 function addResident(occupied: OccupiedChunks, resident: readonly unknown[]): void {

@@ -122,6 +122,21 @@ describe('surfaceEdit and supportId', () => {
     expect(layer.supportId(2, 4, 2)).toBe(Block.Air);
   });
 
+  it('moves its ghost version with every ghost recorded or removed, and only then', () => {
+    const layer = new Underground();
+    const versions: number[] = [];
+    const step = (before: number, id: number, excavated?: number): void => {
+      layer.surfaceEdit(2, 4, 2, before, id, excavated);
+      versions.push(layer.ghostVersion);
+    };
+    step(Block.Planks, Block.Air); // nothing to keep
+    step(Block.Grass, Block.Air); // dug: a ghost
+    step(Block.Air, Block.Planks); // filled: the ghost goes
+    step(Block.Planks, Block.Leaves); // no ghost to remove
+    step(Block.Air, Block.Air, Block.Dirt); // named by the host, the cell unchanged
+    expect(versions).toEqual([0, 1, 2, 2, 3]);
+  });
+
   it.each([
     ['Water poured on Dirt', Block.Dirt, Block.Water, undefined, Block.Dirt],
     ['BogIron dug out', Block.BogIron, Block.Air, undefined, Block.BogIron],

@@ -125,6 +125,12 @@ export class Underground {
   readonly edits = new Map<number, UndergroundEdit>();
   /** Excavated surface cells (support ghosts) in insertion order, each kept whole as loaded. */
   readonly excavated = new Map<number, ExcavatedCell>();
+  /**
+   * Grows whenever a ghost is recorded or removed. A ghost can change without the store's
+   * version (a dug material named for a cell that already held Air), so what is cached on
+   * visual heights keys on both.
+   */
+  ghostVersion = 0;
 
   /** Fails with "Invalid underground save" for a record `validUnderground` refuses. */
   constructor(save?: unknown) {
@@ -155,7 +161,7 @@ export class Underground {
   surfaceEdit(x: number, y: number, z: number, before: number, id: number, excavated?: number): boolean {
     const key = cellKey(x, y, z);
     if (!isAirOrWater(id)) {
-      if (key >= 0) this.excavated.delete(key);
+      if (key >= 0 && this.excavated.delete(key)) this.ghostVersion++;
       return true;
     }
     const material = excavated ?? before;
@@ -163,6 +169,7 @@ export class Underground {
     if (key < 0 || y < 0) return false;
     if (!this.excavated.has(key) && this.excavated.size >= MAX_UNDERGROUND_EDITS) return false;
     this.excavated.set(key, { x, y, z, id: material });
+    this.ghostVersion++;
     return true;
   }
 

@@ -1,14 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { Block, WORLD_CELLS } from './blocks.js';
 import { DenseWorld } from './dense-world.js';
+import { IslandWorld } from './island-world.js';
 import { Underground } from './underground.js';
-import type { StoreView } from './store.js';
+import { storeGet, type StoreOrCells, type StoreView } from './store.js';
 import {
   boundsForBlock,
   columnSpans,
+  fillColumnSpans,
   isSurfaceSlab,
   physicalColumnSpans,
   previewBoundsY,
+  SpanBuffer,
   supportTopY,
   usesGroundOffset,
   visualBoundsY,
@@ -253,5 +256,60 @@ describe('reading through ice', () => {
     expect(spans[3]!.id).toBe(Block.Ice);
     expectSpan(spans[3]!, 1.65, 2.2);
     expectSpan(visualBoundsY(world, 5, 3, 5, iceRead)!, 1.65, 2.2);
+  });
+});
+
+describe('reading a dense core straight from its bytes', () => {
+  // A mixed island: random stacks of every height group in and around the core (an exterior
+  // chunk included), a few dug cells with ghosts. Spans read with the plain read, which may
+  // take the bytes, must equal spans read through an equal read that goes cell by cell.
+  function mixedIsland(): IslandWorld {
+    const world = new IslandWorld();
+    const layer = withGhosts(world);
+    const ids = [Block.Dirt, Block.Grass, Block.Water, Block.Reed, Block.WoodStep, Block.OakSlab, Block.Planks, Block.Trunk, Block.Leaves, Block.Air];
+    let h = 7;
+    const next = (n: number): number => {
+      h = Math.imul(h ^ (h >>> 15), 2246822519) + 1;
+      return (h >>> 8) % n;
+    };
+    for (let x = -4; x < 12; x++) {
+      for (let z = -4; z < 12; z++) {
+        const height = next(10);
+        for (let y = 0; y < height; y++) world.set(x, y, z, ids[next(ids.length)]!);
+        if (next(4) === 0) {
+          const y = next(3);
+          layer.surfaceEdit(x, y, z, Block.Grass, Block.Air);
+          world.set(x, y, z, Block.Air);
+        }
+      }
+    }
+    return world;
+  }
+  const cellByCell = (cells: StoreOrCells, x: number, y: number, z: number): number => storeGet(cells, x, y, z);
+  const world = mixedIsland();
+  const columns: [number, number][] = [];
+  for (let x = -5; x < 13; x++) for (let z = -5; z < 13; z += 3) columns.push([x, z]);
+  columns.push([64, 3], [3, 64], [2.5, 3]);
+
+  it.each([
+    ['the store', world as StoreOrCells],
+    ['its bare core', world.cells as StoreOrCells],
+  ])('gives the same spans for %s, with and without a replacement', (_name, cells) => {
+    for (const [x, z] of columns) {
+      for (const replacement of [undefined, { y: 1, id: Block.Air }, { y: 2, id: Block.Planks }, { y: 0, id: Block.Water }]) {
+        expect(columnSpans(cells, x, z, replacement)).toEqual(columnSpans(cells, x, z, replacement, cellByCell));
+        expect(physicalColumnSpans(cells, x, z, replacement)).toEqual(physicalColumnSpans(cells, x, z, replacement, cellByCell));
+      }
+    }
+  });
+
+  it('reuses one buffer for every column', () => {
+    const buffer = new SpanBuffer();
+    const fresh = new SpanBuffer();
+    for (const [x, z] of columns) {
+      fillColumnSpans(world, x, z, undefined, buffer);
+      fillColumnSpans(world, x, z, undefined, fresh, 0, cellByCell);
+      expect(buffer).toEqual(fresh);
+    }
   });
 });

@@ -6,7 +6,7 @@
 //
 // Every function reads through a chosen cell read (the plain storeGet by default, the
 // ice-aware one in the multiplayer world bridge) and takes integer cell coordinates.
-import { Block, WORLD_H } from './blocks.js';
+import { Block, WORLD_CELLS, WORLD_H, WORLD_LAYER, WORLD_W } from './blocks.js';
 import { isBuildingSlab } from './block-predicates.js';
 import { excavationMaterial, UNDERGROUND_MIN_Y } from './underground.js';
 import { gridIn, gridMinY, gridSupportId, storeGet, type CellRead, type StoreOrCells } from './store.js';
@@ -58,6 +58,24 @@ export function visualHeightOf(id: number): number {
   if (id === Block.Reed) return REED_HEIGHT;
   if (isSurfaceSlab(id)) return SLAB_SCALE_Y;
   return 1;
+}
+
+/** visualHeightOf and usesGroundOffset of every byte id (every id a store holds), as tables. */
+export const VISUAL_HEIGHT_BY_ID = new Float64Array(256);
+export const GROUND_OFFSET_BY_ID = new Uint8Array(256);
+for (let id = 0; id < 256; id++) {
+  VISUAL_HEIGHT_BY_ID[id] = visualHeightOf(id);
+  GROUND_OFFSET_BY_ID[id] = usesGroundOffset(id) ? 1 : 0;
+}
+
+/** visualHeightOf through the table for a byte id, through the rules for any other. */
+function heightOf(id: number): number {
+  return (id & 0xff) === id ? VISUAL_HEIGHT_BY_ID[id]! : visualHeightOf(id);
+}
+
+/** usesGroundOffset through the table for a byte id, through the rules for any other. */
+function groundOffset(id: number): boolean {
+  return (id & 0xff) === id ? GROUND_OFFSET_BY_ID[id] === 1 : usesGroundOffset(id);
 }
 
 /** Height of a cell below level 0, where surface slabs (and Air) are full metres. */
@@ -160,9 +178,23 @@ export class SpanBuffer {
 }
 
 /**
+ * The bytes a plain read of column (x, z) would answer, when the column lies in a dense core:
+ * a bare array's own, or a store's `denseCells`, whose core cells its `get` answers. Null for
+ * every other read, store or column, which then go through the read cell by cell.
+ */
+function denseColumnSource(cells: StoreOrCells, x: number, z: number, read: CellRead): Uint8Array | null {
+  if (read !== storeGet || !Number.isInteger(x) || !Number.isInteger(z)) return null;
+  if (x < 0 || x >= WORLD_W || z < 0 || z >= WORLD_W) return null;
+  const core = cells instanceof Uint8Array ? cells : cells.denseCells?.() ?? null;
+  return core !== null && core.length >= WORLD_CELLS ? core : null;
+}
+
+/**
  * The one upward pass over levels 0..23 (the same bounds as visualBoundsY, computed together
  * for the whole column). It writes into `buffer` from entry `offset`, or, without a buffer,
- * span records into `list` (with their cellY when `withCellY`).
+ * span records into `list` (with their cellY when `withCellY`). It runs for every column a ray
+ * or a body crosses, so a dense column is read straight from its bytes and the ghost lookup
+ * is made only where the store keeps ghosts.
  */
 function surfacePass(
   cells: StoreOrCells,
@@ -178,24 +210,28 @@ function surfacePass(
   // Outside the store every cell reads as Air and the replacement is ignored.
   const inside = gridIn(cells, x, 0, z);
   const replaceY = inside && replacement !== undefined ? replacement.y : -1;
+  const bytes = inside ? denseColumnSource(cells, x, z, read) : null;
+  const base = x + z * WORLD_W;
+  const ghosts = !(cells instanceof Uint8Array) && cells.supportId !== undefined;
   let hasBelow = false;
   let topBelow = 0;
   let hasShaped = false;
   let shapedY = 0;
   let shapedTop = 0;
   for (let y = 0; y < WORLD_H; y++) {
-    const stored = inside ? read(cells, x, y, z) : Block.Air;
+    const stored = bytes !== null ? bytes[base + y * WORLD_LAYER]! : inside ? read(cells, x, y, z) : Block.Air;
     const id = y === replaceY ? replacement!.id : stored;
     let ghost: number = Block.Air;
     if (id === Block.Air || id === Block.Water || id === Block.Ice) {
       // A dig previewed at this level leaves the dug material as its ghost.
-      ghost = y === replaceY && excavationMaterial(stored) ? stored : gridSupportId(cells, x, y, z);
+      if (y === replaceY && excavationMaterial(stored)) ghost = stored;
+      else if (ghosts) ghost = gridSupportId(cells, x, y, z);
     }
     const shape = ghost !== Block.Air ? ghost : id;
     let y0: number;
-    if (usesGroundOffset(shape) && hasShaped) y0 = shapedTop + (y - shapedY - 1);
+    if (hasShaped && groundOffset(shape)) y0 = shapedTop + (y - shapedY - 1);
     else y0 = hasBelow ? topBelow : y;
-    const height = visualHeightOf(id);
+    const height = heightOf(id);
     const k = offset + y;
     if (buffer !== null) {
       buffer.y0[k] = y0;
@@ -207,7 +243,7 @@ function surfacePass(
       list![k] = { y0, y1: y0 + height, id };
     }
     if (shape !== Block.Air) {
-      topBelow = y0 + (ghost !== Block.Air ? visualHeightOf(ghost) : height);
+      topBelow = y0 + (ghost !== Block.Air ? heightOf(ghost) : height);
       hasBelow = true;
       hasShaped = true;
       shapedY = y;

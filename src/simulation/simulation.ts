@@ -468,10 +468,8 @@ export class Simulation implements SimulationApi {
     if (streamed === null) throw new Error('The island does not use valley streaming');
     const request = isRecord(input) ? input : {};
     if (input !== undefined && input !== null && !isRecord(input)) throw new Error('Invalid valley streaming request');
-    const rawPositions = own(request, 'positions');
-    const rawBudget = own(request, 'budget');
-    const positions = validateRequest(rawPositions === undefined || rawPositions === null ? [] : rawPositions, rawBudget === undefined || rawBudget === null ? 1 : rawBudget);
-    const budget = (rawBudget ?? 1) as number;
+    const budget = own(request, 'budget') ?? 1;
+    const positions = validateRequest(own(request, 'positions') ?? [], budget);
     let delta;
     if (streamed.ready && !this.ecologyReady) {
       this.startup ??= this.prepareEcology();
@@ -490,7 +488,7 @@ export class Simulation implements SimulationApi {
       delta = streamed.pump([], 1);
       delta.ready = this.ecologyReady;
     } else {
-      delta = streamed.pump(positions, budget);
+      delta = streamed.pump(positions, budget as number);
       delta.ready = delta.ready && this.ecologyReady;
     }
     const frame = this.frame();

@@ -11,6 +11,7 @@ import { mammalScenesSection } from './mammal-scenes.js';
 import { oldWorldsSection } from './old-worlds.js';
 import { birdStepSection } from './bird-step.js';
 import { expeditionRunSection } from './expedition-run.js';
+import { valleyRunSection } from './valley-run.js';
 
 export const SECTIONS: Section[] = [
   ...BASE_SECTIONS,
@@ -25,4 +26,5 @@ export const SECTIONS: Section[] = [
   oldWorldsSection,
   birdStepSection,
   expeditionRunSection,
+  valleyRunSection,
 ];

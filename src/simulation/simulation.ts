@@ -28,6 +28,7 @@ import { counterAboveSaved } from '../birds/agent-ids.js';
 import {
   checkEcologyView,
   chooseSeed,
+  requireWholeSavedSeed,
   ecologyView,
   isModelledNest,
   nestWithDefaults,
@@ -197,6 +198,7 @@ export class Simulation implements SimulationApi {
       this.ecologyReady = true;
       this.summary = this.cache.summary;
     }
+    requireWholeSavedSeed(view);
 
     this.spacing = new Underground(own(save, 'underground'));
     installUndergroundVeto(this.world, this.spacing);

@@ -23,8 +23,7 @@ function decodeCase(name: string, message: Record<string, unknown>): RatioCase {
   };
 }
 
-// The expedition record waits for the outdoor world check; its stand-in refuses it.
-const tick = { ...fullSimTick(), expedition: undefined };
+const tick = fullSimTick();
 if (encodeMsg(tick) === null) throw new Error('The benchmark\'s full "simTick" does not encode');
 
 export const ratios: RatioCase[] = [

@@ -6,8 +6,7 @@ type Message = Record<string, unknown>;
 
 describe('messages at their limits', () => {
   it.each<[string, () => Message]>([
-    // The expedition record waits for the outdoor world check; its stand-in refuses it.
-    ['a "simTick" with every list full', () => ({ ...fullSimTick(), expedition: undefined })],
+    ['a "simTick" with every list full', fullSimTick],
     ['an island "welcome" with 240 expansion chunks', fullIslandWelcome],
     ['a valley "welcome" with 65536 edits', fullValleyWelcome],
     ['a 4096-op "voxelDelta"', fullVoxelDelta],

@@ -95,6 +95,11 @@ const BODIES: readonly (readonly [kind: string, body: () => Message])[] = [
     nests: [sampleNest(0)],
     litter: [sampleLitter(0), sampleLitter(1)],
     rest: null,
+    expedition: {
+      version: 1, time: 96.5, pickups: [], harvested: {}, appliances: {},
+      archaeology: { version: 1, checked: { '4,-2,7': true }, relics: {} },
+      merchant: { x: 100, y: 3, z: -20 }, poacher: null, nextPoacher: 600,
+    },
     completedRests: [{ owner: 'peer-2', id: 'rest-1' }],
     merchants: [{ x: 100, y: 3, z: -20 }],
   })],

@@ -1,11 +1,11 @@
 // What a "simTick" must carry: the host's clock and weather, its side records, the wildlife
 // lists, the litter, the outdoor world record, shared rests and the travelling merchants.
+import { validWorld } from '../../expedition/world-record.js';
 import { validTracks } from '../../tracks/tracks.js';
 import { validCalendar } from '../../world/calendar.js';
 import { validIce } from '../../world/winter-ice.js';
 import { validRest, validRestCompletions } from '../action-records.js';
 import { validLitterList } from '../litter/litter-list.js';
-import { validWorld } from './pending-validators.js';
 import { MAX_PLAYERS } from './protocol.js';
 import { WEATHER_KIND, validWeather } from './weather.js';
 import { MAX_TICK_BIRDS, validBird, validMammalHerd, validNests, validPreyList } from './wildlife-tick-records.js';

@@ -76,7 +76,6 @@ describe('economy checks', () => {
     ['4096 owned ids at 10^9', economy(ids(4096, 1e9))],
     ['coins at 10^12', economy({}, { birdCoins: 1e12, observationScore: 0.5 })],
     ['a valid progress', economy({}, { expedition: freshExpedition() })],
-    ['a "__proto__" item as data', economy(withOwn({}, '__proto__', 3))],
   ])('the ecology kernel accepts %s', (_name, eco) => expect(validEconomy(eco)).toBe(true));
 
   it.each([
@@ -93,6 +92,9 @@ describe('economy checks', () => {
     ['an empty id', economy({ '': 1 })],
     ['a 101-unit id', economy({ ['x'.repeat(101)]: 1 })],
     ['a fractional count', economy({ apple: 1.5 })],
+    ['a "__proto__" item', economy(withOwn({}, '__proto__', 3))],
+    ['a "prototype" item', economy({ prototype: 3 })],
+    ['a "constructor" item', economy(withOwn({}, 'constructor', 3))],
     ['a count above 10^9', economy({ apple: 1e9 + 1 })],
     ['a count of 2^53', economy({ apple: 2 ** 53 })],
     ['a negative count', economy({ apple: -1 })],

@@ -51,10 +51,8 @@ export function validEconomy(value: unknown): value is Economy {
   if (!isRecord(owned)) return false;
   const ids = Object.keys(owned);
   if (ids.length > ECOLOGY_ECONOMY_LIMITS.maxOwnedIds) return false;
-  for (const id of ids) {
-    if (id.length < 1 || id.length > ECOLOGY_ECONOMY_LIMITS.maxIdLength) return false;
-    if (!wholeCount(owned[id], ECOLOGY_ECONOMY_LIMITS.maxCount)) return false;
-  }
+  // The prototype names are refused as ids, as the multiplayer kernel's check refuses them.
+  for (const id of ids) if (!isKeyText(id) || !wholeCount(own(owned, id), ECOLOGY_ECONOMY_LIMITS.maxCount)) return false;
   const expedition = own(value, 'expedition');
   return expedition === undefined || validProgress(expedition);
 }

@@ -7,6 +7,21 @@ import { plainDataWithin, type PlainDataLimits } from '../core/plain-data.js';
 import type { BirdAgent } from '../birds/agent.js';
 import type { StoreOrCells } from '../world/store.js';
 import { wildlifeVisible } from '../wildlife/perception.js';
+import { MAX_KEY_TEXT } from '../economy/economy-record.js';
+import { validEconomy } from '../economy/economy.js';
+import { Block } from '../world/blocks.js';
+import {
+  AIM_AGAIN,
+  aimedAt,
+  executeAction,
+  failedAction,
+  interactionTarget,
+  validActionRay,
+  type ActionPose,
+  type ActionResult,
+  type ExpeditionAction,
+  type InteractionTarget,
+} from './action-executor.js';
 import { ExpeditionWorld } from './expedition-world.js';
 import { feederVisitors, tickFeeders } from './feeders.js';
 import { expeditionThreats, patrolScene, type ExpeditionThreat, type PatrolScene } from './patrol.js';
@@ -39,6 +54,8 @@ export interface ExpeditionCheckpoint {
 
 const INVALID_WORLD = 'Invalid expedition world; preserved save requires recovery';
 const INVALID_CHECKPOINT = 'Invalid expedition checkpoint';
+const INVALID_TARGET = 'Invalid expedition interaction target';
+const INVALID_ECONOMY = 'Invalid expedition economy';
 /** The poacher is marked for a player this close (horizontally) who can see it. */
 const MARKER_DISTANCE = 30;
 const MAX_TRADERS = 6;
@@ -52,6 +69,30 @@ const MAX_TRADERS = 6;
  */
 const WORLD_RECORD_LIMITS: PlainDataLimits = { depth: 127, containers: 50000 };
 const MERCHANT_LIMITS: PlainDataLimits = { depth: 16, containers: 256 };
+
+export interface InteractionReply {
+  handled: boolean;
+  shop?: true;
+  result?: ActionResult;
+  expedition?: ExpeditionFrame;
+}
+
+/** Made fresh each time, so a caller that changes one reply changes no other. */
+function aimReply(): InteractionReply {
+  return { handled: true, result: failedAction(AIM_AGAIN) };
+}
+
+/** An explicit target: the poacher, a pickup id of at most 100 units, or the feeder at a cell. */
+function validTarget(v: unknown): v is InteractionTarget {
+  if (!isRecord(v)) return false;
+  const kind = own(v, 'kind');
+  if (kind === 'poacher') return true;
+  if (kind === 'pickup') {
+    const id = own(v, 'id');
+    return typeof id === 'string' && id.length <= MAX_KEY_TEXT;
+  }
+  return kind === 'furniture' && point(own(v, 'at')) && own(v, 'id') === Block.Feeder;
+}
 
 /** A deep copy through a JSON text, sharing nothing with its source. */
 function clone<T>(value: T): T {
@@ -131,9 +172,33 @@ export class OutdoorExpedition {
     return out as ExpeditionWorldState;
   }
 
-  /** Interactions run through the action rules, which this build does not have yet. */
-  interact(_grid: StoreOrCells, _player: unknown, _input: unknown): unknown {
-    return { handled: false };
+  /**
+   * One interaction of the host's player: the shop of an aimed trader, the executed action with
+   * the frame after it, or not handled (no target, or furniture the world bridge handles).
+   * `player` is a checked observer pose.
+   */
+  interact(grid: StoreOrCells, player: ActionPose, input: unknown): InteractionReply {
+    if (!isRecord(input)) return aimReply();
+    const origin = own(input, 'origin');
+    const direction = own(input, 'direction');
+    const hotbar = own(input, 'hotbar');
+    if (!point(origin) || !point(direction) || typeof hotbar !== 'string') return aimReply();
+    const given = own(input, 'target');
+    const world = this.world;
+    if (given === undefined) {
+      const traders = world.state.merchant !== null ? [world.state.merchant, ...world.merchants] : world.merchants;
+      for (const trader of traders) if (aimedAt(grid, player, origin, direction, trader, 1)) return { handled: true, shop: true };
+    }
+    const target = given !== undefined ? given : interactionTarget(world, grid, player, origin, direction, hotbar);
+    if (target === null || target === undefined) return { handled: false };
+    if (isRecord(target) && own(target, 'kind') === 'furniture' && own(target, 'id') !== Block.Feeder) return { handled: false };
+    if (!validActionRay(player, origin, direction)) return aimReply();
+    if (!validTarget(target)) throw new Error(INVALID_TARGET);
+    const economy = own(input, 'economy');
+    if (!validEconomy(economy)) throw new Error(INVALID_ECONOMY);
+    const action: ExpeditionAction = { kind: 'interact', origin, direction, hotbar, target: clone(target) };
+    const result = executeAction(world, grid, player, [], clone(economy), action);
+    return { handled: true, result, expedition: this.frame(grid, player) };
   }
 
   /** The world's six fields themselves; the caller encodes them at once. */

@@ -55,7 +55,8 @@ describe('expedition interaction', () => {
   });
 
   it('answers the expedition reply', () => {
-    expect(island().interact({ player: { x: 30, y: 3, z: 30 }, origin: { x: 30, y: 4.5, z: 30 }, direction: { x: 0, y: 0, z: 1 } }))
-      .toMatchObject({ handled: false });
+    const aim = { player: { x: 30, y: 3, z: 30 }, origin: { x: 30, y: 4.5, z: 30 }, direction: { x: 0, y: 0, z: 1 } };
+    expect(island().interact(aim)).toEqual({ handled: true, result: { error: 'Podejdź bliżej i wyceluj ponownie.' } });
+    expect(island().interact({ ...aim, hotbar: 'hand' })).toEqual({ handled: false });
   });
 });

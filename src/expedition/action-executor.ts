@@ -1,0 +1,185 @@
+// The one door for everything a player does to the outdoor world with the hotbar: moving
+// furniture, a build click, cooking and interacting with what the aim picks. Each action is
+// checked against the world, carried out on the world record and the block grid in place, and
+// answered as a result: a Polish refusal, or what happened with its effect on the economy. The
+// economy passed in is never written; the effect tells the host the difference.
+import { hypot2 } from '../core/math.js';
+import { heldCount, ownedOf, type Economy } from '../economy/economy-record.js';
+import { STANCES, stanceOf, wildlifeVisible } from '../wildlife/perception.js';
+import type { StoreOrCells } from '../world/store.js';
+import { visualBoundsY } from '../world/visual-heights.js';
+import { expeditionItem } from './expedition-items.js';
+import type { ExpeditionWorld } from './expedition-world.js';
+import { interactFurniture } from './interact-furniture.js';
+import { amountOf, done, failedAction, type ActionResult } from './action-result.js';
+import { addItem, milestone, spendEnergy } from './progress.js';
+import { interactionTarget, sameTarget, validActionRay, type ActionPose, type InteractionTarget } from './action-target.js';
+import { MAX_APPLIANCES, type Point } from './world-record.js';
+
+export { economyEffect, failedAction, type ActionResult, type EconomyEffect } from './action-result.js';
+export { aimedAt, interactionTarget, sameTarget, validActionRay, type ActionPose, type InteractionTarget } from './action-target.js';
+
+export interface ExpeditionAction {
+  kind: 'move' | 'build' | 'cook' | 'interact';
+  origin?: Point;
+  direction?: Point;
+  hotbar?: string;
+  selection?: unknown;
+  turn?: number;
+  button?: number;
+  altKey?: boolean;
+  at?: Point;
+  recipe?: number;
+  target?: InteractionTarget;
+}
+
+export const AIM_AGAIN = 'Podejdź bliżej i wyceluj ponownie.';
+export const TARGET_CHANGED = 'Ten obiekt zmienił się lub został już zebrany.';
+export const BACKPACK_FULL = 'Brak miejsca w plecaku.';
+export const COME_CLOSER = 'Podejdź bliżej zasobu.';
+export const FEATHER_ADDED = 'Pióro dodane do kolekcji.';
+export const POACHER_CAUGHT = 'Kłusownik zatrzymany! Patrol jest w drodze. +25 BC · +50 XP';
+export const STOVE_TOO_FAR = 'Podejdź do kuchenki.';
+export const COOKING_FAILED = 'Nie udało się ugotować.';
+
+/** The rules never hold more of one item than this, so a pickup past it is refused. */
+const BACKPACK_STACK = 9999;
+/** Coins and score never pass what the interaction check accepts. */
+const AMOUNT_CAP = 1e12;
+const POACHER_COINS = 25;
+const POACHER_XP = 50;
+const COOK_REACH = 5;
+const FEATHER = 'feather:';
+
+const CONSTRUCTION_TOOLS: ReadonlySet<string> = new Set(['wood', 'hide', 'oak', 'birch', 'spruce', 'brick', 'bog_iron', 'timber']);
+const OWN_NAME_TOOLS: ReadonlySet<string> = new Set(['door', 'window', 'bed']);
+
+/** The economy after a placement: 0.4 energy spent and the tool's milestones reached. */
+export function buildProgress(eco: Economy, tool: string): Economy {
+  let next = spendEnergy(eco, 0.4);
+  if (CONSTRUCTION_TOOLS.has(tool)) next = milestone(next, 'construction');
+  if (OWN_NAME_TOOLS.has(tool)) next = milestone(next, tool);
+  if (tool === 'gas_stove' || tool === 'electric_stove') next = milestone(next, 'stove');
+  if (tool === 'nestbox') next = milestone(next, 'nestBox');
+  if (tool === 'feeder') next = milestone(next, 'feeder');
+  if (tool === 'hide') next = milestone(next, 'hide');
+  return next;
+}
+
+/**
+ * The appliance map holds at most 512 records (a larger one fails the world check the host's
+ * next snapshot goes through): records an action made beyond that are removed again, newest
+ * first, and records that were already there are never touched.
+ */
+function capAppliances(world: ExpeditionWorld, before: ReadonlySet<string>): void {
+  const map = world.state.appliances;
+  const keys = Object.keys(map);
+  let excess = keys.length - MAX_APPLIANCES;
+  for (let i = keys.length - 1; i >= 0 && excess > 0; i--) {
+    if (before.has(keys[i]!)) continue;
+    delete map[keys[i]!];
+    excess--;
+  }
+}
+
+export function executeAction(
+  world: ExpeditionWorld,
+  grid: StoreOrCells,
+  player: ActionPose,
+  others: readonly ActionPose[],
+  eco: Economy,
+  action: ExpeditionAction,
+): ActionResult {
+  const before = new Set(Object.keys(world.state.appliances));
+  const result = runAction(world, grid, player, others, eco, action);
+  capAppliances(world, before);
+  return result;
+}
+
+function runAction(
+  world: ExpeditionWorld,
+  grid: StoreOrCells,
+  player: ActionPose,
+  others: readonly ActionPose[],
+  eco: Economy,
+  action: ExpeditionAction,
+): ActionResult {
+  if (action.kind === 'cook') return cookAction(world, grid, player, eco, action);
+  const origin = action.origin!;
+  const direction = action.direction!;
+  if (!validActionRay(player, origin, direction)) return failedAction(AIM_AGAIN);
+  if (action.kind === 'interact') return interactAction(world, grid, player, others, eco, action, origin, direction);
+  if (action.kind === 'build') return buildAction(world, grid, player, others, eco, action);
+  return moveAction(world, grid, player, others, eco, action);
+}
+
+/**
+ * STAND-IN: build clicks need the build tools (build click, archaeology actions, dug material),
+ * which this build does not hold yet; until then every build click changes nothing.
+ */
+function buildAction(
+  _world: ExpeditionWorld, _grid: StoreOrCells, _player: ActionPose, _others: readonly ActionPose[], _eco: Economy, _action: ExpeditionAction,
+): ActionResult {
+  return {};
+}
+
+/** STAND-IN: furniture moves need the move plan of the build tools; until then a move changes nothing. */
+function moveAction(
+  _world: ExpeditionWorld, _grid: StoreOrCells, _player: ActionPose, _others: readonly ActionPose[], _eco: Economy, _action: ExpeditionAction,
+): ActionResult {
+  return {};
+}
+
+function cookAction(world: ExpeditionWorld, grid: StoreOrCells, player: ActionPose, eco: Economy, action: ExpeditionAction): ActionResult {
+  const at = action.at!;
+  const bounds = visualBoundsY(grid, at.x, at.y, at.z);
+  const target = { x: at.x + 0.5, y: (bounds === null ? at.y : bounds.y1) + 0.05, z: at.z + 0.5 };
+  const stance = stanceOf(player);
+  const eye = { x: player.x, y: player.y + STANCES[stance].eye, z: player.z, stance };
+  const far = hypot2(hypot2(hypot2(0, target.x - player.x), target.y - player.y), target.z - player.z);
+  if (!(far <= COOK_REACH) || !wildlifeVisible(grid, eye, target)) return failedAction(STOVE_TOO_FAR);
+  const cooked = world.cook(grid, at, action.recipe!, eco);
+  if ('economy' in cooked) return done(eco, cooked.economy);
+  return failedAction(cooked.error || COOKING_FAILED);
+}
+
+function interactAction(
+  world: ExpeditionWorld,
+  grid: StoreOrCells,
+  player: ActionPose,
+  others: readonly ActionPose[],
+  eco: Economy,
+  action: ExpeditionAction,
+  origin: Point,
+  direction: Point,
+): ActionResult {
+  const hotbar = action.hotbar!;
+  const target = interactionTarget(world, grid, player, origin, direction, hotbar);
+  if (target === null || !sameTarget(target, action.target)) return failedAction(TARGET_CHANGED);
+  if (target.kind === 'pickup') return collectPickup(world, player, eco, target.id);
+  if (target.kind === 'poacher') return catchPoacher(world, eco);
+  return interactFurniture(world, grid, player, others, eco, target.at, target.id, hotbar);
+}
+
+function collectPickup(world: ExpeditionWorld, player: ActionPose, eco: Economy, id: string): ActionResult {
+  const item = world.state.pickups.find((p) => p.id === id)!;
+  if (heldCount(ownedOf(eco), item.item) + item.count > BACKPACK_STACK) return failedAction(BACKPACK_FULL);
+  const taken = world.collect(id, player);
+  if (taken === null) return failedAction(COME_CLOSER);
+  const feather = taken.item.startsWith(FEATHER);
+  const next = milestone(addItem(eco, taken.item, taken.count), feather ? 'feather' : 'forage');
+  const message = feather ? FEATHER_ADDED : `Zebrano: ${expeditionItem(taken.item)?.name ?? taken.item}`;
+  return done(eco, next, { message });
+}
+
+function catchPoacher(world: ExpeditionWorld, eco: Economy): ActionResult {
+  const poacher = world.state.poacher!;
+  poacher.phase = 'caught';
+  poacher.timer = 0;
+  // Capped so the economy stays one the next interaction's check accepts.
+  const coins = Math.min(AMOUNT_CAP, amountOf(eco, 'birdCoins') + POACHER_COINS);
+  const score = Math.min(AMOUNT_CAP, amountOf(eco, 'observationScore') + POACHER_XP);
+  const next = milestone({ ...eco, birdCoins: coins, observationScore: score }, 'poacher');
+  return done(eco, next, { message: POACHER_CAUGHT });
+}
+

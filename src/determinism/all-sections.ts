@@ -13,6 +13,7 @@ import { birdStepSection } from './bird-step.js';
 import { expeditionRunSection } from './expedition-run.js';
 import { valleyRunSection } from './valley-run.js';
 import { wireProtocolSection } from './wire-protocol.js';
+import { kayakRunSection, playerActionsSection } from './player-actions.js';
 
 export const SECTIONS: Section[] = [
   ...BASE_SECTIONS,
@@ -29,4 +30,6 @@ export const SECTIONS: Section[] = [
   expeditionRunSection,
   valleyRunSection,
   wireProtocolSection,
+  playerActionsSection,
+  kayakRunSection,
 ];

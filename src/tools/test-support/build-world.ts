@@ -33,6 +33,13 @@ export function fill(cells: Uint8Array, id: number, x0: number, y0: number, z0: 
   return cells;
 }
 
+/** A room of planks on the grass: free inside over 21..25 x 21..25, walls 3 high, a roof at level 5. */
+export function room(cells = flatIsland()): Uint8Array {
+  fill(cells, Block.Planks, 20, 2, 20, 26, 4, 26);
+  fill(cells, Block.Air, 21, 2, 21, 25, 4, 25);
+  return fill(cells, Block.Planks, 20, 5, 20, 26, 5, 26);
+}
+
 /** A dense store over a copy of the cells. */
 export function storeOf(cells: Uint8Array): DenseWorld {
   return new DenseWorld(cells.slice());
@@ -54,4 +61,32 @@ export function standing(x: number, z: number, feet = GROUND_TOP): BuildPlayer {
 export function aimFrom(player: BuildPlayer, at: Vec3): { origin: Vec3; direction: Vec3 } {
   const origin = { x: player.x, y: player.y + 1.55, z: player.z };
   return { origin, direction: { x: at.x - origin.x, y: at.y - origin.y, z: at.z - origin.z } };
+}
+
+/** A dense store that also carries the underground levels -8..-1 (all Dirt until written). */
+export class LayeredStore extends DenseWorld {
+  override minY = -8;
+  readonly below = new Uint8Array(WORLD_W * WORLD_W * 8).fill(Block.Dirt);
+
+  override get(x: number, y: number, z: number): number {
+    const fy = Math.floor(y);
+    if (fy >= 0) return super.get(x, y, z);
+    const fx = Math.floor(x);
+    const fz = Math.floor(z);
+    return this.inHoriz(fx, fz) && fy >= -8 ? this.below[fx + WORLD_W * fz + WORLD_W * WORLD_W * (fy + 8)]! : 0;
+  }
+
+  override set(x: number, y: number, z: number, id: number): boolean {
+    if (y >= 0) return super.set(x, y, z, id);
+    if (!this.inBounds(x, y, z) || !Number.isInteger(x) || !Number.isInteger(y) || !Number.isInteger(z)) return false;
+    const i = x + WORLD_W * z + WORLD_W * WORLD_W * (y + 8);
+    if (this.below[i] === id) return false;
+    this.below[i] = id;
+    this.version++;
+    return true;
+  }
+
+  override inBounds(x: number, y: number, z: number): boolean {
+    return this.inHoriz(x, z) && y >= -8 && y < 24;
+  }
 }

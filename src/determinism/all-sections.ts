@@ -9,6 +9,7 @@ import { birdBodiesSection } from './bird-bodies.js';
 import { wildlifeRunSection } from './wildlife-run.js';
 import { mammalScenesSection } from './mammal-scenes.js';
 import { oldWorldsSection } from './old-worlds.js';
+import { birdStepSection } from './bird-step.js';
 
 export const SECTIONS: Section[] = [
   ...BASE_SECTIONS,
@@ -21,4 +22,5 @@ export const SECTIONS: Section[] = [
   wildlifeRunSection,
   mammalScenesSection,
   oldWorldsSection,
+  birdStepSection,
 ];

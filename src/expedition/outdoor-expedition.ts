@@ -1,6 +1,7 @@
 // The outdoor expedition the kernel ticks: the outdoor world record (pickups, appliances,
 // feeders, merchants, poacher) saved with the world, its frame, and its interactions.
 import { deepCopy, isRecord, own, setOwn } from '../core/deep-copy.js';
+import { plainDataWithin, type PlainDataLimits } from '../core/plain-data.js';
 import type { StoreOrCells } from '../world/store.js';
 
 /** The outdoor world record saved under `expedition`; its fields belong to the expedition rules. */
@@ -31,6 +32,31 @@ export interface ExpeditionCheckpoint {
 }
 
 const INVALID_WORLD = 'Invalid expedition world; preserved save requires recovery';
+const INVALID_CHECKPOINT = 'Invalid expedition checkpoint';
+const MAX_MERCHANTS = 6;
+
+/**
+ * The outdoor world record travels in saves and, two levels below the root, in checkpoint graphs
+ * (which give no container a node deeper than 128 nor more than 100000 nodes): it must be plain
+ * data that both can hold, within half of the graph's nodes so the animals keep the other half.
+ */
+const WORLD_RECORD_LIMITS: PlainDataLimits = { depth: 127, containers: 50000 };
+const MERCHANT_LIMITS: PlainDataLimits = { depth: 16, containers: 256 };
+
+/** Whether a saved or checkpointed outdoor world record is one the expedition can hold. */
+export function validExpeditionWorld(value: unknown): value is ExpeditionWorldState {
+  return isRecord(value) && plainDataWithin(value, WORLD_RECORD_LIMITS);
+}
+
+function finiteNumber(value: unknown): boolean {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** A merchant as a checkpoint holds it: a plain record at a point. */
+function validMerchant(value: unknown): boolean {
+  return isRecord(value) && plainDataWithin(value, MERCHANT_LIMITS)
+    && finiteNumber(own(value, 'x')) && finiteNumber(own(value, 'y')) && finiteNumber(own(value, 'z'));
+}
 
 /**
  * Stand-in: a saved record is kept and written back unchanged; no tick changes it, there are
@@ -45,7 +71,7 @@ export class OutdoorExpedition {
   legacySave = false;
 
   constructor(seed: number, saved?: unknown) {
-    if (saved !== undefined && !isRecord(saved)) throw new Error(INVALID_WORLD);
+    if (saved !== undefined && !validExpeditionWorld(saved)) throw new Error(INVALID_WORLD);
     this.seed = seed;
     this.state = saved === undefined ? {} : deepCopy(saved);
   }
@@ -97,17 +123,18 @@ export class OutdoorExpedition {
   }
 
   restore(record: unknown): void {
-    if (!isRecord(record) || !isRecord(own(record, 'state')) || own(record, 'seed') !== this.seed) {
-      throw new Error('Invalid expedition checkpoint');
+    if (!isRecord(record) || !validExpeditionWorld(own(record, 'state')) || own(record, 'seed') !== this.seed) {
+      throw new Error(INVALID_CHECKPOINT);
     }
     const scanAt = own(record, 'scanAt');
     const cursor = own(record, 'encounterCursor');
     const legacy = own(record, 'legacySave');
     const merchants = own(record, 'merchants');
-    if (typeof scanAt !== 'number' || !Number.isFinite(scanAt) || scanAt < -1) throw new Error('Invalid expedition checkpoint');
-    if (!Number.isSafeInteger(cursor) || (cursor as number) < 0) throw new Error('Invalid expedition checkpoint');
-    if (typeof legacy !== 'boolean' || !Array.isArray(merchants) || merchants.length > 6) {
-      throw new Error('Invalid expedition checkpoint');
+    if (typeof scanAt !== 'number' || !Number.isFinite(scanAt) || scanAt < -1) throw new Error(INVALID_CHECKPOINT);
+    if (!Number.isSafeInteger(cursor) || (cursor as number) < 0) throw new Error(INVALID_CHECKPOINT);
+    if (typeof legacy !== 'boolean' || !Array.isArray(merchants) || merchants.length > MAX_MERCHANTS
+      || !merchants.every(validMerchant)) {
+      throw new Error(INVALID_CHECKPOINT);
     }
     this.state = own(record, 'state') as ExpeditionWorldState;
     this.merchants = merchants;

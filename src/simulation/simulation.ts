@@ -11,7 +11,14 @@ import type { KernelIdentity, SimulationApi } from './simulation-api.js';
 import { COMPATIBLE_KERNELS, KERNEL, SOURCE } from './build-identity.js';
 import { deepCopy, isRecord, own } from '../core/deep-copy.js';
 import { seedState } from '../core/random.js';
-import { parseStepInput, type StepRequest } from './step-input.js';
+import {
+  MAX_CLOCK,
+  TICK_EPSILON,
+  parseStepInput,
+  requireClocksAfterStep,
+  requireHoldablePoses,
+  type StepRequest,
+} from './step-input.js';
 import { ObserverMemo, refreshObservers, validatePoses, type MotionEntry, type ValidatedPose } from './observers.js';
 import { HabitatCountsCache, copyEvent, type HabitatCounts, type SimulationEvent } from './frame.js';
 import { buildIslandSave, type LoadedRecords } from './world-save.js';
@@ -23,6 +30,7 @@ import {
   isModelledNest,
   nestWithDefaults,
   playerOrigin,
+  requireHoldableRecords,
   worldKindOf,
   worldSeed,
   type WorldKind,
@@ -72,8 +80,6 @@ import {
   type SimulationCheckpoint,
 } from './checkpoint-state.js';
 
-/** Slack that lets a step of 0.0499999999 s still run its tick. */
-const TICK_EPSILON = 1e-10;
 /** The protection monitor observes every second tick, so it is given two ticks of time. */
 const PROTECTION_DT = 0.1;
 /** Flee factor of an active hunting mammal as the birds see it. */
@@ -226,7 +232,10 @@ export class Simulation implements SimulationApi {
       if (typeof offline !== 'number' || !Number.isFinite(offline) || offline < 0 || offline > MAX_OFFLINE) {
         throw new Error('Invalid offline elapsed time');
       }
+      // The catch-up changes the birds before the clocks are known to stay in range; a refusal
+      // here discards the whole new simulation, so nothing outside it has changed.
       const applied = applyOfflineCatchup(this.agents, this.nests, offline);
+      if (this.clock + applied > MAX_CLOCK || this.dayT + applied > MAX_CLOCK) throw new Error('Invalid offline elapsed time');
       this.clock += applied;
       this.dayT += applied;
     }
@@ -366,6 +375,8 @@ export class Simulation implements SimulationApi {
     this.requireReady();
     const request = parseStepInput(input);
     const poses = validatePoses(request.observers);
+    requireHoldablePoses(poses);
+    requireClocksAfterStep(this.clock, this.dayT, this.accumulator, request.seconds);
     return this.advanceParts(request, poses);
   }
 
@@ -668,13 +679,14 @@ function readEcologyRecords(
     else unmodeledNests.push(deepCopy(entry));
   }
 
+  requireHoldableRecords(basics.agents, modelledNests);
   ctx.ids.bird = counterAboveSaved('b', own(view, 'nextBirdId'), basics.agents);
   ctx.ids.nest = counterAboveSaved('n', own(view, 'nextNestId'), basics.nests);
 
   const agents: BirdAgent[] = [];
   const readIds = new Set<unknown>();
   for (const entry of basics.agents) {
-    if (entry === null || entry === undefined) throw new Error('Invalid ecology save');
+    if (missingEntry(entry)) throw new Error('Invalid ecology save');
     const bird = deserializeBird(entry);
     if (bird !== undefined) {
       agents.push(bird);
@@ -717,6 +729,14 @@ function readEcologyRecords(
 /** Saved mammals must be a list without missing entries. */
 function checkMammalList(value: unknown): readonly unknown[] {
   if (!Array.isArray(value)) throw new Error('Invalid ecology save');
-  for (const entry of value) if (entry === null || entry === undefined) throw new Error('Invalid ecology save');
+  for (const entry of value) if (missingEntry(entry)) throw new Error('Invalid ecology save');
   return value;
+}
+
+/**
+ * A missing saved bird or mammal: null, absent, or a number JSON text writes as null (NaN, an
+ * infinity), which the save this kernel writes would turn into a null entry.
+ */
+function missingEntry(entry: unknown): boolean {
+  return entry === null || entry === undefined || (typeof entry === 'number' && !Number.isFinite(entry));
 }

@@ -10,6 +10,7 @@ import { wildlifeRunSection } from './wildlife-run.js';
 import { mammalScenesSection } from './mammal-scenes.js';
 import { oldWorldsSection } from './old-worlds.js';
 import { birdStepSection } from './bird-step.js';
+import { buildToolsSection } from './build-tools-run.js';
 
 export const SECTIONS: Section[] = [
   ...BASE_SECTIONS,
@@ -23,4 +24,5 @@ export const SECTIONS: Section[] = [
   mammalScenesSection,
   oldWorldsSection,
   birdStepSection,
+  buildToolsSection,
 ];

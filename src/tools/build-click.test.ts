@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Economy } from '../economy/economy-record.js';
 import { Block } from '../world/blocks.js';
+import type { DenseWorld } from '../world/dense-world.js';
 import { storeGet, type StoreOrCells } from '../world/store.js';
 import { iceFor, storeGetIce } from '../world/winter-ice.js';
 import {
@@ -143,7 +144,7 @@ describe.each<[string, () => StoreOrCells]>([
     ['floor_lamp', 45],
   ])('%s inside a room: placed', (tool, id) => {
     const cells = make();
-    const raw = cells instanceof Uint8Array ? cells : (cells as { cells: Uint8Array }).cells;
+    const raw = cells instanceof Uint8Array ? cells : (cells as DenseWorld).cells;
     room(raw);
     const player = standing(23.5, 23.5);
     const at = { x: 21.5, y: GROUND_TOP, z: 21.5 };
@@ -155,7 +156,7 @@ describe.each<[string, () => StoreOrCells]>([
 
 describe('refusals change nothing', () => {
   const makeStore = (edit: (c: Uint8Array) => Uint8Array = (c) => c) => storeOf(edit(flatIsland()));
-  it.each<[string, () => StoreOrCells, string, Partial<BuildClickRequest>, Vec3, BuildClickResult]>([
+  it.each<[string, () => DenseWorld, string, Partial<BuildClickRequest>, Vec3, BuildClickResult]>([
     ['no hit', () => makeStore(), 'erase', {}, { x: 32.5, y: 30, z: 20 }, { kind: 'none' }],
     ['the pickaxe without one owned', () => makeStore(), 'pickaxe', { economy: economy({}) }, GRASS_TOP, { kind: 'need_item' }],
     ['the pickaxe on a reed', () => makeStore((c) => put(c, Block.Reed, [32, 2, 32])), 'pickaxe', {}, { x: 32.5, y: 1.8, z: 32.5 }, { kind: 'none' }],
@@ -188,11 +189,11 @@ describe('refusals change nothing', () => {
     ['water on a pond already full', () => makeStore((c) => put(fill(c, Block.Air, 31, 1, 31, 33, 1, 33), Block.Water, [32, 1, 32])), 'water', {}, { x: 32.5, y: 1.1, z: 32.5 }, { kind: 'none' }],
   ])('%s', (_, make, tool, extra, at, expected) => {
     const world = make();
-    const before = (world as { cells: Uint8Array }).cells.slice();
+    const before = world.cells.slice();
     const eco = extra.economy ?? economy();
     const result = click(world, tool, at, { ...extra, economy: eco });
     expect(result).toEqual(expected);
-    expect(sameBytes((world as { cells: Uint8Array }).cells, before)).toBe(true);
+    expect(sameBytes(world.cells, before)).toBe(true);
   });
 
   it('refuses a bed whose halves stand at different heights', () => {

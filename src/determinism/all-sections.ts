@@ -10,6 +10,9 @@ import { wildlifeRunSection } from './wildlife-run.js';
 import { mammalScenesSection } from './mammal-scenes.js';
 import { oldWorldsSection } from './old-worlds.js';
 import { birdStepSection } from './bird-step.js';
+import { expeditionRunSection } from './expedition-run.js';
+import { valleyRunSection } from './valley-run.js';
+import { wireProtocolSection } from './wire-protocol.js';
 import { buildToolsSection } from './build-tools-run.js';
 
 export const SECTIONS: Section[] = [
@@ -24,5 +27,8 @@ export const SECTIONS: Section[] = [
   mammalScenesSection,
   oldWorldsSection,
   birdStepSection,
+  expeditionRunSection,
+  valleyRunSection,
+  wireProtocolSection,
   buildToolsSection,
 ];

@@ -2,6 +2,7 @@
 // exterior chunk) with the demo birds and nests, an outdoor record with a feeder, an excavated
 // cell and a few steps behind it, so that saves and checkpoints hold something of every kind.
 // Built once per process; each case restores a fresh kernel from its checkpoint.
+import { freshWorldState } from '../expedition/world-record.js';
 import { createEcologyKernel, buildDemoIslandSave } from '../index.js';
 import type { VoxelKernel } from '../simulation/kernel.js';
 import { encodeCellsRle } from '../birds/cell-codec.js';
@@ -21,7 +22,11 @@ function smallIsland(): Record<string, unknown> {
     ...buildDemoIslandSave(3),
     cells: encodeCellsRle(cells),
     expansion: [{ cx: -1, cz: 0, cells: encodeChunk(chunk) }],
-    expedition: { feeders: { '3,1,3': { seed: 1 } }, pickups: [{ x: 4, y: 1, z: 4, kind: 'feather' }] },
+    expedition: {
+      ...freshWorldState(),
+      pickups: [{ x: 4, y: 1, z: 4, id: 'feather-1', item: 'feather', count: 1 }],
+      feeders: { '3,1,3': { x: 3, y: 1, z: 3, food: 0, cooldown: 0 } },
+    },
     litter: [{ id: 'l1', x: 5, z: 5 }],
   };
 }

@@ -2,6 +2,7 @@
 // the save loads in a fresh kernel and saves again to the same text, the checkpoint restores in a
 // fresh kernel that continues exactly. Inputs that could not be held so are refused up front
 // with the message of the record they came in, and change nothing.
+import { freshWorldState } from '../expedition/world-record.js';
 import { describe, expect, it } from 'vitest';
 import { createEcologyKernel } from '../index.js';
 import type { VoxelKernel } from './kernel.js';
@@ -143,12 +144,12 @@ const REFUSALS: Refusal[] = [
   {
     name: 'an expedition record with 100,001 pickups',
     make: running, command: 'load', message: 'Invalid expedition world; preserved save requires recovery',
-    input: () => ({ world: save((w) => { w.expedition = { pickups: Array.from({ length: 100001 }, () => ({ x: 1 })) }; }) }),
+    input: () => ({ world: save((w) => { w.expedition = { ...freshWorldState(), pickups: Array.from({ length: 100001 }, () => ({ x: 1 })) }; }) }),
   },
   {
     name: 'an expedition record nested past the graph depth',
     make: running, command: 'load', message: 'Invalid expedition world; preserved save requires recovery',
-    input: () => ({ world: save((w) => { w.expedition = { deep: nestedList(127) }; }) }),
+    input: () => ({ world: save((w) => { w.expedition = { ...freshWorldState(), deep: nestedList(127) }; }) }),
   },
   // Shared chains in a restored expedition state.
   {
@@ -229,7 +230,7 @@ const ACCEPTED: Accepted[] = [
   },
   {
     name: 'an expedition record nested 126 lists deep',
-    run: () => loaded(save((w) => { w.expedition = { deep: nestedList(126) }; })),
+    run: () => loaded(save((w) => { w.expedition = { ...freshWorldState(), deep: nestedList(126) }; })),
   },
   {
     name: 'a save seed of 1.5 carried by nothing but an ignored extra field',

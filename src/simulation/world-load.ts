@@ -80,19 +80,24 @@ function wholeSeed(seed: unknown): seed is number {
   return typeof seed === 'number' && Number.isInteger(seed);
 }
 
-/**
- * The input's seed, else (absent or null) the view's, else 42; fails unless it is whole. The
- * save's own seed must be whole (or absent or null) even when the input gives one: the save
- * carries it into every later save and checkpoint, which load without the input's seed.
- */
+/** The input's seed, else (absent or null) the view's, else 42; fails unless it is whole. */
 export function chooseSeed(input: Record<string, unknown>, view: Record<string, unknown>): number {
   const saved = own(view, 'seed');
-  if (saved !== undefined && saved !== null && !wholeSeed(saved)) throw new Error('Invalid simulation seed');
   let seed = own(input, 'seed');
   if (seed === undefined || seed === null) seed = saved;
   if (seed === undefined || seed === null) seed = DEFAULT_SEED;
   if (!wholeSeed(seed)) throw new Error('Invalid simulation seed');
   return seed;
+}
+
+/**
+ * The save's own seed must be whole (or absent or null) even when the load names a seed of its
+ * own: the save carries it into every later save and checkpoint, which load without the input's
+ * seed. Checked once the world itself has passed its checks, so their messages come first.
+ */
+export function requireWholeSavedSeed(view: Record<string, unknown>): void {
+  const saved = own(view, 'seed');
+  if (saved !== undefined && saved !== null && !wholeSeed(saved)) throw new Error('Invalid simulation seed');
 }
 
 /**

@@ -10,6 +10,7 @@ import { furnitureEditPlan } from '../tools/furniture-moves.js';
 import type { FurnitureCell } from '../tools/furniture-footprints.js';
 import type { BuildPlayer, Vec3 } from '../tools/raycast.js';
 import { fill, flatIsland, frozenStoreOf, put, room, standing } from '../tools/test-support/build-world.js';
+import { archaeologyAction, excavationCandidate, museumComplete, type ArchaeologyClick, type ArchaeologyWorld } from '../archaeology/archaeology-actions.js';
 import type { Output, Section } from './sections.js';
 
 /** FNV-1a over the bytes: the cells an answer carries, in one number. */
@@ -123,6 +124,62 @@ function runMoves(out: Output, world: StoreOrCells, read: CellRead): void {
   }
 }
 
+/** A unit aim from the standing eye of the player at a point. */
+function unitAim(player: BuildPlayer, at: Vec3): { origin: Vec3; direction: Vec3 } {
+  const origin = { x: player.x, y: player.y + 1.55, z: player.z };
+  const dx = at.x - origin.x;
+  const dy = at.y - origin.y;
+  const dz = at.z - origin.z;
+  const n = Math.sqrt(dx * dx + dy * dy + dz * dz);
+  return { origin, direction: { x: dx / n, y: dy / n, z: dz / n } };
+}
+
+/**
+ * A find dug up at (13, 0, 2) (seed 42 buries a Lusatian bowl there), recorded as the action
+ * executor records it, brushed clean and collected; then a museum board and three exhibits.
+ */
+function runArchaeology(out: Output, economyStart: Economy): void {
+  const cells = put(room(flatIsland()), Block.Air, [13, 1, 2]);
+  const grid = frozenStoreOf(cells);
+  const world: ArchaeologyWorld = { seed: 42, state: {} };
+  let economy: Economy = { ...economyStart, owned: { ...economyStart.owned, archaeology_brush: 1, museum: 1, bronze_pin: 1, temple_ring: 1, medieval_pot: 1 } };
+  const digger = standing(13.5, 4.5);
+  const dig: ArchaeologyClick = { hotbar: 'pickaxe', button: 0, altKey: false, origin: { x: 13.5, y: 3, z: 2.5 }, direction: { x: 0, y: -1, z: 0 } };
+  const candidate = excavationCandidate(world, grid, dig, digger, storeGetIce);
+  out.json(candidate);
+  const erased = applyBuildClick({ cells: grid, economy, player: digger, hotbar: 'pickaxe', button: 0, altKey: false, origin: dig.origin, direction: dig.direction, read: storeGetIce });
+  writeResult(out, erased);
+  if (candidate !== null && erased.kind === 'erase') {
+    const record = (world.state.archaeology ??= { version: 1, checked: {}, relics: {} });
+    record.checked[candidate.key] = true;
+    record.relics[candidate.key] = candidate.relic;
+  }
+  // The find is brushed from straight above: clean, collected, then nothing left to aim at.
+  const above = { origin: { x: 13.5, y: 2.6, z: 2.5 }, direction: { x: 0, y: -1, z: 0 } };
+  const clicks: readonly [string, BuildPlayer, Vec3 | null][] = [
+    ['oak', digger, null],
+    ['archaeology_brush', digger, null],
+    ['archaeology_brush', digger, null],
+    ['archaeology_brush', digger, null],
+    ['museum', INSIDE, { x: 21.5, y: 1.1, z: 21.5 }],
+    ['bronze_pin', INSIDE, { x: 25.5, y: 1.1, z: 25.5 }],
+    ['bronze_pin', INSIDE, { x: 24.5, y: 1.1, z: 25.5 }],
+    ['temple_ring', INSIDE, { x: 22.5, y: 1.1, z: 25.5 }],
+    ['medieval_pot', INSIDE, { x: 23.5, y: 1.1, z: 24.5 }],
+    ['pickaxe', INSIDE, { x: 24.5, y: 1.5, z: 25.5 }],
+    ['archaeology_brush', INSIDE, { x: 24.5, y: 1.5, z: 25.5 }],
+  ];
+  for (const [hotbar, player, at] of clicks) {
+    const ray = at === null ? above : unitAim(player, at);
+    const outcome = archaeologyAction(world, grid, player, economy, { hotbar, button: 0, altKey: false, ...ray }, storeGetIce);
+    out.json(outcome);
+    if (outcome?.economy !== undefined) economy = outcome.economy;
+  }
+  out.num(museumComplete(world, grid, storeGetIce) ? 1 : 0);
+  out.json(world.state);
+  out.json(economy);
+}
+
 /** The flat island with a room and a small frozen-over pond. */
 function island(): Uint8Array {
   const cells = room(flatIsland());
@@ -157,5 +214,6 @@ export const buildToolsSection: Section = {
       writeResult(out, result);
     }
     out.json(iceFor(store).save());
+    runArchaeology(out, economy);
   },
 };

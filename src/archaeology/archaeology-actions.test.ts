@@ -297,3 +297,50 @@ describe('excavationCandidate', () => {
     expect(excavationCandidate(worldWith(), planks, down(13, 2), standing(13.5, 4.5))).toBeNull();
   });
 });
+
+describe('aimedRelic on a bare array', () => {
+  it('aims through the array as through a store', () => {
+    const a = click('oak', AT_RELIC);
+    const w = worldWith(relic(22, 22, 'lusatian_bowl', 'exposed'));
+    expect(aimedRelic(w, room(), INSIDE, a.origin, a.direction)?.key).toBe('22,2,22');
+    expect(aimedRelic(w, put(room(), Block.Oak, [23, 2, 23]), INSIDE, a.origin, a.direction)).toBeNull();
+  });
+});
+
+describe('seeded archaeology clicks', () => {
+  const TOOLS = ['archaeology_brush', 'pickaxe', 'erase', 'museum', 'bronze_pin', 'temple_ring', 'chest', 'oak', 'camera'];
+  const STAGES: readonly [string, RelicRecord['stage'], number][] = [
+    ['bronze_pin', 'exposed', 0], ['temple_ring', 'clean', 0], ['medieval_pot', 'display', 0], ['museum', 'museum', 0],
+    ['rampart', 'ruin', 0], ['chest', 'exposed', 160], ['coins', 'coins', 80],
+  ];
+
+  it('refuse without touching relics or the economy, and keep every count within 0..9999', () => {
+    let seed = 7;
+    const next = (): number => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return seed / 4294967296;
+    };
+    const grid = storeOf(hall());
+    for (let i = 0; i < 300; i++) {
+      const relics = Array.from({ length: Math.floor(next() * 4) }, () => {
+        const [item, stage, value] = STAGES[Math.floor(next() * STAGES.length)]!;
+        return relic(21 + Math.floor(next() * 9), 21 + Math.floor(next() * 5), item, stage, value);
+      });
+      const world: ArchaeologyWorld = next() < 0.2 ? { seed: 42, state: {} } : worldWith(...relics);
+      const owned: Record<string, number> = {};
+      for (const id of ['archaeology_brush', 'pickaxe', 'museum', 'bronze_pin', 'temple_ring', 'medieval_pot']) owned[id] = [0, 1, 9999][Math.floor(next() * 3)]!;
+      const eco = economy(owned);
+      const action = click(TOOLS[Math.floor(next() * TOOLS.length)]!, floorAt(21 + next() * 9, 21 + next() * 5, 1.1 + next()), {
+        button: next() < 0.2 ? 2 : 0,
+        altKey: next() < 0.1,
+      }, HALL_PLAYER);
+      const before = JSON.stringify(world.state.archaeology?.relics ?? {});
+      const result = archaeologyAction(world, grid, HALL_PLAYER, eco, action);
+      if (result?.error !== undefined) {
+        expect(result.economy).toBeUndefined();
+        expect(JSON.stringify(world.state.archaeology?.relics ?? {})).toBe(before);
+      }
+      for (const n of Object.values(result?.economy?.owned ?? {})) expect(n >= 0 && n <= 9999).toBe(true);
+    }
+  });
+});

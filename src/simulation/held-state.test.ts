@@ -67,6 +67,15 @@ function checkpointWithDeepChain(length: number): Json {
   return cp;
 }
 
+/** A checkpoint of a running kernel with one change of its live bird "b6". */
+function checkpointWithBird(change: (bird: Json) => void): Json {
+  const cp: Json = JSON.parse(JSON.stringify(running().dispatch('checkpoint')));
+  const state: Json = decodeGraph(cp.state);
+  change(state.agents.find((bird: Json) => bird.id === 'b6'));
+  cp.state = JSON.parse(JSON.stringify(encodeGraph(state)));
+  return cp;
+}
+
 interface Refusal {
   name: string;
   make: () => VoxelKernel;
@@ -162,6 +171,18 @@ const REFUSALS: Refusal[] = [
     make: running, command: 'restore', message: 'Invalid expedition checkpoint',
     input: () => checkpointWithDeepChain(600),
   },
+  // A live bird without a field its world's record holds: its save leaves the field out, so a
+  // kernel restored from that save would place the field elsewhere once a step sets it.
+  {
+    name: 'a restored bird without vx whose world record has one',
+    make: running, command: 'restore', message: 'Invalid checkpoint actors',
+    input: () => checkpointWithBird((bird) => { delete bird.vx; }),
+  },
+  {
+    name: 'a restored bird whose homeZ is undefined and whose world record has one',
+    make: running, command: 'restore', message: 'Invalid checkpoint actors',
+    input: () => checkpointWithBird((bird) => { bird.homeZ = undefined; }),
+  },
 ];
 
 describe('inputs whose state no save or checkpoint could hold', () => {
@@ -231,6 +252,41 @@ const ACCEPTED: Accepted[] = [
   {
     name: 'an expedition record nested 126 lists deep',
     run: () => loaded(save((w) => { w.expedition = { ...freshWorldState(), deep: nestedList(126) }; })),
+  },
+  {
+    name: 'a saved bird without vx, checkpointed after a step that sets it',
+    run: () => {
+      const kernel = loaded(save((w) => { delete w.agents[4].vx; }));
+      kernel.dispatch('step', { seconds: 0.3, observers: [POSE] });
+      return kernel;
+    },
+  },
+  {
+    name: 'a saved bird without vx, restored from its own checkpoint',
+    run: () => {
+      const kernel = createEcologyKernel();
+      kernel.dispatch('restore', JSON.parse(JSON.stringify(loaded(save((w) => { delete w.agents[4].vx; })).dispatch('checkpoint'))));
+      return kernel;
+    },
+  },
+  {
+    name: 'a restored bird without vx whose world record has none either',
+    run: () => {
+      const kernel = createEcologyKernel();
+      const cp = checkpointWithBird((bird) => { delete bird.vx; });
+      delete cp.world.agents.find((bird: Json) => bird.id === 'b6').vx;
+      kernel.dispatch('restore', cp);
+      return kernel;
+    },
+  },
+  {
+    // The continuing steps survey once without observers, around the saved player.
+    name: 'a saved player at x and z -0',
+    run: () => {
+      const kernel = loaded(save((w) => { w.player.x = -0; w.player.z = -0; }));
+      kernel.dispatch('step', { seconds: 0.3, observers: [POSE] });
+      return kernel;
+    },
   },
   {
     name: 'a save seed of 1.5 carried by nothing but an ignored extra field',

@@ -365,7 +365,10 @@ function stepFrog(p: PreyRecord, h: HabitatSummary, dt: number, rng: () => numbe
   }
 }
 
-const INSECT_SPEED: Readonly<Record<string, number>> = Object.freeze({ dragonfly: 1.8, mosquito: 1.5, fly: 2.1 });
+/** Flight speed of the three insects, m/s. */
+function insectSpeed(kind: PreyKind): number {
+  return kind === 'dragonfly' ? 1.8 : kind === 'mosquito' ? 1.5 : 2.1;
+}
 
 function stepInsect(p: PreyRecord, h: HabitatSummary, dt: number, dayFraction: number | undefined, rng: () => number): void {
   const r = rng();
@@ -382,11 +385,14 @@ function stepInsect(p: PreyRecord, h: HabitatSummary, dt: number, dayFraction: n
       p.homeY = goal.y + lift + (rng() - 0.5) * row.yJitter;
     }
   }
-  moveToward(p, p.homeX, p.homeZ, INSECT_SPEED[p.kind]!, dt);
+  moveToward(p, p.homeX, p.homeZ, insectSpeed(p.kind), dt);
   p.y += sin(1.7 * p.phase) * (p.kind === 'dragonfly' ? 0.02 : 0.035);
 }
 
-const PHASE_RATE: Readonly<Record<string, number>> = Object.freeze({ fish: 4, frog: 2 });
+/** Animation phase per second: fish 4, frogs 2, every other kind 10. */
+function phaseRate(kind: PreyKind): number {
+  return kind === 'fish' ? 4 : kind === 'frog' ? 2 : 10;
+}
 
 /**
  * Moves every living, uncaught prey in list order, in place. Every fish, frog and insect draws
@@ -406,7 +412,7 @@ export function tickPreyAi(
   for (const p of prey) {
     if (!isLivingPrey(p)) continue;
     p.stateT += dt;
-    p.phase += dt * (PHASE_RATE[p.kind] ?? 10);
+    p.phase += dt * phaseRate(p.kind);
     if (p.kind === 'vole') stepVole(p, habitats, dt, grid, rng);
     else if (p.kind === 'fish') stepFish(p, habitats, dt, rng);
     else if (p.kind === 'frog') stepFrog(p, habitats, dt, rng);

@@ -73,31 +73,32 @@ export function foodMaximum(patch: FoodPatch, kind: MammalFood): number {
   }
 }
 
+/** Whether every stock of the patch stands at its foodMaximum. */
+export function patchIsFull(patch: FoodPatch): boolean {
+  const f = patch.food;
+  const forest = patch.forest;
+  const edge = patch.edge;
+  return f.browse === 3 && f.roots === (forest ? 3 : 1) && f.mast === (forest ? 3 : 0)
+    && f.invertebrates === (edge || patch.shore ? 3 : 1) && f.rodents === (edge ? 2 : 1) && f.wood === (patch.woodedShore ? 4 : 0);
+}
+
 /**
  * Every stock grows back by its rate per second (some scaled by the season's food rate), capped
  * at its foodMaximum. It runs for every patch on every mammal step, so the caps are read from
  * the patch's classes here rather than through the lookup by kind.
  */
 export function growFood(patch: FoodPatch, dt: number, foodRate: number): void {
+  // No rate is negative, so a patch full of everything stays as it is; most patches are.
+  if (foodRate >= 0 && dt >= 0 && patchIsFull(patch)) return;
   const f = patch.food;
   const forest = patch.forest;
   const edge = patch.edge;
-  const roots = forest ? 3 : 1;
-  const mast = forest ? 3 : 0;
-  const invertebrates = edge || patch.shore ? 3 : 1;
-  const rodents = edge ? 2 : 1;
-  const wood = patch.woodedShore ? 4 : 0;
-  // No rate is negative, so a patch full of everything stays as it is; most patches are.
-  if (foodRate >= 0 && dt >= 0 && f.browse === 3 && f.roots === roots && f.mast === mast
-    && f.invertebrates === invertebrates && f.rodents === rodents && f.wood === wood) {
-    return;
-  }
   f.browse = Math.min(3, f.browse + 0.025 * foodRate * dt);
-  f.roots = Math.min(roots, f.roots + 0.015 * dt);
-  f.mast = Math.min(mast, f.mast + 0.01 * foodRate * dt);
-  f.invertebrates = Math.min(invertebrates, f.invertebrates + 0.02 * foodRate * dt);
-  f.rodents = Math.min(rodents, f.rodents + 0.008 * dt);
-  f.wood = Math.min(wood, f.wood + 0.012 * dt);
+  f.roots = Math.min(forest ? 3 : 1, f.roots + 0.015 * dt);
+  f.mast = Math.min(forest ? 3 : 0, f.mast + 0.01 * foodRate * dt);
+  f.invertebrates = Math.min(edge || patch.shore ? 3 : 1, f.invertebrates + 0.02 * foodRate * dt);
+  f.rodents = Math.min(edge ? 2 : 1, f.rodents + 0.008 * dt);
+  f.wood = Math.min(patch.woodedShore ? 4 : 0, f.wood + 0.012 * dt);
 }
 
 /** Roe deer and foxes feed anywhere; every other species on patches of its habitat. */

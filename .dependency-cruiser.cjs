@@ -1,5 +1,5 @@
 // The tree's layers, lowest first: the ground floor (src/core, src/shared), the areas, then the
-// kernel entries and the Simulation (src/simulation), the host, determinism runs and benchmarks.
+// kernel entries and the Simulation (src/simulation), the host, determinism runs, benchmarks and the fuzzer.
 // Tests may import what they test from anywhere.
 const AREAS = '^src/(world|hydrology|trails|tracks|wildlife|mammals|prey|birds|player|portable|economy|expedition|archaeology|tools|river)/';
 const NOT_TEST = '\\.test\\.ts$';
@@ -18,7 +18,7 @@ module.exports = {
       comment: 'Areas sit below the entry and the Simulation; they never import upward into them.',
       severity: 'error',
       from: { path: AREAS, pathNot: NOT_TEST },
-      to: { path: '^src/(simulation|host|determinism|bench)/' },
+      to: { path: '^src/(simulation|host|determinism|bench|fuzz)/' },
     },
     {
       name: 'ground-floor-imports-no-area',
@@ -39,14 +39,14 @@ module.exports = {
       comment: 'The multiplayer kernel shares the areas\' rules but never the ecology entry or Simulation.',
       severity: 'error',
       from: { path: '^src/multiplayer/', pathNot: NOT_TEST },
-      to: { path: '^src/(simulation|host|determinism|bench)/' },
+      to: { path: '^src/(simulation|host|determinism|bench|fuzz)/' },
     },
     {
       name: 'kernel-below-host',
       comment: 'The entry and the Simulation are imported only by the host, benchmarks and determinism runs.',
       severity: 'error',
       from: { path: '^src/simulation/', pathNot: NOT_TEST },
-      to: { path: '^src/(host|determinism|bench)/' },
+      to: { path: '^src/(host|determinism|bench|fuzz)/' },
     },
   ],
   options: {

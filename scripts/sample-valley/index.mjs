@@ -6,6 +6,7 @@ import { readFileSync, writeFileSync, mkdirSync, existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { atlasText } from './atlas.mjs';
 import { trailsModuleText } from './trails.mjs';
+import { hydrologyModuleText } from './rivers.mjs';
 
 export const ROOT = new URL('../..', import.meta.url).pathname;
 
@@ -15,6 +16,7 @@ export const FIXTURES = [
   { file: 'src/host/sample-atlas-text.ts', make: () => textModule('SAMPLE_ATLAS_TEXT', atlasText()) },
   // The trails are built into the kernel, so their fixture is a module of its sources.
   { file: 'src/trails/sample-trails-data.ts', make: trailsModuleText },
+  { file: 'src/hydrology/sample-hydrology-data.ts', make: hydrologyModuleText },
 ];
 
 /**

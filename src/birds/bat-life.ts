@@ -2,6 +2,8 @@
 // is kept on a loaded bat; anything else loads the bat without one and the family rules make
 // a fresh record on first use.
 import { isRecord, own } from '../core/deep-copy.js';
+import type { StoreOrCells } from '../world/store.js';
+import type { BirdAgent } from './agent.js';
 
 const MAX_ID_LENGTH = 80;
 
@@ -21,3 +23,9 @@ export function validBatLife(value: unknown): boolean {
   if (!Object.prototype.hasOwnProperty.call(value, 'pupId') || !idOrNull(value.pupId)) return false;
   return true;
 }
+
+/**
+ * The bat families of one step: mothers carrying and nursing pups, births and weaning.
+ * Stand-in: nothing changes, no pup is born and nothing is drawn.
+ */
+export function tickBatFamilies(_birds: BirdAgent[], _dt: number, _day: number | undefined, _grid: StoreOrCells): void {}

@@ -1,38 +1,299 @@
-// The per-tick bird step. The kill that raptors and mammals share lives with the predation rules.
+// The per-tick bird step: nesting, trail-quiet habitats, social goals and goose formations for
+// the whole population, then one turn of the state machine per bird in list order, then soft
+// separation, a second settling pass on the ground and against blocks, the release of dead
+// birds' claims and the bat families. The handlers of the states live by concern beside this
+// module and are looked up in one table. The kill that raptors and mammals share lives with
+// the predation rules.
 import type { KernelContext } from '../core/kernel-context.js';
+import { PI, sin, cos } from '../core/math.js';
+import type { PreyRecord } from '../prey/prey.js';
+import { avoidTrails, quietHabitats, trailClearance, WILDLIFE_TRAIL_BUFFER } from '../trails/trails.js';
+import { threateningObserver } from '../wildlife/perception.js';
+import { wildlifeResting } from '../wildlife/wildlife-calendar.js';
+import { WORLD_H } from '../world/blocks.js';
 import type { HabitatSummary } from '../world/habitat-survey-types.js';
 import type { StoreOrCells } from '../world/store.js';
-import type { SiteClaims } from './site-claims.js';
 import type { BirdAgent, Nest } from './agent.js';
+import { tickBatFamilies } from './bat-life.js';
+import { birdIntersectsSolid, resolveBirdCollision } from './bird-collision.js';
+import { beginLanding, tryStartPreyHunt } from './bird-landing.js';
+import {
+  applySoftSeparation,
+  clampWorld,
+  computeAvoidance,
+  moveToward,
+  scheduleDecision,
+  turnRateFor,
+  type Avoidance,
+  type MoveOptions,
+} from './bird-motion.js';
+import { isGroundWalkState } from './bird-states.js';
+import type { BirdObserver, BirdStep, StateHandler } from './bird-step.js';
+import { respondToThreats, THREAT_STATE_HANDLERS } from './bird-threats.js';
+import { FLIGHT_STATE_HANDLERS } from './flight-states.js';
+import { tickGooseFlocks } from './goose-flocks.js';
+import { HUNTING_STATE_HANDLERS } from './hunting-states.js';
+import { tickNesting } from './nesting.js';
+import { prepareRoost } from './roosting.js';
+import { SETTLED_STATE_HANDLERS } from './settled-states.js';
+import { releaseSite, type SiteClaims } from './site-claims.js';
+import { socialGoals, steerSocialBird } from './social-behavior.js';
+import { applyWalkFooting } from './walk-footing.js';
 
 export { applyPredatorKill } from './predation.js';
+export { PLAYER_THREAT_ID, separationRadius, turnRateFor } from './bird-motion.js';
+export type { BirdObserver } from './bird-step.js';
 
-/** A disturbance as the birds see it: position and flee factor, optionally a stance and shelter. */
-export interface BirdObserver {
-  x: number;
-  y: number;
-  z: number;
-  fleeFactor?: number;
+/** The handler of every modelled state; a state not in the table does nothing. */
+export const STATE_HANDLERS: ReadonlyMap<string, StateHandler> = new Map([
+  ...SETTLED_STATE_HANDLERS,
+  ...FLIGHT_STATE_HANDLERS,
+  ...THREAT_STATE_HANDLERS,
+  ...HUNTING_STATE_HANDLERS,
+]);
+
+/** States flown with the fast wing beat. */
+const FLAPPING: ReadonlySet<string> = new Set(['fly', 'flee', 'mob', 'circle', 'hunt', 'preyHunt', 'arrive', 'depart']);
+/** States that steer without avoiding other birds. */
+const NO_AVOIDANCE: ReadonlySet<string> = new Set(['arrive', 'depart', 'hunt', 'preyHunt', 'flee', 'mob']);
+/** States that climb out of a collision and search a way out when stuck. */
+const ESCAPING: ReadonlySet<string> = new Set([
+  'arrive', 'depart', 'fly', 'flee', 'feedForage', 'feedDeliver', 'mob', 'hunt', 'preyHunt', 'circle',
+]);
+
+/** Threats are looked up this far, in metres over the observer's flee factor. */
+const THREAT_RANGE = 16;
+/** A bird lifted by less than this out of a collision is stuck. */
+const STUCK_LIFT = 0.005;
+const ESCAPE_RADII: readonly number[] = [1.2, 2.4, 3.6, 5];
+const ESCAPE_STEP = 0.35;
+/** Nothing solid lies above the world's top cell, so escape columns are tested no higher. */
+const ESCAPE_CEILING = WORLD_H + 2;
+
+// Per-call working storage; it holds nothing from one call to the next.
+const LIVING: BirdAgent[] = [];
+let RECORDED = new Float64Array(3 * 64);
+const PREVIOUS = { x: 0, y: 0, z: 0 };
+const CONTACT = { x: 0, y: 0, z: 0 };
+const PROBE = { x: 0, y: 0, z: 0 };
+const THREAT_AT = { x: 0, y: 0, z: 0 };
+const AVOIDANCE: Avoidance = { yaw: 0, weight: 0 };
+const MOVE: MoveOptions = {};
+
+function newStep(ctx: KernelContext): BirdStep {
+  return {
+    ctx,
+    rng: ctx.rng.random,
+    play: ctx.play,
+    habitats: undefined as unknown as HabitatSummary,
+    cells: undefined as unknown as StoreOrCells,
+    agents: [],
+    living: LIVING,
+    nests: [],
+    claims: new Map(),
+    prey: [],
+    observers: [],
+    dt: 0,
+    now: 0,
+    threat: undefined,
+    avoidance: AVOIDANCE,
+    turnRate: 0,
+    move: MOVE,
+    kills: [],
+  };
+}
+
+/** A bird whose footing failed lands again, else flies up where it is. */
+function reland(a: BirdAgent, s: BirdStep): void {
+  if (beginLanding(a, s.habitats, s.cells, s.claims, s.observers, s.rng)) return;
+  a.state = 'fly';
+  a.stateT = 0;
+  a.homeX = a.x;
+  a.homeZ = a.z;
+  a.homeY = Math.max(2, a.y);
+  scheduleDecision(a, 2.5, s.rng);
+}
+
+/** Whether the bird fits at (x, z) at every height from `fromY` up to `toY` in steps of 0.35 m. */
+function clearColumn(a: BirdAgent, s: BirdStep, x: number, z: number, fromY: number, toY: number): boolean {
+  PROBE.x = x;
+  PROBE.z = z;
+  const top = Math.min(toY, ESCAPE_CEILING);
+  for (let h = fromY; h <= top; h += ESCAPE_STEP) {
+    PROBE.y = h;
+    if (birdIntersectsSolid(a, s.cells, s.nests, PROBE)) return false;
+  }
+  return true;
+}
+
+/** A stuck flyer looks around the contact point, behind it first, for a clear column and heads there. */
+function escape(a: BirdAgent, s: BirdStep, heading: number): void {
+  const c = CONTACT;
+  const top = Math.max(c.y + 2, a.homeY + 0.2);
+  for (let ri = 0; ri < ESCAPE_RADII.length; ri++) {
+    const radius = ESCAPE_RADII[ri]!;
+    for (let k = 0; k < 8; k++) {
+      const h = heading + PI + (k * PI) / 4;
+      const x = c.x + sin(h) * radius;
+      const z = c.z + cos(h) * radius;
+      if (!clearColumn(a, s, x, z, c.y, top)) continue;
+      const m = s.move;
+      m.targetY = c.y;
+      m.climbSpeed = undefined;
+      m.arriveRadius = undefined;
+      m.stopRadius = undefined;
+      m.avoidYaw = undefined;
+      m.avoidWeight = 0;
+      moveToward(a, x, z, 2.4, 2 * s.turnRate, s.dt, m);
+      resolveBirdCollision(a, s.cells, s.nests, c);
+      return;
+    }
+  }
+}
+
+/** Collision from the previous position; a blocked flyer climbs, and searches a way out when stuck. */
+function collide(a: BirdAgent, s: BirdStep, prev: typeof PREVIOUS): void {
+  const heading = a.facing;
+  if (!resolveBirdCollision(a, s.cells, s.nests, prev) || !ESCAPING.has(a.state)) return;
+  const c = CONTACT;
+  c.x = a.x;
+  c.y = a.y;
+  c.z = a.z;
+  a.y = Math.min(WORLD_H + 1, Math.max(a.y, prev.y) + 2.8 * s.dt);
+  if (resolveBirdCollision(a, s.cells, s.nests, c) && Math.abs(a.y - c.y) < STUCK_LIFT) {
+    escape(a, s, heading);
+    return;
+  }
+  a.facing = heading;
+}
+
+/** The wing beat: fast in flight, slow otherwise, slower still asleep. */
+function wingRate(state: string): number {
+  const rate = FLAPPING.has(state) ? 14 : 6;
+  return state === 'sleep' ? rate * 0.12 : rate;
+}
+
+/** One bird's turn of the first pass. */
+function takeTurn(
+  a: BirdAgent,
+  s: BirdStep,
+  trails: boolean,
+  goals: ReturnType<typeof socialGoals>,
+  calendarDay: number | undefined,
+  dayFraction: number,
+): void {
+  const dt = s.dt;
+  if (trails && a.lifeStage === 'adult' && !a.nestId && isGroundWalkState(a.state) && trailClearance(a.x, a.z) < WILDLIFE_TRAIL_BUFFER) {
+    beginLanding(a, s.habitats, s.cells, s.claims, s.observers, s.rng);
+  }
+
+  THREAT_AT.x = a.x;
+  THREAT_AT.y = a.y + 0.2;
+  THREAT_AT.z = a.z;
+  s.threat = threateningObserver(THREAT_AT, s.observers, s.cells, THREAT_RANGE);
+
+  a.stateT += dt;
+  if (a.strikeT > 0) a.strikeT = Math.max(0, a.strikeT - dt);
+  a.wingPhase += dt * wingRate(a.state);
+
+  const resting = wildlifeResting(a.species, dayFraction, calendarDay);
+  if (!resting) tryStartPreyHunt(a, s.prey, s.claims, dt, s.rng);
+  respondToThreats(a, s);
+  prepareRoost(a, s.habitats, s.cells, s.nests, s.claims, s.agents, dayFraction, calendarDay);
+
+  if (NO_AVOIDANCE.has(a.state)) {
+    s.avoidance.yaw = a.facing;
+    s.avoidance.weight = 0;
+  } else {
+    computeAvoidance(a, s.living, s.avoidance);
+  }
+  s.turnRate = turnRateFor(a);
+  const prev = PREVIOUS;
+  prev.x = a.x;
+  prev.y = a.y;
+  prev.z = a.z;
+
+  if (resting || !steerSocialBird(a, goals.get(a.id), dt)) STATE_HANDLERS.get(a.state)?.(a, s);
+
+  clampWorld(a, s.play);
+  if (!applyWalkFooting(a, s.cells, s.nests, prev) && isGroundWalkState(a.state)) reland(a, s);
+  collide(a, s, prev);
 }
 
 /**
- * One tick of all birds and nests; answers the ids of the birds killed by raptors.
- * Stand-in: the birds stay as they are (no movement, nesting, births or draws).
+ * One tick of all birds and nests: changes its arguments in place and answers the ids of the
+ * birds raptors killed (the kernel finds every death by comparing alive flags instead). Birds
+ * in `controlled` (on a feeder visit) are left to the feeders.
  */
 export function tickBirdAi(
-  _birds: BirdAgent[],
-  _summary: HabitatSummary,
-  _dt: number,
-  _clock: number,
-  _nests: Nest[],
-  _store: StoreOrCells,
-  _claims: SiteClaims,
-  _prey: unknown[],
-  _observers: readonly BirdObserver[],
-  _calendarDay: number | undefined,
-  _dayFraction: number,
-  _feeding: ReadonlySet<string> | undefined,
-  _ctx: KernelContext,
+  agents: BirdAgent[],
+  habitats: HabitatSummary,
+  dt: number,
+  now: number,
+  nests: Nest[],
+  cells: StoreOrCells,
+  claims: SiteClaims,
+  prey: PreyRecord[],
+  observers: readonly BirdObserver[],
+  calendarDay: number | undefined,
+  dayFraction: number,
+  controlled: ReadonlySet<string> | undefined,
+  ctx: KernelContext,
 ): string[] {
-  return [];
+  const s = newStep(ctx);
+  const rng = s.rng;
+  tickNesting(agents, nests, habitats, dt, rng, claims, prey, calendarDay, dayFraction);
+  const quiet = quietHabitats(habitats, cells, dayFraction);
+  const goals = socialGoals(agents, now, calendarDay, dayFraction, cells);
+  const formation = tickGooseFlocks(agents, dt, cells);
+
+  const living = LIVING;
+  living.length = 0;
+  for (const b of agents) if (b.alive && (b.formation === undefined || b.formation === null)) living.push(b);
+
+  s.habitats = quiet;
+  s.cells = cells;
+  s.agents = agents;
+  s.nests = nests;
+  s.claims = claims;
+  s.prey = prey;
+  s.observers = observers;
+  s.dt = dt;
+  s.now = now;
+  const trails = avoidTrails(cells, dayFraction);
+  const skipped = (b: BirdAgent): boolean => !b.alive || formation.has(b.id) || controlled?.has(b.id) === true;
+
+  for (let i = 0; i < agents.length; i++) {
+    const a = agents[i]!;
+    if (!skipped(a)) takeTurn(a, s, trails, goals, calendarDay, dayFraction);
+  }
+
+  const count = agents.length;
+  if (RECORDED.length < 3 * count) RECORDED = new Float64Array(3 * count);
+  const recorded = RECORDED;
+  for (let i = 0; i < count; i++) {
+    const b = agents[i]!;
+    recorded[3 * i] = b.x;
+    recorded[3 * i + 1] = b.y;
+    recorded[3 * i + 2] = b.z;
+  }
+
+  applySoftSeparation(agents, dt, controlled);
+
+  const prev = PREVIOUS;
+  for (let i = 0; i < count; i++) {
+    const a = agents[i]!;
+    if (skipped(a)) continue;
+    prev.x = recorded[3 * i]!;
+    prev.y = recorded[3 * i + 1]!;
+    prev.z = recorded[3 * i + 2]!;
+    clampWorld(a, s.play);
+    if (!applyWalkFooting(a, cells, nests, prev) && isGroundWalkState(a.state)) reland(a, s);
+    resolveBirdCollision(a, cells, nests, prev);
+  }
+
+  for (const b of agents) if (!b.alive && b.siteKey) releaseSite(b, claims);
+  living.length = 0;
+  tickBatFamilies(agents, dt, calendarDay, cells);
+  return s.kills;
 }

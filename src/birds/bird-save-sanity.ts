@@ -79,3 +79,27 @@ export function savedBirdIsSane(saved: Readonly<Record<string, unknown>>): boole
   }
   return true;
 }
+
+/**
+ * Whether a saved bird is read the same way once its save has crossed JSON text, which writes
+ * NaN and the infinities as null. A bird refused only for such a number would come back sane
+ * (null is allowed) after the host stores the save: its next save would then differ from this
+ * one, so the kernel refuses the load instead.
+ */
+export function savedBirdReadsAsItsJson(saved: Readonly<Record<string, unknown>>): boolean {
+  let nonFinite = false;
+  for (const [field] of NUMBER_LIMITS) if (!holdsFinite(saved[field])) nonFinite = true;
+  for (const field of TEXT_FIELDS) if (!holdsFinite(saved[field])) nonFinite = true;
+  for (const field of BOOLEAN_FIELDS) if (!holdsFinite(saved[field])) nonFinite = true;
+  if (!nonFinite || savedBirdIsSane(saved)) return true;
+  const asJson: Record<string, unknown> = {};
+  for (const key of Object.keys(saved)) {
+    const v = saved[key];
+    asJson[key] = holdsFinite(v) ? v : null;
+  }
+  return !savedBirdIsSane(asJson);
+}
+
+function holdsFinite(value: unknown): boolean {
+  return typeof value !== 'number' || Number.isFinite(value);
+}

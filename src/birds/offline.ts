@@ -23,23 +23,39 @@ export function applyOfflineCatchup(
   if (!(elapsedSec > 0)) return 0;
   const dt = Math.min(capSec, elapsedSec);
   if (!(dt > 0)) return 0;
+  // Saved records are read without checks, so a timer may be missing: one that would not come
+  // out a finite number is left as it was (a missing one stays missing), since no save or
+  // checkpoint could hold the result.
   for (let i = 0; i < nests.length; i++) {
     const nest = nests[i]!;
     if (nest.phase === 'fledged') continue;
-    nest.phaseT += dt;
-    if (nest.phase === 'building') nest.buildProgress = Math.min(1, nest.phaseT / NEST_BUILD_SEC);
+    const phaseT = nest.phaseT + dt;
+    if (!holdable(phaseT)) continue;
+    nest.phaseT = phaseT;
+    if (nest.phase === 'building') {
+      const progress = Math.min(1, nest.phaseT / NEST_BUILD_SEC);
+      if (holdable(progress)) nest.buildProgress = progress;
+    }
   }
   for (let i = 0; i < agents.length; i++) {
     const bird = agents[i]!;
     if (!bird.alive) continue;
     if (bird.lifeStage !== 'adult' && bird.nestId) {
       const growth = Math.min(1, bird.growth + dt / CHICK_GROWTH_SEC);
-      bird.growth = growth;
-      bird.lifeStage = growth < JUVENILE_GROWTH ? 'chick' : growth < 1 ? 'juvenile' : 'adult';
+      if (holdable(growth)) {
+        bird.growth = growth;
+        bird.lifeStage = growth < JUVENILE_GROWTH ? 'chick' : growth < 1 ? 'juvenile' : 'adult';
+      }
     }
-    bird.stateT += dt;
+    const stateT = bird.stateT + dt;
+    if (holdable(stateT)) bird.stateT = stateT;
   }
   return dt;
+}
+
+/** Anything but NaN or an infinity (a text timer joined with the seconds stays a text). */
+function holdable(value: unknown): boolean {
+  return typeof value !== 'number' || Number.isFinite(value);
 }
 
 /** Seconds from a saved date-time text to now (milliseconds); 0 for a text that is no date, never negative. */

@@ -9,6 +9,9 @@ import { birdBodiesSection } from './bird-bodies.js';
 import { wildlifeRunSection } from './wildlife-run.js';
 import { mammalScenesSection } from './mammal-scenes.js';
 import { oldWorldsSection } from './old-worlds.js';
+import { birdStepSection } from './bird-step.js';
+import { expeditionRunSection } from './expedition-run.js';
+import { valleyRunSection } from './valley-run.js';
 
 export const SECTIONS: Section[] = [
   ...BASE_SECTIONS,
@@ -21,4 +24,7 @@ export const SECTIONS: Section[] = [
   wildlifeRunSection,
   mammalScenesSection,
   oldWorldsSection,
+  birdStepSection,
+  expeditionRunSection,
+  valleyRunSection,
 ];

@@ -1,118 +1,178 @@
-// The outdoor expedition the kernel ticks: the outdoor world record (pickups, appliances,
-// feeders, merchants, poacher) saved with the world, its frame, and its interactions.
+// The one object through which the ecology kernel reaches the outdoor expedition: it ticks the
+// outdoor world, names the humans that frighten wildlife and the birds held by feeders, feeds
+// birds and drops the feathers of killed ones, and gives the frame, the save record and the
+// checkpoint. Records leaving it are copies; a checkpoint is checked whole before it is taken.
 import { deepCopy, isRecord, own, setOwn } from '../core/deep-copy.js';
+import { plainDataWithin, type PlainDataLimits } from '../core/plain-data.js';
+import type { BirdAgent } from '../birds/agent.js';
 import type { StoreOrCells } from '../world/store.js';
+import { wildlifeVisible } from '../wildlife/perception.js';
+import { ExpeditionWorld } from './expedition-world.js';
+import { feederVisitors, tickFeeders } from './feeders.js';
+import { expeditionThreats, patrolScene, type ExpeditionThreat, type PatrolScene } from './patrol.js';
+import { ground, planar } from './pickups.js';
+import { number, point, readablePose, validWorld, type ExpeditionWorldState, type Point } from './world-record.js';
 
-/** The outdoor world record saved under `expedition`; its fields belong to the expedition rules. */
-export type ExpeditionWorldState = Record<string, unknown>;
+export type { ExpeditionWorldState } from './world-record.js';
+export type { ExpeditionThreat } from './patrol.js';
 
-/** A disturbance the expedition's people and vehicles cause. */
-export interface ExpeditionThreat {
-  x: number;
-  y: number;
-  z: number;
-  fleeFactor: number;
+export interface FrameMarker extends Point {
+  label: string;
+  [field: string]: unknown;
 }
 
 export interface ExpeditionFrame {
-  state: ExpeditionWorldState;
-  merchants: unknown[];
-  patrol: unknown;
-  markers: unknown[];
+  state: Record<string, unknown>;
+  merchants: Point[];
+  patrol: PatrolScene | null;
+  markers: FrameMarker[];
 }
 
 export interface ExpeditionCheckpoint {
   seed: number;
   state: ExpeditionWorldState;
-  merchants: unknown[];
+  merchants: Point[];
   scanAt: number;
   encounterCursor: number;
   legacySave: boolean;
 }
 
 const INVALID_WORLD = 'Invalid expedition world; preserved save requires recovery';
+const INVALID_CHECKPOINT = 'Invalid expedition checkpoint';
+/** The poacher is marked for a player this close (horizontally) who can see it. */
+const MARKER_DISTANCE = 30;
+const MAX_TRADERS = 6;
 
 /**
- * Stand-in: a saved record is kept and written back unchanged; no tick changes it, there are
- * no threats, feeders, feathers, merchants or interactions yet.
+ * The outdoor world record travels in saves and, two levels below the root, in checkpoint graphs
+ * (which give no container a node deeper than 128 nor more than 100000 nodes): it must be plain
+ * tree data that both can hold, within half of the graph's nodes so the animals keep the other
+ * half. The world adopts a restored state as its own and copies it into every frame and save, so
+ * nothing in it may be reached twice.
  */
-export class OutdoorExpedition {
-  seed: number;
-  state: ExpeditionWorldState;
-  merchants: unknown[] = [];
-  scanAt = -1;
-  encounterCursor = 0;
-  legacySave = false;
+const WORLD_RECORD_LIMITS: PlainDataLimits = { depth: 127, containers: 50000 };
+const MERCHANT_LIMITS: PlainDataLimits = { depth: 16, containers: 256 };
 
+/** A deep copy through a JSON text, sharing nothing with its source. */
+function clone<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+export class OutdoorExpedition {
+  world: ExpeditionWorld;
+
+  /** `saved` present (null included) must be a valid outdoor world record. */
   constructor(seed: number, saved?: unknown) {
-    if (saved !== undefined && !isRecord(saved)) throw new Error(INVALID_WORLD);
-    this.seed = seed;
-    this.state = saved === undefined ? {} : deepCopy(saved);
+    if (saved !== undefined && !(validWorld(saved) && plainDataWithin(saved, WORLD_RECORD_LIMITS))) throw new Error(INVALID_WORLD);
+    this.world = new ExpeditionWorld(seed, saved);
   }
 
-  tick(_dt: number, _store: StoreOrCells, _poses: readonly unknown[], _dayFraction: number, _weather: string): void {}
+  /** The live outdoor world record (edits drop feeder records from it). */
+  get state(): ExpeditionWorldState {
+    return this.world.state;
+  }
 
-  threats(): ExpeditionThreat[] {
-    return [];
+  /** One step with the first pose as the host; without poses the outdoor world stands still. */
+  tick(dt: number, grid: StoreOrCells, poses: readonly Point[], day: number, weather: string): void {
+    if (poses.length === 0) return;
+    this.world.tick(dt, grid, poses[0]!, day, weather, poses.slice(1));
+  }
+
+  feedBirds(agents: BirdAgent[], dt: number, grid: StoreOrCells, observers: readonly Point[]): void {
+    tickFeeders(this.world.state, agents, dt, grid, observers);
   }
 
   /** The ids of the birds on a feeder visit, or nothing when the world has no feeders record. */
   feedingBirds(): ReadonlySet<string> | undefined {
-    return undefined;
+    return feederVisitors(this.world.state);
   }
 
-  feedBirds(_birds: unknown[], _dt: number, _store: StoreOrCells, _observers: readonly unknown[]): void {}
+  threats(): ExpeditionThreat[] {
+    return expeditionThreats(this.world.state.poacher);
+  }
 
-  dropFeathers(_store: StoreOrCells, _bird: unknown): void {}
+  dropFeathers(grid: StoreOrCells, bird: BirdAgent): void {
+    this.world.dropFeathers(grid, bird);
+  }
 
-  frame(_store: StoreOrCells, _player: unknown): ExpeditionFrame {
-    const state: ExpeditionWorldState = {};
-    for (const key of Object.keys(this.state)) {
-      if (key !== 'appliances') setOwn(state, key, deepCopy(this.state[key]));
+  /** The frame: the record without appliances, the traders, the patrol scene and the markers. */
+  frame(grid: StoreOrCells, player?: unknown): ExpeditionFrame {
+    const world = this.world;
+    const live = world.state;
+    const state: Record<string, unknown> = {};
+    for (const key of Object.keys(live)) if (key !== 'appliances') setOwn(state, key, live[key]);
+    const p = live.poacher;
+    let patrol: PatrolScene | null = null;
+    if (p !== null && (p.phase === 'patrol' || p.phase === 'leaving')) {
+      patrol = patrolScene(p);
+      const below = ground(grid, patrol.car.x, patrol.car.z);
+      patrol.car.y = below !== null ? below.y : p.y;
     }
-    return { state, merchants: deepCopy(this.merchants), patrol: null, markers: [] };
+    const markers: FrameMarker[] = [];
+    const host = live.merchant;
+    if (host !== null) markers.push({ x: host.x, y: host.y, z: host.z, label: 'S' });
+    for (const m of world.merchants) markers.push({ x: m.x, y: m.y, z: m.z, label: 'S' });
+    if (p !== null && readablePose(player) && planar(p.x, p.z, player.x, player.z) <= MARKER_DISTANCE
+      && wildlifeVisible(grid, player, { x: p.x, y: p.y + 1, z: p.z })) {
+      const marker: Record<string, unknown> = {};
+      for (const key of Object.keys(p)) setOwn(marker, key, (p as unknown as Record<string, unknown>)[key]);
+      marker.label = '!';
+      markers.push(marker as FrameMarker);
+    }
+    return clone({ state, merchants: world.merchants, patrol, markers });
   }
 
-  /** The live record with the loaded record's appliances (an empty map when it had none). */
-  mergeSave(loaded: unknown): ExpeditionWorldState {
-    const merged = deepCopy(this.state);
-    const appliances = isRecord(loaded) ? own(loaded, 'appliances') : undefined;
-    setOwn(merged, 'appliances', appliances === undefined ? {} : deepCopy(appliances));
-    return merged;
+  /** The record for a save: the live record, its appliances replaced by the loaded save's. */
+  mergeSave(saved: unknown): ExpeditionWorldState {
+    const out = this.world.save() as Record<string, unknown>;
+    delete out.appliances;
+    const loaded = isRecord(saved) ? own(saved, 'appliances') : undefined;
+    out.appliances = isRecord(loaded) ? deepCopy(loaded) : {};
+    return out as ExpeditionWorldState;
   }
 
-  interact(_store: StoreOrCells, _player: unknown, _input: unknown): unknown {
+  /** Interactions run through the action rules, which this build does not have yet. */
+  interact(_grid: StoreOrCells, _player: unknown, _input: unknown): unknown {
     return { handled: false };
   }
 
+  /** The world's six fields themselves; the caller encodes them at once. */
   checkpoint(): ExpeditionCheckpoint {
+    const w = this.world;
     return {
-      seed: this.seed,
-      state: this.state,
-      merchants: this.merchants,
-      scanAt: this.scanAt,
-      encounterCursor: this.encounterCursor,
-      legacySave: this.legacySave,
+      seed: w.seed,
+      state: w.state,
+      merchants: w.merchants,
+      scanAt: w.scanAt,
+      encounterCursor: w.encounterCursor,
+      legacySave: w.legacySave,
     };
   }
 
-  restore(record: unknown): void {
-    if (!isRecord(record) || !isRecord(own(record, 'state')) || own(record, 'seed') !== this.seed) {
-      throw new Error('Invalid expedition checkpoint');
-    }
-    const scanAt = own(record, 'scanAt');
-    const cursor = own(record, 'encounterCursor');
-    const legacy = own(record, 'legacySave');
-    const merchants = own(record, 'merchants');
-    if (typeof scanAt !== 'number' || !Number.isFinite(scanAt) || scanAt < -1) throw new Error('Invalid expedition checkpoint');
-    if (!Number.isSafeInteger(cursor) || (cursor as number) < 0) throw new Error('Invalid expedition checkpoint');
-    if (typeof legacy !== 'boolean' || !Array.isArray(merchants) || merchants.length > 6) {
-      throw new Error('Invalid expedition checkpoint');
-    }
-    this.state = own(record, 'state') as ExpeditionWorldState;
-    this.merchants = merchants;
-    this.scanAt = scanAt;
-    this.encounterCursor = cursor as number;
-    this.legacySave = legacy;
+  /**
+   * Takes a checkpoint's fields after checking all of them; the state and the traders must also
+   * be plain tree data (no value reached twice), since the world adopts them as its own and
+   * copies them into every frame and save.
+   */
+  restore(saved: unknown): void {
+    if (!isRecord(saved)) throw new Error(INVALID_CHECKPOINT);
+    const state = own(saved, 'state');
+    const scanAt = own(saved, 'scanAt');
+    const cursor = own(saved, 'encounterCursor');
+    const legacy = own(saved, 'legacySave');
+    const merchants = own(saved, 'merchants');
+    const w = this.world;
+    if (!validWorld(state) || !plainDataWithin(state, WORLD_RECORD_LIMITS)) throw new Error(INVALID_CHECKPOINT);
+    if (own(saved, 'seed') !== w.seed) throw new Error(INVALID_CHECKPOINT);
+    if (!number(scanAt) || scanAt < -1) throw new Error(INVALID_CHECKPOINT);
+    if (!Number.isSafeInteger(cursor) || (cursor as number) < 0) throw new Error(INVALID_CHECKPOINT);
+    if (typeof legacy !== 'boolean') throw new Error(INVALID_CHECKPOINT);
+    if (!Array.isArray(merchants) || merchants.length > MAX_TRADERS || !plainDataWithin(merchants, MERCHANT_LIMITS)) throw new Error(INVALID_CHECKPOINT);
+    for (let i = 0; i < merchants.length; i++) if (!point(merchants[i])) throw new Error(INVALID_CHECKPOINT);
+    w.state = state;
+    w.merchants = merchants as Point[];
+    w.scanAt = scanAt;
+    w.encounterCursor = cursor as number;
+    w.legacySave = legacy;
   }
 }

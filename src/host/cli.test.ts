@@ -58,4 +58,16 @@ describe('voxel-host command', () => {
     expect(whole.trimEnd().split('\n')).toHaveLength(4);
     expect(quiet.trimEnd().split('\n')).toEqual([whole.trimEnd().split('\n')[3]]);
   });
+
+  it('with --sample-valley loads a valley save at once and streams it', async () => {
+    const script = [
+      '{"command":"load","input":{"world":{"version":1,"seed":3,"player":null,"edits":[]}}}',
+      '{"command":"stream","input":{"budget":6}}',
+    ].join('\n');
+    const [load, stream] = (await run(['--sample-valley'], script)).trimEnd().split('\n').map((line) => JSON.parse(line));
+    expect([load.ok, stream.ok]).toEqual([true, true]);
+    expect(stream.value.terrain.chunks).toHaveLength(6);
+    const without = JSON.parse((await run([], script)).split('\n')[0]!);
+    expect(without.error).toBe('Load the pinned valley atlas before its world');
+  });
 });

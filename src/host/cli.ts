@@ -1,11 +1,14 @@
 #!/usr/bin/env node
-// voxel-host [--kernel ecology|multiplayer] [--digest] [--quiet] [FILE]
+// voxel-host [--kernel ecology|multiplayer] [--sample-valley] [--digest] [--quiet] [FILE]
 // Reads JSON Lines commands from FILE or standard input and prints one answer line per command.
+// With --sample-valley the ecology kernel has the sample valley's atlas installed first, so a
+// script can load valley saves at once.
 // From standard input each line is answered as soon as it has arrived, so a game process can
 // write one command and wait for its answer.
 import { readFileSync } from 'node:fs';
 import { createEcologyKernel } from '../index.js';
 import { HostSession, runScript, type Dispatcher } from './host.js';
+import { sampleAtlasCommand } from './sample-valley.js';
 
 interface Options {
   kernel: Dispatcher;
@@ -17,18 +20,20 @@ function main(argv: string[]): number | undefined {
   let kernelName = 'ecology';
   let digest = false;
   let quiet = false;
+  let sampleValley = false;
   let file: string | undefined;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
     if (arg === '--kernel') kernelName = argv[++i] ?? '';
     else if (arg === '--digest') digest = true;
     else if (arg === '--quiet') quiet = true;
+    else if (arg === '--sample-valley') sampleValley = true;
     else if (arg === '--help' || arg === '-h') {
-      process.stdout.write('usage: voxel-host [--kernel ecology|multiplayer] [--digest] [--quiet] [FILE]\n');
+      process.stdout.write('usage: voxel-host [--kernel ecology|multiplayer] [--sample-valley] [--digest] [--quiet] [FILE]\n');
       return 0;
     } else file = arg;
   }
-  const kernel = makeKernel(kernelName);
+  const kernel = makeKernel(kernelName, sampleValley);
   if (!kernel) {
     process.stderr.write(`voxel-host: unknown or unavailable kernel "${kernelName}"\n`);
     return 2;
@@ -75,9 +80,11 @@ function answerStandardInput(options: Options): void {
   });
 }
 
-function makeKernel(name: string): Dispatcher | undefined {
-  if (name === 'ecology') return createEcologyKernel();
-  return undefined;
+function makeKernel(name: string, sampleValley: boolean): Dispatcher | undefined {
+  if (name !== 'ecology') return undefined;
+  const kernel = createEcologyKernel();
+  if (sampleValley) kernel.dispatch('atlas', sampleAtlasCommand());
+  return kernel;
 }
 
 const code = main(process.argv.slice(2));

@@ -27,6 +27,14 @@ interface Frame {
   events: { type: string; notice?: { kind: string; seconds: number } | null; penalty?: number }[];
 }
 
+/** What the demo reads of a valley stream reply's terrain. */
+interface ValleyTerrain {
+  ready: boolean;
+  loaded: number;
+  chunks: { currents?: unknown[] }[];
+  player: { x: number; y: number; z: number; yaw: number } | null;
+}
+
 const digest = createHash('sha256');
 function answer(kernel: ReturnType<typeof createEcologyKernel>, command: string, input?: unknown): unknown {
   const value = kernel.dispatch(command, input);
@@ -42,6 +50,30 @@ const atlasSource = new BaryczAtlasSource(async () => ({ ok: true, status: 200, 
 const valley = await atlasSource.loadBaryczAtlas();
 const atlasReply = answer(kernel, 'atlas', { id: valley.id, data: valley.data }) as { spawn: { x: number; z: number }; attribution: string };
 console.log(`\nvalley atlas ${valley.id}: spawn (${atlasReply.spawn.x}, ${atlasReply.spawn.z}); ${atlasReply.attribution}`);
+
+// The sample valley in a kernel of its own: its river record makes the chunks carry rivers,
+// bridges and currents. The valley streams in around the default spawn, a few chunks per call,
+// then its habitats are surveyed, one slice per call, before the ecology runs.
+const valleyKernel = createEcologyKernel();
+answer(valleyKernel, 'atlas', { id: valley.id, data: valley.data });
+answer(valleyKernel, 'load', { world: { version: 1, seed: 42, player: null, edits: [], river: { version: 2, protectedChunks: [] } } });
+let valleyCalls = 0;
+let valleyChunks = 0;
+let currents = 0;
+let terrain: ValleyTerrain;
+do {
+  terrain = (answer(valleyKernel, 'stream', { budget: 6 }) as { terrain: ValleyTerrain }).terrain;
+  valleyCalls++;
+  valleyChunks += terrain.chunks.length;
+  for (const c of terrain.chunks) currents += c.currents?.length ?? 0;
+} while (!terrain.ready);
+const spawnPose = terrain.player!;
+console.log(`sample valley: ready after ${valleyCalls} "stream" calls (${valleyChunks} chunks sent, ${terrain.loaded} loaded, ${currents} current samples)`);
+console.log(`  spawn (${spawnPose.x}, ${spawnPose.y.toFixed(2)}, ${spawnPose.z}) facing yaw ${spawnPose.yaw.toFixed(3)}`);
+const valleyFrame = answer(valleyKernel, 'step', { seconds: 2, calendarDay: 130, observers: [{ id: 'player-1', x: spawnPose.x, y: spawnPose.y, z: spawnPose.z }] }) as Frame;
+console.log(`  after 2 s: ${valleyFrame.agents.length} birds, habitats ${JSON.stringify(valleyFrame.habitats)}`);
+const valleySave = answer(valleyKernel, 'save') as { edits: unknown[]; river: unknown };
+console.log(`  valley save: ${JSON.stringify(valleySave).length} bytes, ${valleySave.edits.length} edits, river ${JSON.stringify(valleySave.river)}`);
 
 // The world model of the built-in island.
 const cells = demoIslandCells();

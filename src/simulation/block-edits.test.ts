@@ -6,6 +6,7 @@ import { buildDemoIslandSave } from './demo-island.js';
 import { MAX_BLOCK_COMMANDS, validateBlockBatch, type ValleyEdits } from './block-edits.js';
 import { IslandWorld } from '../world/island-world.js';
 import { Block } from '../world/blocks.js';
+import { freshWorldState } from '../expedition/world-record.js';
 
 const GRASS_TOP = 2;
 
@@ -101,7 +102,8 @@ describe('block command batches', () => {
 });
 
 describe('what an applied batch changes besides blocks', () => {
-  const feeders = () => ({ feeders: { '5,3,5': { seeds: 3 }, '6,3,6': { seeds: 1 } } });
+  const feeder = (x: number, y: number, z: number) => ({ x, y, z, food: 25, cooldown: 0 });
+  const feeders = () => ({ ...freshWorldState(), feeders: { '5,3,5': feeder(5, 3, 5), '6,3,6': feeder(6, 3, 6) } });
 
   it.each([Block.Air, Block.Feeder])('removes the feeder record of an edited cell (writing %i)', (id) => {
     const sim = island({ expedition: feeders() });

@@ -11,7 +11,7 @@ import { requireHabitatOrigin, type HabitatHost, type HabitatPoint } from './hab
 import type { KernelContext } from '../core/kernel-context.js';
 import type { KernelIdentity } from './simulation-api.js';
 import type { MotionEntry, ValidatedPose } from './observers.js';
-import { NEST_PHASES } from './world-load.js';
+import { NEST_PHASES, holdableNests } from './world-load.js';
 import { getSpeciesByIdAndRole, SPECIES_BY_ID, type BirdSpecies } from '../birds/species.js';
 import type { BirdAgent, Nest } from '../birds/agent.js';
 import { savedBirdIsSane } from '../birds/bird-save-sanity.js';
@@ -121,6 +121,8 @@ export interface CheckpointHost extends HabitatHost {
   dayT: number;
   tick: number;
   accumulator: number;
+  /** The saved birds of the checkpoint's world that construction set aside, written back by saves. */
+  readonly unmodeledBirds: readonly unknown[];
 }
 
 /** Catalogue rows a restored bird or mammal is linked to again. */
@@ -284,7 +286,10 @@ function checkCheckpoint(host: CheckpointHost, checkpoint: unknown, catalogs: Ch
   const prey = own(decoded, 'prey');
   if (!actorList(agents) || !actorList(nests) || !actorList(prey)) throw new Error('Invalid checkpoint actors');
   const seen = new Set<unknown>();
-  if (!distinct(agents, seen, validBird) || !distinct(nests, seen, validNest) || !distinct(prey, seen, validPrey)) {
+  // A load keeps birds and nests that share an id (saves may hold them), so a checkpoint may too.
+  if (!distinct(agents, seen, validBird, false) || !distinct(nests, seen, validNest, false) || !distinct(prey, seen, validPrey)
+    || !holdableNests(nests as Record<string, unknown>[])
+    || sharesSetAsideId(agents, host.unmodeledBirds)) {
     throw new Error('Invalid checkpoint actors');
   }
   // 4. Maps, clocks, origin, timing and the generator.
@@ -321,7 +326,20 @@ function checkCheckpoint(host: CheckpointHost, checkpoint: unknown, catalogs: Ch
       throw new Error('Invalid simulation counter');
     }
   }
+  // 14. The next checkpoint must be writable: the graph decodes nesting of any depth, so the
+  // state about to be installed is encoded once, exactly as "checkpoint" will encode it.
+  encodeGraph(checkpointState(installedView(host, decoded)));
   return { state: decoded as unknown as CheckpointState, habitat, birdSpecies, mammalSpecies };
+}
+
+/** The decoded state seen as the host it is about to become (the expedition is installed already). */
+function installedView(host: CheckpointHost, decoded: Record<string, unknown>): CheckpointHost {
+  const ids = { bird: decoded.nextBirdId, nest: decoded.nextNestId, prey: decoded.nextPreyId, mammal: decoded.nextMammalId };
+  return {
+    ...(decoded as unknown as CheckpointHost),
+    expedition: host.expedition,
+    ctx: { rng: { state: decoded.randomState }, ids } as unknown as KernelContext,
+  };
 }
 
 function installCheckpoint(host: CheckpointHost, checked: CheckedCheckpoint): void {
@@ -408,21 +426,43 @@ function actorList(value: unknown): value is unknown[] {
   return Array.isArray(value) && value.length <= MAX_ACTORS;
 }
 
-/** Every entry passes `valid`, and no record stands twice in the actor lists or under two ids. */
-function distinct(list: readonly unknown[], seen: Set<unknown>, valid: (entry: unknown) => boolean): boolean {
+/**
+ * Every entry passes `valid`, no record stands twice in the actor lists, and (when `uniqueIds`)
+ * no two entries of the list share an id.
+ */
+function distinct(list: readonly unknown[], seen: Set<unknown>, valid: (entry: unknown) => boolean, uniqueIds = true): boolean {
   const ids = new Set<unknown>();
   for (const entry of list) {
     if (!valid(entry) || seen.has(entry)) return false;
     seen.add(entry);
     const id = (entry as { id: unknown }).id;
-    if (ids.has(id)) return false;
+    if (uniqueIds && ids.has(id)) return false;
     ids.add(id);
+  }
+  return true;
+}
+
+// A loaded bird or nest always holds the fields its reader defaults; a live record without one
+// could not come back from a save as it is (the save writes the field absent, the next load
+// fills it in), so a checkpoint holding one is refused.
+/** Bird fields read as their default when absent or null, and whose default is not null. */
+const BIRD_NEVER_BLANK: readonly string[] = ['strikeT', 'restT', 'nextDecisionAt', 'nestSlot'];
+/** Bird fields whose default is null. */
+const BIRD_NEVER_ABSENT: readonly string[] = ['carryingPreyKind', 'siteKey'];
+/** Nest fields read as their default when absent. */
+const NEST_NEVER_ABSENT: readonly string[] = ['cellX', 'cellY', 'cellZ', 'faceDx', 'faceDz', 'phaseT', 'ownerId', 'mateId', 'eggCount', 'buildProgress'];
+
+function holdsAll(record: Record<string, unknown>, fields: readonly string[], nullAllowed: boolean): boolean {
+  for (const field of fields) {
+    const value = own(record, field);
+    if (value === undefined || (value === null && !nullAllowed)) return false;
   }
   return true;
 }
 
 function validBird(value: unknown): boolean {
   if (!isPlainRecord(value) || !savedBirdIsSane(value)) return false;
+  if (!holdsAll(value, BIRD_NEVER_BLANK, false) || !holdsAll(value, BIRD_NEVER_ABSENT, true)) return false;
   const batLife = own(value, 'batLife');
   const formation = own(value, 'formation');
   return isPlainRecord(own(value, 'species'))
@@ -435,7 +475,7 @@ function validNest(value: unknown): boolean {
   if (!isPlainRecord(value)) return false;
   const speciesId = own(value, 'speciesId');
   const chicks = own(value, 'chickIds');
-  return typeof own(value, 'id') === 'string'
+  return typeof own(value, 'id') === 'string' && holdsAll(value, NEST_NEVER_ABSENT, true)
     && typeof speciesId === 'string' && SPECIES_BY_ID.has(speciesId)
     && point(value) && NEST_PHASES.has(own(value, 'phase'))
     // The chick list is taken as loaded (its entries are not tested at load either).
@@ -451,6 +491,18 @@ function validPrey(value: unknown): boolean {
   if (!PREY_STATES.has(own(value, 'state')) || typeof own(value, 'alive') !== 'boolean' || !point(value)) return false;
   for (const key of PREY_NUMBERS) if (!finiteIn(own(value, key), -MAX_TIME, MAX_TIME)) return false;
   return true;
+}
+
+/**
+ * Whether a live bird has the id of a saved bird its world set aside. A load never keeps both (a
+ * bird set aside is one whose id no modelled bird has), so a save holding both would load back
+ * as other birds.
+ */
+function sharesSetAsideId(agents: readonly unknown[], setAside: readonly unknown[]): boolean {
+  if (setAside.length === 0) return false;
+  const ids = new Set<unknown>();
+  for (const entry of setAside) if (isRecord(entry)) ids.add(own(entry, 'id'));
+  return agents.some((bird) => ids.has((bird as { id: unknown }).id));
 }
 
 /** A mammal is held to the loader's field rules, so every later step and save can rely on it. */

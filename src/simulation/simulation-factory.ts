@@ -7,11 +7,7 @@ import { requireRestorable } from './checkpoint-compat.js';
 import { loadForest, restoreForest } from './forest-commands.js';
 import type { BuiltSimulation, InstallCommand, KernelIdentity, SimulationFactory } from './simulation-api.js';
 import type { KernelContext } from '../core/kernel-context.js';
-
-function worldVersion(input: unknown): unknown {
-  const world = isRecord(input) ? own(input, 'world') : undefined;
-  return isRecord(world) ? own(world, 'version') : undefined;
-}
+import { migrateRiverCheckpoint, migrateRiverLoad } from './river-commands.js';
 
 // The kernel's identity goes with every simulation it builds, so that the checkpoints of a
 // loaded world are ones the same kernel accepts on restore.
@@ -52,22 +48,15 @@ export function createSimulationFactory(): SimulationFactory {
         case 'load':
           return load(input, ctx, identity, atlas);
         case 'load_river':
-          if (worldVersion(input) !== 1) throw new Error('Expected valley for river migration');
-          // Stand-in: river and forest recovery of old valley saves comes with the geography.
-          throw new Error('River migration is not available yet');
+          return load(migrateRiverLoad(input), ctx, identity, atlas);
         case 'load_forest':
           return loadForest(input, (request) => new Simulation(request, { ctx, atlas, identity }));
         case 'restore':
           return restore(input, ctx, identity, atlas);
         case 'restore_river': {
-          const checkpoint = isRecord(input) ? own(input, 'checkpoint') : undefined;
-          const stream = isRecord(checkpoint) ? own(checkpoint, 'worldStream') : undefined;
-          if (!isRecord(checkpoint) || versionOf(own(checkpoint, 'world')) !== 1 || versionOf(own(input as Record<string, unknown>, 'world')) !== 1
-            || !isRecord(stream) || !Array.isArray(own(stream, 'loaded')) || !Array.isArray(own(stream, 'pending'))) {
-            throw new Error('Expected original valley and its checkpoint');
-          }
-          // STAND-IN: deriving the river and forest records of an old valley needs the geography.
-          throw new Error('River checkpoint recovery is not available yet');
+          const checkpoint = migrateRiverCheckpoint(input);
+          requireRestorable(identity, checkpoint);
+          return restore(checkpoint, ctx, identity, atlas);
         }
         case 'restore_forest':
           return restoreForest(input, (checkpoint) => {

@@ -83,7 +83,7 @@ describe('seeding', () => {
     [{}, { seed: undefined }, 42],
   ])('input %j over world %j gives the expedition and mammals seed %d', (input, world, seed) => {
     const { sim } = build({ world: island(world), ...input });
-    expect([sim.expedition.seed, sim.fauna.seed]).toEqual([seed, seed]);
+    expect([sim.expedition.world.seed, sim.fauna.seed]).toEqual([seed, seed]);
   });
 });
 

@@ -11,18 +11,29 @@ import type { KernelIdentity, SimulationApi } from './simulation-api.js';
 import { COMPATIBLE_KERNELS, KERNEL, SOURCE } from './build-identity.js';
 import { deepCopy, isRecord, own } from '../core/deep-copy.js';
 import { seedState } from '../core/random.js';
-import { parseStepInput, type StepRequest } from './step-input.js';
+import {
+  MAX_CLOCK,
+  TICK_EPSILON,
+  parseStepInput,
+  requireClocksAfterStep,
+  requireHoldablePoses,
+  type StepRequest,
+} from './step-input.js';
 import { ObserverMemo, refreshObservers, validatePoses, type MotionEntry, type ValidatedPose } from './observers.js';
 import { HabitatCountsCache, copyEvent, type HabitatCounts, type SimulationEvent } from './frame.js';
-import { buildIslandSave, type LoadedRecords } from './world-save.js';
+import { buildIslandSave, buildValleySave, type LoadedRecords } from './world-save.js';
+import { StreamedWorld, validateRequest } from './streamed-world.js';
+import type { AtlasRuntime } from '../world/atlas-runtime.js';
 import { counterAboveSaved } from '../birds/agent-ids.js';
 import {
   checkEcologyView,
   chooseSeed,
+  requireWholeSavedSeed,
   ecologyView,
   isModelledNest,
   nestWithDefaults,
   playerOrigin,
+  requireHoldableRecords,
   worldKindOf,
   worldSeed,
   type WorldKind,
@@ -72,8 +83,6 @@ import {
   type SimulationCheckpoint,
 } from './checkpoint-state.js';
 
-/** Slack that lets a step of 0.0499999999 s still run its tick. */
-const TICK_EPSILON = 1e-10;
 /** The protection monitor observes every second tick, so it is given two ticks of time. */
 const PROTECTION_DT = 0.1;
 /** Flee factor of an active hunting mammal as the birds see it. */
@@ -82,13 +91,6 @@ const HUNTER_FLEE_FACTOR = 0.8;
 const MAX_OFFLINE = 1e12;
 
 type Slices = Resumable;
-
-/** The valley's streamed world, as far as the frame and the habitat origin need it. */
-export interface StreamedWorldView {
-  readonly store: WorldStore;
-  readonly player: { x: number; z: number } | null;
-  terrainStatus(ready: boolean): Record<string, unknown>;
-}
 
 /** What construction needs besides the save: the kernel context and the installed atlas. */
 export interface SimulationEnvironment {
@@ -104,7 +106,7 @@ export class Simulation implements SimulationApi {
   /** The save as loaded, without `nativeEcology`; written back around the live records. */
   base: Record<string, unknown>;
   world: WorldStore;
-  streamed: StreamedWorldView | null = null;
+  streamed: StreamedWorld | null = null;
   readonly spacing: Underground;
   /** The store's support lookup: the dug material of an excavated cell. */
   readonly readSpacing = (x: number, y: number, z: number): number => this.spacing.supportId(x, y, z);
@@ -184,7 +186,9 @@ export class Simulation implements SimulationApi {
 
     if (kind === 'valley') {
       this.ecologyReady = false;
-      this.world = buildStreamedWorld(save, own(request, 'worldStream'), env.atlas);
+      const stream = own(request, 'worldStream');
+      this.streamed = new StreamedWorld(save, stream === null ? undefined : stream, env.atlas as AtlasRuntime | undefined, ctx.play);
+      this.world = this.streamed.store;
       this.summary = emptyHabitats();
     } else {
       const expansion = own(save, 'expansion');
@@ -194,6 +198,7 @@ export class Simulation implements SimulationApi {
       this.ecologyReady = true;
       this.summary = this.cache.summary;
     }
+    requireWholeSavedSeed(view);
 
     this.spacing = new Underground(own(save, 'underground'));
     installUndergroundVeto(this.world, this.spacing);
@@ -226,7 +231,10 @@ export class Simulation implements SimulationApi {
       if (typeof offline !== 'number' || !Number.isFinite(offline) || offline < 0 || offline > MAX_OFFLINE) {
         throw new Error('Invalid offline elapsed time');
       }
+      // The catch-up changes the birds before the clocks are known to stay in range; a refusal
+      // here discards the whole new simulation, so nothing outside it has changed.
       const applied = applyOfflineCatchup(this.agents, this.nests, offline);
+      if (this.clock + applied > MAX_CLOCK || this.dayT + applied > MAX_CLOCK) throw new Error('Invalid offline elapsed time');
       this.clock += applied;
       this.dayT += applied;
     }
@@ -366,6 +374,8 @@ export class Simulation implements SimulationApi {
     this.requireReady();
     const request = parseStepInput(input);
     const poses = validatePoses(request.observers);
+    requireHoldablePoses(poses);
+    requireClocksAfterStep(this.clock, this.dayT, this.accumulator, request.seconds);
     return this.advanceParts(request, poses);
   }
 
@@ -455,15 +465,49 @@ export class Simulation implements SimulationApi {
     const first = poses[0];
     if (first !== undefined) return { x: first.x, z: first.z };
     const streamedPlayer = this.streamed?.player;
-    if (streamedPlayer) return { x: streamedPlayer.x, z: streamedPlayer.z };
+    if (streamedPlayer) return { x: streamedPlayer.x as number, z: streamedPlayer.z as number };
     return playerOrigin(own(this.base, 'player'));
   }
 
-  // ---- commands the next parts of the kernel fill in ----------------------------------------
+  // ---- valley streaming ---------------------------------------------------------------------
 
-  stream(_input: unknown): unknown {
-    if (this.streamed === null) throw new Error('The island does not use valley streaming');
-    throw new Error('Valley streaming is not available yet');
+  /**
+   * "stream": pages valley terrain, or, once the terrain is in, advances the ecology start-up by
+   * one slice (then only the chunk delta is collected). Answers the frame with no events and
+   * the delta as its terrain.
+   */
+  stream(input: unknown): unknown {
+    const streamed = this.streamed;
+    if (streamed === null) throw new Error('The island does not use valley streaming');
+    const request = isRecord(input) ? input : {};
+    if (input !== undefined && input !== null && !isRecord(input)) throw new Error('Invalid valley streaming request');
+    const budget = own(request, 'budget') ?? 1;
+    const positions = validateRequest(own(request, 'positions') ?? [], budget);
+    let delta;
+    if (streamed.ready && !this.ecologyReady) {
+      this.startup ??= this.prepareEcology();
+      let done: boolean;
+      try {
+        done = runSlice(this.startup);
+      } catch (error) {
+        // A failed start-up runs again from its beginning on the next call.
+        this.startup = null;
+        throw error;
+      }
+      if (done) {
+        this.startup = null;
+        this.ecologyReady = true;
+      }
+      delta = streamed.pump([], 1);
+      delta.ready = this.ecologyReady;
+    } else {
+      delta = streamed.pump(positions, budget as number);
+      delta.ready = delta.ready && this.ecologyReady;
+    }
+    const frame = this.frame();
+    frame.events = [];
+    frame.terrain = delta;
+    return frame;
   }
 
   // ---- block edits, research, interaction --------------------------------------------------
@@ -486,9 +530,9 @@ export class Simulation implements SimulationApi {
     return this.continueNativeEdit();
   }
 
-  /** The valley's part of an edit. Stand-in: valley worlds are not built yet, so there is none. */
+  /** The valley's part of an edit: its loaded chunks, its stored edits and its edit limit. */
   private valleyEdits(): ValleyEdits | null {
-    return null;
+    return this.streamed;
   }
 
   private editTarget(): EditTarget {
@@ -526,8 +570,7 @@ export class Simulation implements SimulationApi {
   checkpoint(input: unknown): SimulationCheckpoint {
     return writeCheckpoint(this, this.identity, input, {
       save: () => this.save(),
-      // Stand-in: the valley's stream checkpoint comes with the streamed world.
-      streamCheckpoint: () => undefined,
+      streamCheckpoint: () => this.streamed?.checkpoint(),
     });
   }
 
@@ -582,7 +625,6 @@ export class Simulation implements SimulationApi {
   /** "save": the world save of the current state; changes nothing. */
   save(): Record<string, unknown> {
     this.requireReady();
-    if (this.kind !== 'island') throw new Error('Valley saves are not available yet');
     const records: LoadedRecords = {
       legacyBirds: this.legacyBirds,
       legacyNests: this.legacyNests,
@@ -591,10 +633,9 @@ export class Simulation implements SimulationApi {
       unmodeledNests: this.unmodeledNests,
       unmodeledMammals: this.unmodeledMammals,
     };
-    return buildIslandSave({
+    const parts = {
       ctx: this.ctx,
       base: this.base,
-      world: this.world as IslandWorld,
       spacing: this.spacing,
       agents: this.agents,
       nests: this.nests,
@@ -603,7 +644,9 @@ export class Simulation implements SimulationApi {
       dayT: this.dayT,
       expedition: this.expedition,
       records,
-    });
+    };
+    if (this.streamed !== null) return buildValleySave({ ...parts, edits: this.streamed.edits() });
+    return buildIslandSave({ ...parts, world: this.world as IslandWorld });
   }
 }
 
@@ -634,12 +677,6 @@ function baseOf(save: Record<string, unknown>): Record<string, unknown> {
   return base;
 }
 
-/** Valley terrain streaming belongs to the streamed world, which this build does not have yet. */
-function buildStreamedWorld(_save: Record<string, unknown>, _stream: unknown, atlas: unknown): WorldStore {
-  if (atlas === undefined || atlas === null) throw new Error('Load the pinned valley atlas before its world');
-  throw new Error('Valley worlds are not available yet');
-}
-
 interface EcologyRecords {
   agents: BirdAgent[];
   nests: Nest[];
@@ -668,13 +705,14 @@ function readEcologyRecords(
     else unmodeledNests.push(deepCopy(entry));
   }
 
+  requireHoldableRecords(basics.agents, modelledNests);
   ctx.ids.bird = counterAboveSaved('b', own(view, 'nextBirdId'), basics.agents);
   ctx.ids.nest = counterAboveSaved('n', own(view, 'nextNestId'), basics.nests);
 
   const agents: BirdAgent[] = [];
   const readIds = new Set<unknown>();
   for (const entry of basics.agents) {
-    if (entry === null || entry === undefined) throw new Error('Invalid ecology save');
+    if (missingEntry(entry)) throw new Error('Invalid ecology save');
     const bird = deserializeBird(entry);
     if (bird !== undefined) {
       agents.push(bird);
@@ -717,6 +755,14 @@ function readEcologyRecords(
 /** Saved mammals must be a list without missing entries. */
 function checkMammalList(value: unknown): readonly unknown[] {
   if (!Array.isArray(value)) throw new Error('Invalid ecology save');
-  for (const entry of value) if (entry === null || entry === undefined) throw new Error('Invalid ecology save');
+  for (const entry of value) if (missingEntry(entry)) throw new Error('Invalid ecology save');
   return value;
+}
+
+/**
+ * A missing saved bird or mammal: null, absent, or a number JSON text writes as null (NaN, an
+ * infinity), which the save this kernel writes would turn into a null entry.
+ */
+function missingEntry(entry: unknown): boolean {
+  return entry === null || entry === undefined || (typeof entry === 'number' && !Number.isFinite(entry));
 }

@@ -1,10 +1,17 @@
 // The host's step request: how many seconds to run and under what conditions. It is checked
 // whole before the simulation changes at all, and then fixed for every slice of the step.
 import { isRecord, own } from '../core/deep-copy.js';
+import { plainDataWithin, type PlainDataLimits } from '../core/plain-data.js';
+import { GRAPH_DEPTH_LIMIT } from './checkpoint-graph.js';
+import { STEP } from './kernel.js';
 
 /** The longest step the host may ask for, in seconds (100 ticks). */
 export const MAX_STEP_SECONDS = 5;
 export const LAST_CALENDAR_DAY = 364;
+/** Clocks stay within 0 to 10^12 s, the range every save and checkpoint holds. */
+export const MAX_CLOCK = 1e12;
+/** Slack that lets a step of 0.0499999999 s still run its tick. */
+export const TICK_EPSILON = 1e-10;
 
 export type Weather = 'clear' | 'cloudy' | 'rain';
 
@@ -60,4 +67,32 @@ export function parseStepInput(input: unknown): StepRequest {
     externalProtection: externalProtection === true,
     observers: observers === null ? undefined : observers,
   };
+}
+
+/**
+ * The observers of a step are kept (as the last refresh) in the live state, two levels below the
+ * checkpoint graph's root, with every field the host sent. A pose whose fields that graph or a
+ * JSON save could not hold (a non-finite number, a prototype key, nesting past the graph's depth
+ * limit, thousands of containers) is refused here, before the step changes anything.
+ */
+const POSE_LIMITS: PlainDataLimits = { depth: GRAPH_DEPTH_LIMIT - 1, containers: 1000 };
+
+/** Fails with "Invalid observer" for a validated pose the live state could not hold. */
+export function requireHoldablePoses(poses: readonly object[]): void {
+  for (const pose of poses) if (!plainDataWithin(pose, POSE_LIMITS)) throw new Error('Invalid observer');
+}
+
+/**
+ * The clocks after a step of `seconds`, computed tick by tick exactly as the step loop adds
+ * them; fails with "Invalid simulation duration/day" when either would pass 10^12 s, which no
+ * save could hold.
+ */
+export function requireClocksAfterStep(clock: number, dayT: number, accumulator: number, seconds: number): void {
+  let acc = accumulator + seconds;
+  while (acc + TICK_EPSILON >= STEP) {
+    acc = Math.max(0, acc - STEP);
+    clock += STEP;
+    dayT += STEP;
+  }
+  if (clock > MAX_CLOCK || dayT > MAX_CLOCK) throw new Error(DURATION_MESSAGE);
 }

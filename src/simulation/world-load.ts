@@ -2,7 +2,11 @@
 // save, its checks, the split into modelled and unmodelled records, and the id counters.
 // Everything here reads the save without changing it.
 import { isRecord, own, setOwn } from '../core/deep-copy.js';
+import { plainDataWithin, type PlainDataLimits } from '../core/plain-data.js';
 import { SPECIES_BY_ID } from '../birds/species.js';
+import { SAVED_NEST_FIELDS } from '../birds/bird-save.js';
+import { savedBirdReadsAsItsJson } from '../birds/bird-save-sanity.js';
+import { GRAPH_DEPTH_LIMIT } from './checkpoint-graph.js';
 
 export const MAX_SAVED_BIRDS = 1024;
 export const MAX_SAVED_NESTS = 256;
@@ -72,13 +76,28 @@ export function checkEcologyView(view: Record<string, unknown>): EcologyBasics {
   return { agents, nests, clock, dayT };
 }
 
+function wholeSeed(seed: unknown): seed is number {
+  return typeof seed === 'number' && Number.isInteger(seed);
+}
+
 /** The input's seed, else (absent or null) the view's, else 42; fails unless it is whole. */
 export function chooseSeed(input: Record<string, unknown>, view: Record<string, unknown>): number {
+  const saved = own(view, 'seed');
   let seed = own(input, 'seed');
-  if (seed === undefined || seed === null) seed = own(view, 'seed');
+  if (seed === undefined || seed === null) seed = saved;
   if (seed === undefined || seed === null) seed = DEFAULT_SEED;
-  if (typeof seed !== 'number' || !Number.isInteger(seed)) throw new Error('Invalid simulation seed');
+  if (!wholeSeed(seed)) throw new Error('Invalid simulation seed');
   return seed;
+}
+
+/**
+ * The save's own seed must be whole (or absent or null) even when the load names a seed of its
+ * own: the save carries it into every later save and checkpoint, which load without the input's
+ * seed. Checked once the world itself has passed its checks, so their messages come first.
+ */
+export function requireWholeSavedSeed(view: Record<string, unknown>): void {
+  const saved = own(view, 'seed');
+  if (saved !== undefined && saved !== null && !wholeSeed(saved)) throw new Error('Invalid simulation seed');
 }
 
 /**
@@ -87,7 +106,8 @@ export function chooseSeed(input: Record<string, unknown>, view: Record<string, 
  */
 export function worldSeed(view: Record<string, unknown>): number {
   const seed = own(view, 'seed');
-  return typeof seed === 'number' && Number.isInteger(seed) ? seed : DEFAULT_SEED;
+  // `+ 0` folds a negative zero: the seed is written into checkpoints, which tell -0 from 0.
+  return wholeSeed(seed) ? seed + 0 : DEFAULT_SEED;
 }
 
 /** Whether a saved nest is one the kernel models; every other entry is kept unmodelled. */
@@ -135,4 +155,35 @@ export function playerOrigin(player: unknown): { x: number; z: number } {
     if (finiteCoord(x) && finiteCoord(z)) return { x, z };
   }
   return { x: 32, z: 32 };
+}
+
+/**
+ * The live nests sit two levels below the checkpoint graph's root with all their fields as
+ * saved, so together they must be plain data the graph can hold: nested within its depth limit,
+ * and within a share of its 100000 nodes that leaves the rest to the other animals.
+ */
+const NEST_LIMITS: PlainDataLimits = { depth: GRAPH_DEPTH_LIMIT, containers: 16384 + 1 + MAX_SAVED_NESTS };
+
+/** Whether the fields of these nests can be held in a save and a checkpoint alike. */
+export function holdableNests(nests: readonly Record<string, unknown>[]): boolean {
+  // One list per nest, in one list: each nest's fields stand as deep as in the graph.
+  const fields: unknown[][] = new Array(nests.length);
+  for (let i = 0; i < nests.length; i++) fields[i] = SAVED_NEST_FIELDS.map((key) => own(nests[i]!, key));
+  return plainDataWithin(fields, NEST_LIMITS);
+}
+
+/**
+ * The saved records a load refuses ("Invalid ecology save"): modelled nests whose fields no
+ * checkpoint could hold, and birds of a known species that their save's JSON text would read
+ * differently (see `savedBirdReadsAsItsJson`).
+ */
+export function requireHoldableRecords(agents: readonly unknown[], modelledNests: readonly Record<string, unknown>[]): void {
+  for (const entry of agents) {
+    if (!isRecord(entry)) continue;
+    const speciesId = own(entry, 'speciesId');
+    if (typeof speciesId === 'string' && SPECIES_BY_ID.has(speciesId) && !savedBirdReadsAsItsJson(entry)) {
+      throw new Error('Invalid ecology save');
+    }
+  }
+  if (!holdableNests(modelledNests)) throw new Error('Invalid ecology save');
 }

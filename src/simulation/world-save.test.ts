@@ -1,3 +1,4 @@
+import { freshWorldState } from '../expedition/world-record.js';
 import { describe, expect, it } from 'vitest';
 import { KernelContext } from '../core/kernel-context.js';
 import { Simulation } from './simulation.js';
@@ -72,10 +73,13 @@ describe('island save', () => {
     const saved = load(world).save() as { agents: Record<string, unknown>[] };
     expect(saved.agents[1]!.batLife).toEqual({ odd: 1 });
   });
-  it('writes the loaded appliances into the expedition record', () => {
-    const world = { ...buildDemoIslandSave(), expedition: { time: 5, appliances: { a: 1 } } };
-    expect(load(world).save().expedition).toEqual({ time: 5, appliances: { a: 1 } });
-    expect(load(buildDemoIslandSave()).save().expedition).toEqual({ appliances: {} });
+  it('writes the loaded appliances into the expedition record, last', () => {
+    const lamp = { x: 1, y: 3, z: 1, id: 45, fuel: 0, charge: 0, on: true, sticks: 0 };
+    const stored = { ...freshWorldState(), time: 5, appliances: { '1,3,1': lamp } };
+    const saved = load({ ...buildDemoIslandSave(), expedition: stored }).save().expedition as Record<string, unknown>;
+    expect(saved).toEqual(stored);
+    expect(Object.keys(saved).at(-1)).toBe('appliances');
+    expect(load(buildDemoIslandSave()).save().expedition).toEqual(freshWorldState());
   });
   it('does not change the simulation', () => {
     const sim = load(buildDemoIslandSave());

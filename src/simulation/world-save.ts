@@ -85,6 +85,24 @@ export interface IslandSaveParts {
   records: LoadedRecords;
 }
 
+export interface ValleySaveParts extends Omit<IslandSaveParts, 'world'> {
+  /** The streamed world's edit list. */
+  edits: unknown[];
+}
+
+/**
+ * The valley save (version 1): the loaded save with the streamed world's edits and, under
+ * `sim`, the loaded `sim` record overlaid with the ecology.
+ */
+export function buildValleySave(parts: ValleySaveParts): Record<string, unknown> {
+  const sim = own(parts.base, 'sim');
+  const loaded = isRecord(sim) ? sim : {};
+  const ecology = buildEcologySave({ ...parts, loaded });
+  const copy: Record<string, unknown> = { ...parts.base };
+  mergeUnderground(copy, parts.spacing);
+  return overlayRecord(copy, { edits: parts.edits, sim: overlayRecord(loaded, ecology) });
+}
+
 /** The island save (version 3): the loaded save overlaid with the ecology, cells and expansion. */
 export function buildIslandSave(parts: IslandSaveParts): Record<string, unknown> {
   const ecology = buildEcologySave({ ...parts, loaded: parts.base });

@@ -239,6 +239,11 @@ export class ChunkWorld implements WorldStore {
     return out;
   }
 
+  /** Whether the cell has a remembered edit. */
+  hasEdit(x: number, y: number, z: number): boolean {
+    return this.edited.has(cellKey(Math.floor(x) + 0, Math.floor(y) + 0, Math.floor(z) + 0));
+  }
+
   /** Number of distinct cells with a remembered edit. */
   editCount(): number {
     return this.edited.size;

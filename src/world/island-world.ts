@@ -89,8 +89,9 @@ export class IslandWorld extends DenseWorld {
     if (!Number.isInteger(x) || !Number.isInteger(y) || !Number.isInteger(z) || !isStorableBlockId(id)) return false;
     if (!this.inBounds(x, y, z)) return false;
     if (this.get(x, y, z) === id) return false;
-    const cx = Math.floor(x / CHUNK_SIZE);
-    const cz = Math.floor(z / CHUNK_SIZE);
+    // `+ 0` folds a negative zero (a write at x -0), so a new chunk never records cx -0.
+    const cx = Math.floor(x / CHUNK_SIZE) + 0;
+    const cz = Math.floor(z / CHUNK_SIZE) + 0;
     if (x >= 0 && x < WORLD_W && z >= 0 && z < WORLD_W) {
       super.set(x, y, z, id);
     } else {

@@ -1,0 +1,219 @@
+// Three decisions the step loop and the state handlers share: a new reserved spot nearby for a
+// settled bird (`assignHomeFromClaim`), a landing site by role for a flying or disturbed bird
+// (`beginLanding`), and the start of a prey hunt by a loafing adult (`tryStartPreyHunt`).
+// All three change the bird in place and answer whether they did.
+import type { RandomSource } from '../core/random.js';
+import { pickPreyTarget, preyHuntStartChance } from '../prey/prey-hunting.js';
+import type { PreyRecord } from '../prey/prey.js';
+import { isBat } from '../wildlife/wildlife-calendar.js';
+import { birdFearRadius } from '../wildlife/protection-monitor.js';
+import type { HabitatSite, HabitatSummary } from '../world/habitat-survey-types.js';
+import type { StoreOrCells } from '../world/store.js';
+import { cellCentred, type BirdAgent, type BirdState } from './agent.js';
+import { birdIntersectsSolid } from './bird-collision.js';
+import { LOCAL_WALK, scheduleDecision } from './bird-motion.js';
+import type { BirdObserver } from './bird-step.js';
+import { isCombatBusy } from './predation.js';
+import { riverBirdSites } from './river-bird-sites.js';
+import { claimSite, releaseSite, type SiteClaims } from './site-claims.js';
+import {
+  allowsWalkSurface,
+  sampleGroundSurface,
+  sampleWadeFloor,
+  sampleWalkSurface,
+  usesWadeFloor,
+  type WalkSurface,
+} from './walk-surface.js';
+
+/** Landing sites are looked for this far around the bird, horizontally. */
+const LANDING_REACH = 24;
+
+const PROBE = { x: 0, y: 0, z: 0 };
+
+/** The surface a bird would stand on at (x, z): canopy for a perching bird, the bed for a wader. */
+function standingSurface(a: BirdAgent, cells: StoreOrCells, x: number, z: number, perching: boolean): WalkSurface | null {
+  if (perching) return sampleWalkSurface(cells, x, z);
+  if (usesWadeFloor(a)) return sampleWadeFloor(cells, x, z) ?? sampleGroundSurface(cells, x, z);
+  return sampleGroundSurface(cells, x, z);
+}
+
+/** Whether the bird fits standing at the point: a surface it may use, nothing solid around it. */
+function fitsAt(a: BirdAgent, cells: StoreOrCells, x: number, z: number, surface: WalkSurface | null): surface is WalkSurface {
+  if (surface === null || !allowsWalkSurface(a, surface.kind)) return false;
+  PROBE.x = x;
+  PROBE.y = surface.y;
+  PROBE.z = z;
+  return !birdIntersectsSolid(a, cells, undefined, PROBE);
+}
+
+/**
+ * A new reserved home among the sites within `maxDist` that the bird can stand on (site x and
+ * z at the column centre); one draw when a site is picked. With no reachable site the old
+ * claim stays; otherwise it goes, even when nothing is picked. The state is not changed.
+ */
+export function assignHomeFromClaim(
+  a: BirdAgent,
+  sites: readonly HabitatSite[],
+  claims: SiteClaims,
+  maxDist: number = LOCAL_WALK,
+  cells: StoreOrCells,
+  rng: RandomSource,
+): boolean {
+  const perching = a.state === 'perch';
+  const reach2 = maxDist * maxDist;
+  const reachable: HabitatSite[] = [];
+  for (const site of sites) {
+    const px = cellCentred(site.x);
+    const pz = cellCentred(site.z);
+    const dx = px - a.x;
+    const dz = pz - a.z;
+    if (dx * dx + dz * dz > reach2) continue;
+    if (fitsAt(a, cells, px, pz, standingSurface(a, cells, px, pz, perching))) reachable.push(site);
+  }
+  const pick = claimSite(a, reachable, claims, { rng, maxDist });
+  if (pick === null) return false;
+  a.homeX = pick.x;
+  a.homeZ = pick.z;
+  let surface: WalkSurface | null;
+  if (usesWadeFloor(a)) surface = sampleWadeFloor(cells, pick.x, pick.z);
+  else if (perching) surface = sampleWalkSurface(cells, pick.x, pick.z);
+  else surface = sampleGroundSurface(cells, pick.x, pick.z);
+  a.homeY = surface === null ? pick.y : surface.y;
+  return true;
+}
+
+/** The state a bird takes on landing, by species and role. */
+export function landingStateFor(a: BirdAgent): BirdState {
+  if (a.species.id === 'kingfisher') return 'perch';
+  switch (a.role) {
+    case 'pond':
+      return a.species.canSwim ? 'swim' : 'forage';
+    case 'deciduous':
+    case 'coniferous':
+      return 'perch';
+    case 'reed':
+      return 'nest';
+    default:
+      return 'forage';
+  }
+}
+
+function landingSites(a: BirdAgent, habitats: HabitatSummary, state: BirdState): readonly HabitatSite[] {
+  const own = riverBirdSites(a.species, habitats);
+  if (own !== null) return own;
+  switch (state) {
+    case 'perch':
+      return habitats.canopySites;
+    case 'swim':
+      return habitats.waterSurface;
+    case 'nest':
+      return habitats.reedSites;
+    default:
+      return habitats.grassSites;
+  }
+}
+
+/** Whether any observer stands horizontally closer to the point than the bird would let it. */
+function watched(a: BirdAgent, observers: readonly BirdObserver[], x: number, z: number): boolean {
+  for (const o of observers) {
+    const keep = Math.max(4, 1.3 * birdFearRadius(a, o.fleeFactor ?? 1));
+    const dx = o.x - x;
+    const dz = o.z - z;
+    if (dx * dx + dz * dz < keep * keep) return true;
+  }
+  return false;
+}
+
+interface Candidate {
+  site: HabitatSite;
+  d2: number;
+}
+
+/**
+ * Sends the bird to the nearest free landing site of its role within 24 m (tested at the
+ * site's stored x and z, the corner of a whole-numbered column), away from every observer; a
+ * sky bird circles where it is instead. One draw on success, none on failure.
+ */
+export function beginLanding(
+  a: BirdAgent,
+  habitats: HabitatSummary,
+  cells: StoreOrCells,
+  claims: SiteClaims,
+  observers: readonly BirdObserver[],
+  rng: RandomSource,
+): boolean {
+  if (a.role === 'sky') {
+    a.state = 'circle';
+    a.stateT = 0;
+    a.orbitCx = a.x;
+    a.orbitCz = a.z;
+    a.orbitY = a.y;
+    scheduleDecision(a, 8, rng);
+    return true;
+  }
+  const landState = landingStateFor(a);
+  const sites = landingSites(a, habitats, landState);
+  const reach2 = LANDING_REACH * LANDING_REACH;
+  const candidates: Candidate[] = [];
+  for (const site of sites) {
+    const dx = site.x - a.x;
+    const dz = site.z - a.z;
+    const d2 = dx * dx + dz * dz;
+    if (d2 < reach2) candidates.push({ site, d2 });
+  }
+  // Array sort is stable: equal distances keep list order.
+  candidates.sort((p, q) => p.d2 - q.d2);
+  const perching = landState === 'perch';
+  for (const { site } of candidates) {
+    const surface = standingSurface(a, cells, site.x, site.z, perching);
+    if (surface === null || !allowsWalkSurface(a, surface.kind)) continue;
+    if (watched(a, observers, site.x, site.z)) continue;
+    if (!fitsAt(a, cells, site.x, site.z, surface)) continue;
+    releaseSite(a, claims);
+    a.homeX = site.x;
+    a.homeY = surface.y;
+    a.homeZ = site.z;
+    a.state = 'arrive';
+    a.landState = landState;
+    a.stateT = 0;
+    a.restT = 0;
+    a.targetId = null;
+    scheduleDecision(a, 2.5, rng);
+    return true;
+  }
+  return false;
+}
+
+const NO_HUNT_STATES: ReadonlySet<string> = new Set([
+  'preyHunt', 'feedDeliver', 'buildNest', 'incubate', 'arrive', 'depart', 'hunt',
+]);
+const LOAFING_STATES: ReadonlySet<string> = new Set(['forage', 'swim', 'idle', 'perch', 'nest', 'circle', 'feedForage']);
+
+function mayStartPreyHunt(a: BirdAgent): boolean {
+  const species = a.species;
+  if (a.lifeStage !== 'adult' || a.carryingFood) return false;
+  if (species.id === 'kingfisher' && a.restT > 0) return false;
+  if (species.isPredator && !species.canPlungeFish) return false;
+  if (isCombatBusy(a) || NO_HUNT_STATES.has(a.state)) return false;
+  return LOAFING_STATES.has(a.state) || (isBat(species) && a.state === 'fly');
+}
+
+/**
+ * A loafing adult starts hunting a prey animal: one roll against the species' rate times dt,
+ * then the prey pick with its own draws. Nothing is drawn for a bird that may not hunt.
+ */
+export function tryStartPreyHunt(a: BirdAgent, prey: readonly PreyRecord[], claims: SiteClaims, dt: number, rng: RandomSource): boolean {
+  if (!mayStartPreyHunt(a)) return false;
+  if (!(rng() < preyHuntStartChance(a) * dt)) return false;
+  const target = pickPreyTarget(a, prey, undefined, rng);
+  if (target === undefined) return false;
+  releaseSite(a, claims);
+  a.state = 'preyHunt';
+  a.stateT = 0;
+  a.restT = 0;
+  a.targetId = target.id;
+  a.homeX = target.x;
+  a.homeY = target.y;
+  a.homeZ = target.z;
+  return true;
+}

@@ -1,0 +1,218 @@
+import { describe, expect, it } from 'vitest';
+import { collect, dropFeathers, findSite, FORAGE_CELL, foragePatch, forageGround, forageRegrowth, ground, islandForage, nearTree, REGROW_SECONDS, refreshPickups, scanPatches } from './pickups.js';
+import { ExpeditionWorld } from './expedition-world.js';
+import { meadow, valleyMeadow, GRASS_Y, MEADOW_TOP } from './test-support/outdoor-world.js';
+import { Block } from '../world/blocks.js';
+import { landscapeHash } from '../world/landscape.js';
+import type { PickupRecord } from './world-record.js';
+
+const Y = GRASS_Y + 1;
+const forage = (id: string, x: number, z: number, item = 'mushroom'): PickupRecord => ({ x, y: MEADOW_TOP, z, id, item, count: 1 });
+const feather = (n: number): PickupRecord => ({ x: 1, y: MEADOW_TOP, z: 1, id: `feather:b${n}:0`, item: 'feather:great-tit', count: 1 });
+
+describe('ground tests', () => {
+  it('stands on the top grass span; water above grass means none, grass above water is ground', () => {
+    const grid = meadow();
+    expect(ground(grid, 5.7, 9.2)).toEqual({ x: 5.5, y: MEADOW_TOP, z: 9.5, cellY: GRASS_Y, id: Block.Grass });
+    grid.set(5, Y, 9, Block.Water);
+    expect(ground(grid, 5.7, 9.2)).toBeNull();
+    grid.set(5, Y + 1, 9, Block.Grass);
+    expect(ground(grid, 5.7, 9.2)?.cellY).toBe(Y + 1);
+    expect(ground(grid, -1, 3)).toBeNull();
+  });
+
+  it('is forage ground under leaves with a clear box, not under a planks roof', () => {
+    const grid = meadow();
+    grid.set(5, Y + 3, 5, Block.Leaves);
+    expect(forageGround(grid, 5, 5)).not.toBeNull();
+    grid.set(6, Y + 3, 6, Block.Planks);
+    expect(ground(grid, 6, 6)).not.toBeNull();
+    expect(forageGround(grid, 6, 6)).toBeNull();
+    grid.set(7, GRASS_Y + 1, 7, Block.Planks);
+    expect(ground(grid, 7, 7)?.id).toBe(Block.Planks);
+    expect(forageGround(grid, 7, 7)).toBeNull();
+  });
+
+  it('finds a site on the circle and a trunk within reach', () => {
+    const grid = meadow();
+    expect(findSite(grid, { x: 30, z: 30 }, 12)).toEqual({ x: 42.5, y: MEADOW_TOP, z: 30.5 });
+    expect(findSite(grid, { x: -100, z: -100 }, 12)).toBeNull();
+    grid.set(13, Y + 3, 10, Block.Trunk);
+    expect(nearTree(grid, 10, Y, 10)).toBe(true);
+    expect(nearTree(grid, 9, Y, 10)).toBe(false);
+    expect(nearTree(grid, 10, Y + 4, 10)).toBe(false);
+  });
+});
+
+describe('collecting', () => {
+  it.each([
+    [3.49, true],
+    [3.5, false],
+  ])('a pickup %f m away can be collected: %s', (d, taken) => {
+    const w = new ExpeditionWorld(5);
+    w.state.pickups.push(forage('forage:1:1', 4, 4));
+    expect(w.collect('forage:1:1', { x: 4 + d, y: MEADOW_TOP, z: 4 }) !== null).toBe(taken);
+    expect(w.state.pickups.length).toBe(taken ? 0 : 1);
+  });
+
+  it('books 600 s for a forage point, the patch regrowth for a slot, nothing for a feather', () => {
+    const w = new ExpeditionWorld(5);
+    w.state.time = 100;
+    w.state.pickups.push(forage('forage:1:1', 4, 4), forage('patch:-2:3:1', 4, 4, 'apple'), feather(1));
+    const me = { x: 4, y: MEADOW_TOP, z: 4 };
+    w.collect('forage:1:1', me);
+    w.collect('patch:-2:3:1', me);
+    w.collect('feather:b1:0', me);
+    expect(w.state.harvested).toEqual({ 'forage:1:1': 700, 'patch:-2:3:1': 100 + forageRegrowth('apple', 'patch:-2:3:1', 5) });
+    expect(forageRegrowth('apple', 'patch:-2:3:1', 5)).toBe(1800 * (0.85 + 0.3 * landscapeHash(-2, 3, 5 ^ 9821)));
+  });
+
+  it('evicts the entry that regrows first from a ledger of 4097', () => {
+    const w = new ExpeditionWorld(5);
+    w.state.time = 2000;
+    for (let i = 0; i < 4096; i++) w.state.harvested[`h${i}`] = 5000 - (i === 7 || i === 9 ? 4000 : 0);
+    w.state.pickups.push(forage('forage:0:0', 1, 1));
+    w.collect('forage:0:0', { x: 1, y: MEADOW_TOP, z: 1 });
+    expect(Object.keys(w.state.harvested)).toHaveLength(4096);
+    expect('h7' in w.state.harvested).toBe(false);
+    expect('h9' in w.state.harvested).toBe(true);
+  });
+
+  it.each([
+    ['brushwood', 900], ['mushroom', 1200], ['apple', 1800], ['toString', 1200], ['constructor', 1200],
+  ])('regrows %s from %i s', (item, base) => {
+    expect(REGROW_SECONDS.get('toString')).toBeUndefined();
+    expect(forageRegrowth(item, 'forage:0:0', 1)).toBe(base);
+  });
+});
+
+describe('feathers', () => {
+  const killed = (id: string, species: string, x: number, z: number) => ({ id, x, y: 5, z, species: { id: species } });
+
+  it('drops one on the ground under the bird, none for a bat, none twice', () => {
+    const w = new ExpeditionWorld(5);
+    const grid = meadow();
+    w.state.time = 12.34;
+    w.dropFeathers(grid, killed('b4', 'great-tit', 10.2, 11.8));
+    w.dropFeathers(grid, killed('b4', 'great-tit', 10.2, 11.8));
+    w.dropFeathers(grid, killed('b5', 'soprano-pipistrelle', 10.2, 11.8));
+    expect(w.state.pickups).toEqual([{ x: 10.5, y: MEADOW_TOP, z: 11.5, id: 'feather:b4:123', item: 'feather:great-tit', count: 1 }]);
+  });
+
+  it('floats on the water surface where the bird fell into it', () => {
+    const w = new ExpeditionWorld(5);
+    const grid = meadow();
+    grid.set(10, Y, 11, Block.Water);
+    w.dropFeathers(grid, killed('b4', 'mallard', 10.2, 11.8));
+    expect(w.state.pickups[0]).toMatchObject({ x: 10.2, y: MEADOW_TOP + 0.55, z: 11.8, item: 'feather:mallard' });
+  });
+
+  it('pushes the first pickup out with the 193rd', () => {
+    const w = new ExpeditionWorld(5);
+    for (let i = 0; i < 192; i++) w.state.pickups.push(feather(i));
+    w.dropFeathers(meadow(), killed('b999', 'great-tit', 3, 3));
+    expect(w.state.pickups).toHaveLength(192);
+    expect(w.state.pickups[0]!.id).toBe('feather:b1:0');
+    expect(w.state.pickups.at(-1)!.id).toBe('feather:b999:0');
+  });
+});
+
+describe('the pickup refresh', () => {
+  it('gives a pickup at equal distance to the first player and sorts each share nearest first', () => {
+    const w = new ExpeditionWorld(5);
+    const grid = meadow();
+    w.state.pickups.push(forage('forage:9:0', 30.5, 10.5), forage('forage:5:0', 20.5, 10.5), forage('forage:6:0', 24.5, 10.5), feather(1), forage('forage:10:0', 40.5, 12.5));
+    const players = [{ x: 20.5, y: MEADOW_TOP, z: 20.5 }, { x: 40.5, y: MEADOW_TOP, z: 20.5 }];
+    const out = refreshPickups(w, grid, players);
+    expect(out).toEqual({ quota: 95, shares: [3, 1] });
+    expect(w.state.pickups.map((p) => p.id)).toEqual(['feather:b1:0', 'forage:5:0', 'forage:6:0', 'forage:9:0', 'forage:10:0']);
+  });
+
+  it.each([
+    ['six players and no feathers', 0, 6, 32],
+    ['192 feathers', 192, 1, 0],
+  ])('with %s the quota is %i', (_name, feathers, players, quota) => {
+    const w = new ExpeditionWorld(5);
+    for (let i = 0; i < feathers; i++) w.state.pickups.push(feather(i));
+    const list = Array.from({ length: players }, (_, i) => ({ x: 10 + i, y: MEADOW_TOP, z: 10 }));
+    expect(refreshPickups(w, meadow(), list).quota).toBe(quota);
+    islandForage(w, meadow(), list[0]!, quota);
+    expect(w.state.pickups.length).toBe(feathers + Math.min(quota, w.state.pickups.length - feathers));
+    if (quota === 0) expect(w.state.pickups.every((p) => p.id.startsWith('feather:'))).toBe(true);
+  });
+
+  it('drops forage no player is within 55 m of, or whose ground changed', () => {
+    const w = new ExpeditionWorld(5);
+    const grid = meadow();
+    w.state.pickups.push(forage('forage:0:0', 1.5, 1.5), forage('forage:1:0', 5.5, 1.5));
+    grid.set(5, Y, 1, Block.Planks);
+    refreshPickups(w, grid, [{ x: 1.5 + 54, y: MEADOW_TOP, z: 1.5 }]);
+    expect(w.state.pickups.map((p) => p.id)).toEqual(['forage:0:0']);
+    refreshPickups(w, grid, [{ x: 1.5 + 55, y: MEADOW_TOP, z: 1.5 }]);
+    expect(w.state.pickups).toEqual([]);
+  });
+
+  it('makes island forage points from the seed alone, skipping harvested ones', () => {
+    const w = new ExpeditionWorld(5);
+    const me = { x: 30, y: MEADOW_TOP, z: 30 };
+    islandForage(w, meadow(), me, 192);
+    const ids = w.state.pickups.map((p) => p.id);
+    expect(ids.length).toBeGreaterThan(60);
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const p of w.state.pickups) {
+      const [, x, z] = p.id.split(':').map(Number);
+      expect(landscapeHash(x!, z!, 5)).toBeLessThanOrEqual(0.58);
+      expect(['mushroom', 'brushwood', 'blueberry', 'blackberry']).toContain(p.item);
+    }
+    const again = new ExpeditionWorld(5);
+    again.state.harvested[ids[0]!] = 9;
+    islandForage(again, meadow(), me, 192);
+    expect(again.state.pickups.map((p) => p.id)).toEqual(ids.slice(1));
+  });
+});
+
+describe('valley patches', () => {
+  const forest = { woods: 0.5, water: 0, meadow: 0.5, edge: true };
+
+  it('rolls a patch from the seed and the landscape', () => {
+    let seen = 0;
+    for (let cx = 0; cx < 30; cx++) {
+      const patch = foragePatch(3, cx, 2, forest);
+      if (patch === null) continue;
+      seen++;
+      expect(['mushroom', 'brushwood', 'blueberry']).toContain(patch.item);
+      expect(patch.count).toBeGreaterThanOrEqual(2);
+      expect(patch.x).toBeGreaterThanOrEqual(cx * FORAGE_CELL + 6);
+      expect(patch.x).toBeLessThan(cx * FORAGE_CELL + 18);
+    }
+    expect(seen).toBeGreaterThan(10);
+    expect(foragePatch(3, 1, 2, { woods: 0, water: 0.8, meadow: 0, edge: false })).toBeNull();
+  });
+
+  it('does not bring a regrown slot back while a player stands within 12 m of it', () => {
+    const grid = valleyMeadow();
+    const w = new ExpeditionWorld(11);
+    const me = { x: 30, y: MEADOW_TOP, z: 30 };
+    const open = { woods: 0, water: 0.5, meadow: 0.5, edge: true };
+    const memo = new Map(Array.from({ length: 25 }, (_, i) => [`${(i % 5) - 1}:${Math.floor(i / 5) - 1}`, open]));
+    w.scanPatches(grid, me, 192, [me], memo);
+    const first = w.state.pickups[0]!;
+    expect(first.id).toMatch(/^patch:/);
+    w.state.pickups = [];
+    w.state.harvested[first.id] = 0;
+    w.state.time = 1;
+    w.scanPatches(grid, { x: first.x, y: MEADOW_TOP, z: first.z }, 192, [{ x: first.x + 11, y: 0, z: first.z }], memo);
+    expect(w.state.pickups.some((p) => p.id === first.id)).toBe(false);
+    w.scanPatches(grid, { x: first.x, y: MEADOW_TOP, z: first.z }, 192, [{ x: first.x + 13, y: 0, z: first.z }], memo);
+    expect(w.state.pickups.some((p) => p.id === first.id)).toBe(true);
+    expect(first.id in w.state.harvested).toBe(false);
+  });
+
+  it('keeps a regrown patch entry while a player is within 64 m of the patch cell', () => {
+    const w = new ExpeditionWorld(11);
+    w.state.time = 10;
+    w.state.harvested = { 'patch:1:1:0': 5, 'patch:9:9:0': 5, 'forage:1:1': 5, 'patch:1:1:1': 50 };
+    refreshPickups(w, meadow(), [{ x: 36, y: 0, z: 36 }]);
+    expect(Object.keys(w.state.harvested)).toEqual(['patch:1:1:0', 'patch:1:1:1']);
+  });
+});

@@ -1,0 +1,85 @@
+// Caches of answers that follow from the block world alone, kept beside an outdoor world while
+// the store stands at one version: the forage ground of probed columns, the open sky over
+// appliance cells and where the dense island core holds appliance blocks; and, apart from the
+// store, which battery serves which appliance. The once-a-second scan asks the same questions again and
+// again; a store change (a new version) or another store drops everything. Never saved or
+// checkpointed: a fresh memo gives the same answers.
+import type { StoreOrCells } from '../world/store.js';
+import type { Point } from './record-tests.js';
+
+/** A standing point on a column's ground span, with its cell level and block. */
+export interface GroundPoint extends Point {
+  cellY: number;
+  id: number;
+}
+
+/** The core's appliance cells by column (x + 64 z): levels of column c are ys[start[c]] up to ys[start[c + 1]]. */
+export interface CoreApplianceIndex {
+  start: Int32Array;
+  ys: Uint8Array;
+}
+
+/** Probed columns kept at most; past it the memo starts over (a valley walk visits many). */
+const MAX_COLUMNS = 65536;
+
+export class StoreMemo {
+  private grid: StoreOrCells | null = null;
+  private version = -1;
+  readonly forage = new Map<number, GroundPoint | null>();
+  /** Appliance record (records never move) to whether only air and reeds stand above its cell. */
+  readonly sky = new Map<object, boolean>();
+  appliances: CoreApplianceIndex | null = null;
+
+  /**
+   * Whether the store can be memoised, starting over when it changed. A store needs a version;
+   * one with support ghosts of dug cells is never memoised, since a recorded excavation can
+   * change its visual spans without a new version.
+   */
+  bind(grid: StoreOrCells): boolean {
+    if (grid instanceof Uint8Array || typeof grid.version !== 'number' || grid.supportId !== undefined) return false;
+    if (grid !== this.grid || grid.version !== this.version || this.forage.size > MAX_COLUMNS || this.sky.size > MAX_COLUMNS) {
+      this.grid = grid;
+      this.version = grid.version;
+      this.forage.clear();
+      this.sky.clear();
+      this.appliances = null;
+    }
+    return true;
+  }
+}
+
+/** The memo key of a column (coordinates within ±2^20). */
+export function columnKey(ix: number, iz: number): number {
+  return ix * 2097152 + iz;
+}
+
+/** Entries kept at most before the power memo starts over. */
+const MAX_SERVED = 2048;
+
+/**
+ * Which battery serves each consumer record, kept while the battery records are the same
+ * objects in the same order: records never move, so an answer holds until a battery comes or
+ * goes. A cache only; a fresh one gives the same answers.
+ */
+export class PowerMemo<T extends object> {
+  private batteries: readonly T[] = [];
+  private readonly serving = new Map<T, T | null>();
+
+  /** Takes this tick's battery list, starting over when it differs from the last one. */
+  bind(batteries: readonly T[]): void {
+    let same = batteries.length === this.batteries.length;
+    for (let i = 0; same && i < batteries.length; i++) same = batteries[i] === this.batteries[i];
+    if (!same || this.serving.size > MAX_SERVED) this.serving.clear();
+    this.batteries = batteries;
+  }
+
+  /** The battery `find` picks for the record among the bound ones, remembered. */
+  lookup(record: T, find: (batteries: readonly T[], record: T) => T | undefined): T | undefined {
+    let known = this.serving.get(record);
+    if (known === undefined) {
+      known = find(this.batteries, record) ?? null;
+      this.serving.set(record, known);
+    }
+    return known ?? undefined;
+  }
+}

@@ -1,0 +1,163 @@
+// What must hold after every command a host sends: a refusal is a kernel message and leaves the
+// kernel exactly as it was; an acceptance leaves a kernel whose save loads in a fresh kernel and
+// saves again to the same text, and whose checkpoint restores in a fresh kernel that then
+// answers exactly as the original does. Each check answers a description of what failed, or
+// null, so a fuzz run can report the case instead of stopping at it.
+import { createEcologyKernel } from '../index.js';
+import type { VoxelKernel } from '../simulation/kernel.js';
+import { KERNEL_MESSAGES } from './known-messages.js';
+
+/** JSON text that also tells negative zero, NaN and the infinities apart. */
+export function exactText(value: unknown): string {
+  return JSON.stringify(value, (_key, v) => {
+    if (typeof v !== 'number') return v;
+    if (Object.is(v, -0)) return '#-0';
+    return Number.isFinite(v) ? v : `#${String(v)}`;
+  }) ?? 'undefined';
+}
+
+export type Outcome = { ok: true; text: string } | { ok: false; message: string; error: unknown };
+
+/** Runs one command and answers its exact answer text or its failure. */
+export function outcome(kernel: VoxelKernel, command: string, input?: unknown): Outcome {
+  try {
+    return { ok: true, text: exactText(kernel.dispatch(command, input)) };
+  } catch (error) {
+    return { ok: false, message: error instanceof Error ? error.message : String(error), error };
+  }
+}
+
+/** Null for a refusal the kernel raised itself, else what is wrong with it. */
+export function refusalProblem(error: unknown): string | null {
+  if (!(error instanceof Error) || error.constructor !== Error) return `engine failure ${String(error)}`;
+  if (!KERNEL_MESSAGES.has(error.message)) return `unknown message "${error.message}"`;
+  return null;
+}
+
+/**
+ * The kernel's whole state as text: its checkpoint (world save, live graph, habitat summary),
+ * or the reason it cannot give one (no simulation, a valley still loading).
+ */
+export function stateText(kernel: VoxelKernel): string {
+  const answer = outcome(kernel, 'checkpoint');
+  return answer.ok ? answer.text : `no checkpoint: ${answer.message}`;
+}
+
+/** The step both kernels continue with after a restore. */
+export const CONTINUE_STEP = {
+  seconds: 0.6,
+  dayFraction: 0.4,
+  calendarDay: 120,
+  observers: [{ id: 'p', x: 21.5, y: 2, z: 21.5, yaw: 0.5, stance: 'kneeling' }],
+};
+
+/** What both kernels are asked after a restore, in order. */
+const CONTINUE_COMMANDS: readonly (readonly [string, unknown])[] = [
+  ['step', CONTINUE_STEP],
+  ['research', { id: 'q', x: 24, y: 2, z: 24, stance: 'prone' }],
+  // No excavation here: a save whose world had no underground record writes a new one after
+  // its last field, so the original and the restored kernel would order their saves apart.
+  ['edits', [{ x: 30, y: 6, z: 30, id: 1 }, { x: 31, y: 2, z: 30, id: 10 }]],
+  ['step', { seconds: 0.25 }],
+];
+
+/** A kernel loaded from a save; answers it or what went wrong. */
+function freshLoad(world: unknown): VoxelKernel | string {
+  const kernel = createEcologyKernel();
+  const answer = outcome(kernel, 'load', { world });
+  return answer.ok ? kernel : `its save does not load: ${answer.message}`;
+}
+
+/**
+ * Null when the kernel's save loads in a fresh kernel and saves again to the same text (carried
+ * as JSON text, and carried as the value itself), and its checkpoint, carried as JSON text,
+ * restores in a fresh kernel that answers the next step and checkpoint exactly as it does.
+ * A kernel without a simulation, or a valley still loading, holds nothing to check.
+ */
+export function roundTripProblem(kernel: VoxelKernel): string | null {
+  const saved = outcome(kernel, 'save');
+  if (!saved.ok) {
+    if (saved.message === 'Simulation not loaded' || saved.message === 'Valley terrain is still loading') return null;
+    return `its save fails: ${saved.message}`;
+  }
+  const save = kernel.dispatch('save');
+  const text = JSON.stringify(save);
+  const fromText = freshLoad(JSON.parse(text));
+  if (typeof fromText === 'string') return fromText;
+  if (JSON.stringify(withCounters(fromText.dispatch('save'), save)) !== text) return 'its save, loaded from JSON text, saves to other text';
+  const fromValue = freshLoad(save);
+  if (typeof fromValue === 'string') return fromValue;
+  if (exactText(withCounters(fromValue.dispatch('save'), save)) !== saved.text) return 'its save, loaded as it is, saves to another value';
+
+  const checkpoint = outcome(kernel, 'checkpoint');
+  if (!checkpoint.ok) return `its checkpoint fails: ${checkpoint.message}`;
+  const restored = createEcologyKernel();
+  const answer = outcome(restored, 'restore', JSON.parse(JSON.stringify(kernel.dispatch('checkpoint'))));
+  if (!answer.ok) return `its checkpoint does not restore: ${answer.message}`;
+  // The checkpoint crossed JSON text, so the two kernels are compared as JSON text: a negative
+  // zero the host put in a carried field comes back as zero, as JSON has it.
+  // A restore starts with no events of a last step; everything else of the frame is the same.
+  if (jsonOutcome(kernel, 'frame', undefined, true) !== jsonOutcome(restored, 'frame', undefined, true)) {
+    return 'the restored kernel answers "frame" differently';
+  }
+  for (const [command, input] of CONTINUE_COMMANDS) {
+    if (jsonOutcome(kernel, command, input) !== jsonOutcome(restored, command, input)) return `the restored kernel answers "${command}" differently`;
+  }
+  if (jsonOutcome(kernel, 'checkpoint') !== jsonOutcome(restored, 'checkpoint')) {
+    return 'the restored kernel checkpoints differently after a step';
+  }
+  // What the kernel accepted must stay holdable as it runs on (a clock at its limit, for one).
+  const later = outcome(kernel, 'save');
+  if (!later.ok) return `its save fails after further commands: ${later.message}`;
+  const reloaded = freshLoad(JSON.parse(JSON.stringify(kernel.dispatch('save'))));
+  if (typeof reloaded === 'string') return `after further commands, ${reloaded}`;
+  return null;
+}
+
+/**
+ * The second save with the first one's bird and nest counters where they came back higher: a
+ * load raises each counter past the number of every saved id, so a counter equal to its newest
+ * id (the bird it last handed out) comes back one higher. Any other difference stays.
+ */
+function withCounters(second: unknown, first: unknown): unknown {
+  const a = second as Record<string, unknown>;
+  const b = first as Record<string, unknown>;
+  const out = { ...a };
+  for (const key of ['nextBirdId', 'nextNestId']) {
+    if (typeof a[key] === 'number' && typeof b[key] === 'number' && (a[key] as number) > (b[key] as number)) out[key] = b[key];
+  }
+  return out;
+}
+
+function jsonOutcome(kernel: VoxelKernel, command: string, input?: unknown, withoutEvents = false): string {
+  try {
+    const answer = kernel.dispatch(command, input);
+    return JSON.stringify(withoutEvents ? { ...(answer as Record<string, unknown>), events: [] } : answer) ?? 'undefined';
+  } catch (error) {
+    return `refused: ${error instanceof Error ? error.message : String(error)}`;
+  }
+}
+
+/**
+ * Runs an open native step or edit to its end, as a host would before it saves; answers what
+ * went wrong, or null.
+ */
+export function finishOpenWork(kernel: VoxelKernel): string | null {
+  for (let n = 0; n < 20000; n++) {
+    const frame = outcome(kernel, 'frame');
+    if (frame.ok) return null;
+    const next = frame.message === 'Native step is still in progress' ? 'native_step_continue'
+      : frame.message === 'Native edit is still in progress' ? 'native_edit_continue' : null;
+    if (next === null) return null;
+    const slice = outcome(kernel, next);
+    if (!slice.ok) return `a slice of ${next} failed: ${slice.message}`;
+  }
+  return 'open work never finished';
+}
+
+/** Null unless an object prototype was given a field. */
+export function pollutionProblem(): string | null {
+  const probe: Record<string, unknown> = {};
+  for (const key of ['polluted', 'x', 'a']) if (probe[key] !== undefined) return `Object.prototype polluted with ${key}`;
+  return Object.keys(Object.prototype).length > 0 ? 'Object.prototype has enumerable fields' : null;
+}

@@ -1,0 +1,76 @@
+// Runs the cases of one entry and checks each against the invariant: a refusal carries a kernel
+// message and leaves the kernel exactly as it was; an acceptance leaves a kernel whose save and
+// checkpoint round-trip. Case i of a run depends only on the run's seed, the entry and i, so a
+// reported case is replayed alone with the same seed.
+import type { VoxelKernel } from '../simulation/kernel.js';
+import { FUZZ_ENTRIES, type FuzzEntry } from './entries.js';
+import { fuzzFixture, runningKernel } from './fixtures.js';
+import { finishOpenWork, pollutionProblem, refusalProblem, roundTripProblem, stateText } from './invariant.js';
+import { caseRandom } from './mutation.js';
+
+export interface FuzzFailure {
+  index: number;
+  label: string;
+  problem: string;
+}
+
+export interface EntrySummary {
+  entry: string;
+  cases: number;
+  accepted: number;
+  refused: number;
+  failures: FuzzFailure[];
+}
+
+export function entryNamed(name: string): FuzzEntry {
+  const entry = FUZZ_ENTRIES.find((e) => e.name === name);
+  if (entry === undefined) throw new Error(`No fuzz entry "${name}"`);
+  return entry;
+}
+
+/** Cases `from` to `to` - 1 of one entry under one seed. */
+export function runEntry(entry: FuzzEntry, seed: number, from: number, to: number): EntrySummary {
+  const fixture = fuzzFixture();
+  const summary: EntrySummary = { entry: entry.name, cases: 0, accepted: 0, refused: 0, failures: [] };
+  let kernel: VoxelKernel | null = null;
+  let before = '';
+  for (let index = from; index < to; index++) {
+    if (kernel === null) {
+      kernel = runningKernel();
+      before = stateText(kernel);
+    }
+    summary.cases++;
+    let label = '(not made)';
+    let problem: string | null = null;
+    try {
+      const fuzzCase = entry.makeCase(caseRandom(seed, entry.name, index), fixture);
+      label = fuzzCase.label;
+      const sent = fuzzCase.send(kernel);
+      if ('problem' in sent) {
+        problem = sent.problem;
+      } else if ('readerRefused' in sent || !sent.ok) {
+        summary.refused++;
+        problem = 'error' in sent ? refusalProblem(sent.error) : null;
+        if (problem === null && stateText(kernel) !== before) problem = 'a refusal changed the kernel';
+      } else {
+        summary.accepted++;
+        problem = finishOpenWork(kernel) ?? roundTripProblem(kernel);
+        kernel = null;
+      }
+    } catch (error) {
+      problem = `the case itself failed: ${error instanceof Error ? `${error.name} ${error.message}` : String(error)}`;
+    }
+    problem ??= pollutionProblem();
+    if (problem !== null) {
+      summary.failures.push({ index, label, problem });
+      kernel = null;
+    }
+  }
+  return summary;
+}
+
+/** One summary line, as `npm run fuzz` prints it. */
+export function summaryLine(summary: EntrySummary, seed: number): string {
+  const found = summary.failures.length === 0 ? 'found nothing' : `found ${summary.failures.length} failing cases`;
+  return `fuzz ${summary.entry}: ${summary.cases} cases (seed ${seed}), ${summary.accepted} accepted, ${summary.refused} refused, ${found}`;
+}

@@ -320,10 +320,14 @@ function surfaceSpans(
   const slot = column & (SPAN_CACHE_SLOTS - 1);
   const from = slot * WORLD_H;
   if (cache.stamp[slot] === cache.generation && cache.column[slot] === column) {
+    const { y0, y1, id } = out;
+    const keptY0 = cache.y0;
+    const keptY1 = cache.y1;
+    const keptId = cache.id;
     for (let y = 0; y < WORLD_H; y++) {
-      out.y0[offset + y] = cache.y0[from + y]!;
-      out.y1[offset + y] = cache.y1[from + y]!;
-      out.id[offset + y] = cache.id[from + y]!;
+      y0[offset + y] = keptY0[from + y]!;
+      y1[offset + y] = keptY1[from + y]!;
+      id[offset + y] = keptId[from + y]!;
     }
     return;
   }

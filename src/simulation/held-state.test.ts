@@ -139,11 +139,6 @@ const REFUSALS: Refusal[] = [
     make: running, command: 'load', message: 'Invalid ecology save',
     input: () => ({ world: save((w) => { w.nests[1].phaseT = NaN; }) }),
   },
-  {
-    name: 'a bird whose only fault is a facing of Infinity (its JSON text would load it)',
-    make: running, command: 'load', message: 'Invalid ecology save',
-    input: () => ({ world: save((w) => { w.agents[0].facing = Infinity; }) }),
-  },
   // Nesting and sizes past the checkpoint graph's limits.
   {
     name: 'an observer yaw nested 127 lists deep',
@@ -177,6 +172,16 @@ const REFUSALS: Refusal[] = [
     name: 'a restored bird without vx whose world record has one',
     make: running, command: 'restore', message: 'Invalid checkpoint actors',
     input: () => checkpointWithBird((bird) => { delete bird.vx; }),
+  },
+  {
+    // A live bird must hold every number its steps move by, whatever its world record says.
+    name: 'a restored bird without vx whose world record has none either',
+    make: running, command: 'restore', message: 'Invalid checkpoint actors',
+    input: () => {
+      const cp = checkpointWithBird((bird) => { delete bird.vx; });
+      delete cp.world.agents.find((bird: Json) => bird.id === 'b6').vx;
+      return cp;
+    },
   },
   {
     name: 'a restored bird whose homeZ is undefined and whose world record has one',
@@ -270,14 +275,9 @@ const ACCEPTED: Accepted[] = [
     },
   },
   {
-    name: 'a restored bird without vx whose world record has none either',
-    run: () => {
-      const kernel = createEcologyKernel();
-      const cp = checkpointWithBird((bird) => { delete bird.vx; });
-      delete cp.world.agents.find((bird: Json) => bird.id === 'b6').vx;
-      kernel.dispatch('restore', cp);
-      return kernel;
-    },
+    // Kept aside like a bird of no known species, in the save and in its JSON text alike.
+    name: 'a bird whose only fault is a facing of Infinity',
+    run: () => loaded(save((w) => { w.agents[0].facing = Infinity; })),
   },
   {
     // The continuing steps survey once without observers, around the saved player.
@@ -299,10 +299,11 @@ describe('inputs whose state saves and checkpoints carry', () => {
     expect(roundTripProblem(run())).toBeNull();
   });
 
-  it('keeps a bird without stateT without one through the offline catch-up', () => {
-    const kernel = loaded(save((w) => { delete w.agents[1].stateT; }), { offlineSeconds: 30 });
+  it('keeps a bird without stateT aside and without one through the offline catch-up', () => {
+    let id = '';
+    const kernel = loaded(save((w) => { id = w.agents[1].id; delete w.agents[1].stateT; }), { offlineSeconds: 30 });
     const saved = kernel.dispatch('save') as Json;
-    expect(saved.agents[1]).not.toHaveProperty('stateT');
+    expect(saved.agents.find((b: Json) => b.id === id)).not.toHaveProperty('stateT');
     expect(saved.agents[0].stateT).toBe(30);
   });
 

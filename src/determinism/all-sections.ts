@@ -13,6 +13,7 @@ import { birdStepSection } from './bird-step.js';
 import { expeditionRunSection } from './expedition-run.js';
 import { valleyRunSection } from './valley-run.js';
 import { wireProtocolSection } from './wire-protocol.js';
+import { roomRunSection } from './room-run.js';
 
 export const SECTIONS: Section[] = [
   ...BASE_SECTIONS,
@@ -29,4 +30,5 @@ export const SECTIONS: Section[] = [
   expeditionRunSection,
   valleyRunSection,
   wireProtocolSection,
+  roomRunSection,
 ];

@@ -38,9 +38,10 @@ export const roomRunSection: Section = {
     });
     let journey: unknown = null;
     for (const [from, to, travelled, elapsed] of [[10, 18, 8, 1], [18, 26, 8, 1], [29, 35, 6, 0.5], [40, 60, 20, 1], [26, 20, 6, 1]] as const) {
-      const answer = room.dispatch('quest_journey', { journey, previous: along(from), current: along(to), travelled, elapsed }) as { journey: unknown };
+      const answer = room.dispatch('quest_journey', { journey, previous: along(from), current: along(to), travelled, elapsed }) as { journey: unknown; fraction: number };
       journey = answer.journey;
-      out.json(millimetres(answer));
+      out.json(millimetres(answer.journey));
+      out.json(Math.round(answer.fraction * 1e9));
     }
   },
 };

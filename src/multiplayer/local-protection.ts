@@ -3,6 +3,7 @@
 // terrain. It lives as long as the kernel (a room reset keeps it). A failing call throws with
 // its message and leaves the monitor exactly as it was, even when a list element is malformed.
 import { isRecord, own } from '../core/deep-copy.js';
+import { finite } from './net/wire-fields.js';
 import type { ObserverPose } from '../wildlife/perception.js';
 import { ProtectionMonitor, type ProtectionBird, type ProtectionMammal, type ProtectionNest } from '../wildlife/protection-monitor.js';
 import { protectionState, restoreProtection, type ProtectionState } from '../wildlife/protection-state.js';
@@ -19,10 +20,6 @@ interface Observation {
   mammals: ProtectionMammal[];
   nests: ProtectionNest[];
   enabled: boolean;
-}
-
-function finite(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
 }
 
 function shortList(value: unknown): value is unknown[] {

@@ -2,16 +2,13 @@
 // nothing: they answer the events, counts and journey the host then acts on. Input of another
 // shape fails the call with a message naming the command.
 import { isRecord, own } from '../core/deep-copy.js';
+import { finite } from './net/wire-fields.js';
 import { validJourney, type JourneyRecord } from '../expedition/journey-record.js';
 import { insideQuestFrame, photoEvents, type QuestPoint } from './quests/photo-quest.js';
 import { journeyFraction, journeyStep, onBarycz, riverRoutePosition } from './quests/journey-quest.js';
 import { evaluateReserve, type ReserveColumn } from './quests/reserve-quest.js';
 
 type Rec = Record<string, unknown>;
-
-function finite(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
 
 function fail(command: string): never {
   throw new Error(`Invalid ${command} input`);

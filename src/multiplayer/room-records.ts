@@ -3,13 +3,12 @@
 // requests, replies, peers and chat lists in a message and runs the wire decoder over its text.
 import { decodeMsg, encodeMsg } from './net/wire-codec.js';
 import type { WireMessage } from './net/protocol.js';
-
-const FORBIDDEN_IDS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
-const MAX_PEER_ID_UNITS = 80;
+import { MAX_PEER_ID_UNITS } from './net/pose.js';
+import { isForbiddenKey } from '../core/deep-copy.js';
 
 /** A text of 1 to 80 units that is no prototype name. */
 export function isPeerId(value: unknown): value is string {
-  return typeof value === 'string' && value.length >= 1 && value.length <= MAX_PEER_ID_UNITS && !FORBIDDEN_IDS.has(value);
+  return typeof value === 'string' && value.length >= 1 && value.length <= MAX_PEER_ID_UNITS && !isForbiddenKey(value);
 }
 
 /** A finite number of at least 0 (the host's clock in ms where a command calls it `now`). */

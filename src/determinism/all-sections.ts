@@ -14,6 +14,7 @@ import { expeditionRunSection } from './expedition-run.js';
 import { valleyRunSection } from './valley-run.js';
 import { wireProtocolSection } from './wire-protocol.js';
 import { buildToolsSection } from './build-tools-run.js';
+import { roomRunSection } from './room-run.js';
 
 export const SECTIONS: Section[] = [
   ...BASE_SECTIONS,
@@ -31,4 +32,5 @@ export const SECTIONS: Section[] = [
   valleyRunSection,
   wireProtocolSection,
   buildToolsSection,
+  roomRunSection,
 ];

@@ -2,6 +2,7 @@
 import { VoxelKernel } from './simulation/kernel.js';
 import { createSimulationFactory } from './simulation/simulation-factory.js';
 import { COMPATIBLE_KERNELS, KERNEL, SOURCE } from './simulation/build-identity.js';
+import { MultiplayerKernel } from './multiplayer/multiplayer-kernel.js';
 
 export { VoxelKernel, FORMAT, STEP, FAUNA_FIELDS } from './simulation/kernel.js';
 export type { SimulationApi, SimulationFactory, KernelIdentity } from './simulation/simulation-api.js';
@@ -15,4 +16,11 @@ export function createEcologyKernel(): VoxelKernel {
     factory: createSimulationFactory(),
     identity: { format: 1, source: SOURCE, kernel: KERNEL, compatibleKernels: COMPATIBLE_KERNELS },
   });
+}
+
+export { MultiplayerKernel } from './multiplayer/multiplayer-kernel.js';
+
+/** A new, independent multiplayer kernel holding one empty room; it carries no identifiers. */
+export function createMultiplayerKernel(): MultiplayerKernel {
+  return new MultiplayerKernel();
 }

@@ -42,6 +42,15 @@ const NUMBER_LIMITS: readonly (readonly [string, number])[] = [
   ['nestSlot', TIME_LIMIT],
 ];
 
+/**
+ * The numbers the bird's steps move by: a bird without one of them (absent or null) would carry
+ * NaN from its first step on, and no checkpoint could hold it, so it is kept aside as it came.
+ */
+const MOTION_FIELDS: ReadonlySet<string> = new Set([
+  'x', 'y', 'z', 'vx', 'vy', 'vz', 'facing', 'wingPhase', 'stateT',
+  'homeX', 'homeY', 'homeZ', 'orbitR', 'orbitA', 'orbitY', 'orbitCx', 'orbitCz',
+]);
+
 const TEXT_FIELDS: readonly string[] = [
   'role',
   'state',
@@ -57,8 +66,9 @@ const TEXT_FIELDS: readonly string[] = [
 const BOOLEAN_FIELDS: readonly string[] = ['alive', 'carryingFood'];
 
 /**
- * Whether a saved bird's fields have sane types and magnitudes: a text `id`; every other field
- * absent, null, or of its kind (texts, booleans, finite numbers within their limits).
+ * Whether a saved bird's fields have sane types and magnitudes: a text `id`; the motion numbers
+ * present; every other field absent, null, or of its kind (texts, booleans, finite numbers
+ * within their limits).
  * Which values mean something is left to the rules that read them.
  */
 export function savedBirdIsSane(saved: Readonly<Record<string, unknown>>): boolean {
@@ -66,7 +76,7 @@ export function savedBirdIsSane(saved: Readonly<Record<string, unknown>>): boole
   for (let i = 0; i < NUMBER_LIMITS.length; i++) {
     const [field, limit] = NUMBER_LIMITS[i]!;
     const v = saved[field];
-    if (v === undefined || v === null) continue;
+    if ((v === undefined || v === null) && !MOTION_FIELDS.has(field)) continue;
     if (typeof v !== 'number' || !(Math.abs(v) <= limit)) return false;
   }
   for (let i = 0; i < TEXT_FIELDS.length; i++) {

@@ -233,9 +233,14 @@ describe('absurd saved values', () => {
   });
 
   it('take absent fields without a default as absent and write them back absent', () => {
-    const b = deserializeBird(savedWith('great-tit', {}, ['x', 'alive']))!;
-    expect(b.x).toBeUndefined();
-    expect(JSON.parse(JSON.stringify(serializeBird(b)))).not.toHaveProperty('x');
+    const b = deserializeBird(savedWith('great-tit', {}, ['respawnAt', 'alive']))!;
+    expect(b.respawnAt).toBeUndefined();
+    expect(JSON.parse(JSON.stringify(serializeBird(b)))).not.toHaveProperty('respawnAt');
+  });
+
+  it.each(['x', 'vz', 'stateT', 'homeZ', 'orbitA'])('keep aside a bird without %s, a number its steps move by', (field) => {
+    expect(deserializeBird(savedWith('great-tit', {}, [field]))).toBeUndefined();
+    expect(deserializeBird(savedWith('great-tit', { [field]: null }))).toBeUndefined();
   });
 });
 

@@ -13,6 +13,8 @@ import { birdStepSection } from './bird-step.js';
 import { expeditionRunSection } from './expedition-run.js';
 import { valleyRunSection } from './valley-run.js';
 import { wireProtocolSection } from './wire-protocol.js';
+import { buildToolsSection } from './build-tools-run.js';
+import { roomRunSection } from './room-run.js';
 import { kayakRunSection, playerActionsSection } from './player-actions.js';
 
 export const SECTIONS: Section[] = [
@@ -30,6 +32,8 @@ export const SECTIONS: Section[] = [
   expeditionRunSection,
   valleyRunSection,
   wireProtocolSection,
+  buildToolsSection,
+  roomRunSection,
   playerActionsSection,
   kayakRunSection,
 ];

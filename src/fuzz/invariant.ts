@@ -106,9 +106,12 @@ export function roundTripProblem(kernel: VoxelKernel): string | null {
   if (jsonOutcome(kernel, 'checkpoint') !== jsonOutcome(restored, 'checkpoint')) {
     return 'the restored kernel checkpoints differently after a step';
   }
-  // What the kernel accepted must stay holdable as it runs on (a clock at its limit, for one).
+  // What the kernel accepted must stay holdable as it runs on (a clock at its limit, or a bird
+  // that a step would fill with NaN, for two).
   const later = outcome(kernel, 'save');
   if (!later.ok) return `its save fails after further commands: ${later.message}`;
+  const laterCheckpoint = outcome(kernel, 'checkpoint');
+  if (!laterCheckpoint.ok) return `its checkpoint fails after further commands: ${laterCheckpoint.message}`;
   const reloaded = freshLoad(JSON.parse(JSON.stringify(kernel.dispatch('save'))));
   if (typeof reloaded === 'string') return `after further commands, ${reloaded}`;
   return null;

@@ -70,4 +70,10 @@ describe('voxel-host command', () => {
     const without = JSON.parse((await run([], script)).split('\n')[0]!);
     expect(without.error).toBe('Load the pinned valley atlas before its world');
   });
+
+  it('with --kernel multiplayer answers a room', async () => {
+    const script = ['{"command":"reset"}', '{"command":"chat_clean","input":"  a  b "}', '{"command":"constructor"}'].join('\n');
+    const lines = (await run(['--kernel', 'multiplayer'], script)).trimEnd().split('\n').map((line) => JSON.parse(line));
+    expect(lines.map((l) => l.value)).toEqual([{ protocol: 14, maxPlayers: 6 }, { text: 'a b' }, { unsupported: true }]);
+  });
 });

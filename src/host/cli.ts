@@ -6,7 +6,7 @@
 // From standard input each line is answered as soon as it has arrived, so a game process can
 // write one command and wait for its answer.
 import { readFileSync } from 'node:fs';
-import { createEcologyKernel } from '../index.js';
+import { createEcologyKernel, createMultiplayerKernel } from '../index.js';
 import { HostSession, runScript, type Dispatcher } from './host.js';
 import { sampleAtlasCommand } from './sample-valley.js';
 
@@ -81,6 +81,7 @@ function answerStandardInput(options: Options): void {
 }
 
 function makeKernel(name: string, sampleValley: boolean): Dispatcher | undefined {
+  if (name === 'multiplayer') return createMultiplayerKernel();
   if (name !== 'ecology') return undefined;
   const kernel = createEcologyKernel();
   if (sampleValley) kernel.dispatch('atlas', sampleAtlasCommand());

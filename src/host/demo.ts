@@ -5,7 +5,8 @@
 // refusals. Ends with the run's digest.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { createEcologyKernel } from '../index.js';
+import { createEcologyKernel, createMultiplayerKernel } from '../index.js';
+import { roomScript } from './room-script.js';
 import { decodeCellsRle } from '../birds/cell-codec.js';
 import { buildDemoIslandSave, buildGeneratedIslandSave, demoIslandCells } from '../simulation/demo-island.js';
 import { BLOCK_NAME_BY_ID, Block, WORLD_W } from '../world/blocks.js';
@@ -36,7 +37,7 @@ interface ValleyTerrain {
 }
 
 const digest = createHash('sha256');
-function answer(kernel: ReturnType<typeof createEcologyKernel>, command: string, input?: unknown): unknown {
+function answer(kernel: { dispatch(command: string, input?: unknown): unknown }, command: string, input?: unknown): unknown {
   const value = kernel.dispatch(command, input);
   digest.update(JSON.stringify(value) + '\n');
   return value;
@@ -180,5 +181,12 @@ const script = readFileSync(new URL('../../examples/refusals.jsonl', import.meta
 const refusals = runScript(createEcologyKernel(), script);
 console.log('\nrefusals (fresh kernel):');
 for (const line of refusals.lines) console.log('  ' + line);
+
+// A short room in the multiplayer kernel: guests join and chat, the host arbitrates their actions.
+const room = createMultiplayerKernel();
+console.log('\nmultiplayer room:');
+for (const [command, input] of roomScript()) console.log(`  ${command} -> ${JSON.stringify(answer(room, command, input))}`);
+const frame = answer(room, 'remote_frame', 0.5) as { peers: { id: string; shown: { x: number } }[] };
+console.log(`  remote_frame 0.5 s -> ${frame.peers.map((p) => `${p.id} shown at x ${p.shown.x.toFixed(2)}`).join(', ')}`);
 
 console.log(`\ndigest ${digest.digest('hex')}`);

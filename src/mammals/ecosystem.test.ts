@@ -69,6 +69,22 @@ describe('food patches in the ecosystem', () => {
     expect([...eco.stock.keys()]).toEqual(['1:0']);
   });
 
+  it('grows a patch eaten down after it stood full, and a patch of a new list', () => {
+    const { eco } = ecosystem();
+    eco.commitHabitat('local', [patchAt(1, 1), patchAt(5, 1)]);
+    eco.tick(0.1, input());
+    const deer = animal(eco, 'roeDeer', 1.5, 1.5, 'female', { targetId: eco.patches[0]!.key });
+    eco.eatPatch(deer);
+    const eaten = eco.patches[0]!.food.browse;
+    expect(eaten).toBeLessThan(3);
+    eco.tick(0.1, input());
+    expect(eco.patches[0]!.food.browse).toBe(Math.min(3, eaten + 0.025 * 0.1));
+    eco.commitHabitat('local', [patchAt(1, 1), patchAt(9, 1)]);
+    eco.patches[1]!.food.browse = 1;
+    eco.tick(0.1, input());
+    expect(eco.patches[1]!.food.browse).toBe(1 + 0.025 * 0.1);
+  });
+
   it('derives queued regions in full on the still clock and drops regions not retained', () => {
     const { eco } = ecosystem();
     eco.commitHabitat('old', [patchAt(1, 1)]);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { emptyHabitats } from '../world/habitat-survey-summary.js';
 import type { FaceSite, HabitatSite, HabitatSummary } from '../world/habitat-survey-types.js';
 import { MAMMAL_BY_ID } from './mammal-species.js';
-import { foodPatches, growFood, iterateFoodPatches, suitablePatch, tile, type FoodPatch } from './food-patches.js';
+import { FOOD_KINDS, foodMaximum, foodPatches, growFood, iterateFoodPatches, suitablePatch, tile, type FoodPatch } from './food-patches.js';
 import { territoryActive, territoryCapacity, territoryKey, territoryPlan } from './territories.js';
 import { landscapeHash } from '../world/landscape.js';
 
@@ -87,6 +87,23 @@ describe('deriving food patches', () => {
     patch!.food = { browse: 0, roots: 0, mast: 0, invertebrates: 0, rodents: 0, wood: 0 };
     growFood(patch!, 10, 0.5);
     expect(patch!.food).toEqual({ browse: 0.125, roots: 0.15, mast: 0, invertebrates: 0.1, rodents: 0.08, wood: 0 });
+  });
+
+  const CLASSES = [false, true].flatMap((forest) => [false, true].flatMap((edge) => [false, true].flatMap((shore) =>
+    [false, true].map((woodedShore) => ({ forest, edge, shore, woodedShore })))));
+
+  it.each(CLASSES)('grows every stock of a %o patch up to its maximum and no further', (classes) => {
+    const [made] = foodPatches(summary({ grassSites: [site(1, 1)] }));
+    const patch: FoodPatch = { ...made!, ...classes, food: { browse: 0, roots: 0, mast: 0, invertebrates: 0, rodents: 0, wood: 0 } };
+    const full = { ...patch.food };
+    for (const kind of FOOD_KINDS) full[kind] = foodMaximum(patch, kind);
+    growFood(patch, 1e4, 1);
+    expect(patch.food).toEqual(full);
+    growFood(patch, 0.1, 1.35);
+    expect(patch.food).toEqual(full);
+    patch.food.roots = 0;
+    growFood(patch, 0.1, 1);
+    expect(patch.food).toEqual({ ...full, roots: Math.min(full.roots, 0.015 * 0.1) });
   });
 
   it('names tiles by floor(x / 4) and floor(z / 4)', () => {

@@ -73,15 +73,32 @@ export function foodMaximum(patch: FoodPatch, kind: MammalFood): number {
   }
 }
 
-/** Every stock grows back by its rate per second (some scaled by the season's food rate), capped. */
-export function growFood(patch: FoodPatch, dt: number, foodRate: number): void {
+/** Whether every stock of the patch stands at its foodMaximum. */
+export function patchIsFull(patch: FoodPatch): boolean {
   const f = patch.food;
-  f.browse = Math.min(foodMaximum(patch, 'browse'), f.browse + 0.025 * foodRate * dt);
-  f.roots = Math.min(foodMaximum(patch, 'roots'), f.roots + 0.015 * dt);
-  f.mast = Math.min(foodMaximum(patch, 'mast'), f.mast + 0.01 * foodRate * dt);
-  f.invertebrates = Math.min(foodMaximum(patch, 'invertebrates'), f.invertebrates + 0.02 * foodRate * dt);
-  f.rodents = Math.min(foodMaximum(patch, 'rodents'), f.rodents + 0.008 * dt);
-  f.wood = Math.min(foodMaximum(patch, 'wood'), f.wood + 0.012 * dt);
+  const forest = patch.forest;
+  const edge = patch.edge;
+  return f.browse === 3 && f.roots === (forest ? 3 : 1) && f.mast === (forest ? 3 : 0)
+    && f.invertebrates === (edge || patch.shore ? 3 : 1) && f.rodents === (edge ? 2 : 1) && f.wood === (patch.woodedShore ? 4 : 0);
+}
+
+/**
+ * Every stock grows back by its rate per second (some scaled by the season's food rate), capped
+ * at its foodMaximum. It runs for every patch on every mammal step, so the caps are read from
+ * the patch's classes here rather than through the lookup by kind.
+ */
+export function growFood(patch: FoodPatch, dt: number, foodRate: number): void {
+  // No rate is negative, so a patch full of everything stays as it is; most patches are.
+  if (foodRate >= 0 && dt >= 0 && patchIsFull(patch)) return;
+  const f = patch.food;
+  const forest = patch.forest;
+  const edge = patch.edge;
+  f.browse = Math.min(3, f.browse + 0.025 * foodRate * dt);
+  f.roots = Math.min(forest ? 3 : 1, f.roots + 0.015 * dt);
+  f.mast = Math.min(forest ? 3 : 0, f.mast + 0.01 * foodRate * dt);
+  f.invertebrates = Math.min(edge || patch.shore ? 3 : 1, f.invertebrates + 0.02 * foodRate * dt);
+  f.rodents = Math.min(edge ? 2 : 1, f.rodents + 0.008 * dt);
+  f.wood = Math.min(patch.woodedShore ? 4 : 0, f.wood + 0.012 * dt);
 }
 
 /** Roe deer and foxes feed anywhere; every other species on patches of its habitat. */

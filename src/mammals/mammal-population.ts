@@ -140,8 +140,6 @@ function islandArrivals(f: FaunaState, input: EcosystemInput, share: number): vo
   const area = `${Math.floor(v.x / ISLAND_AREA)}:${Math.floor(v.z / ISLAND_AREA)}`;
   const until = f.immigrationAt.get(area);
   if (until !== undefined && until > f.elapsed) return;
-  const nearby = f.patches.filter((p) => flat(p, v.x, v.z) < 52 && farFromObservers(p, input, 16));
-  if (nearby.length === 0) return;
   const local = new Map<string, MammalRecord[]>();
   let localCount = 0;
   for (const a of f.agents) {
@@ -151,7 +149,10 @@ function islandArrivals(f: FaunaState, input: EcosystemInput, share: number): vo
     local.set(a.species.id, list);
     localCount++;
   }
+  // Both refusals come before any draw, so the cheap one is asked first.
   if (localCount >= target) return;
+  const nearby = f.patches.filter((p) => flat(p, v.x, v.z) < 52 && farFromObservers(p, input, 16));
+  if (nearby.length === 0) return;
   if (f.immigrationAt.size > MAX_ISLAND_AREAS) f.immigrationAt.delete(f.immigrationAt.keys().next().value!);
   const order = MAMMAL_SPECIES.map((species) => ({
     species,

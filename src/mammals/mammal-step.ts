@@ -6,7 +6,7 @@
 import { mammalSeason, type MammalSeasonFlags } from '../wildlife/wildlife-calendar.js';
 import { threateningObserver } from '../wildlife/perception.js';
 import type { MammalRecord, MammalState } from './mammal-record.js';
-import { growFood, MEAL, suitablePatch, type FoodPatch } from './food-patches.js';
+import { growFood, MEAL, patchIsFull, suitablePatch, type FoodPatch } from './food-patches.js';
 import { mammalFooting } from './mammal-footing.js';
 import { avoidTrails, trailClearance, WILDLIFE_TRAIL_BUFFER } from '../trails/trails.js';
 import { bodyFooting, canHunt, climb, escapeRoute, move, threat, waterGoal } from './mammal-movement.js';
@@ -40,6 +40,29 @@ export function undisturbed(f: FaunaState, point: { x: number; y: number; z: num
   return threateningObserver(at, threats, input.grid, species.fear + 2) === undefined;
 }
 
+/**
+ * Per patch list, the patches that stood full after their last growth. Growth never lowers a
+ * stock and only a meal does, so they are passed over until a meal is taken, which forgets the
+ * list's marks; a new list (a habitat refresh, a restore) starts unmarked.
+ */
+const FULL_PATCHES = new WeakMap<readonly FoodPatch[], Uint8Array>();
+
+/** One step's growth of every patch of `f`. */
+function growPatches(f: FaunaState, dt: number, foodRate: number): void {
+  const patches = f.patches;
+  let full = FULL_PATCHES.get(patches);
+  if (full === undefined || !(foodRate >= 0 && dt >= 0)) {
+    full = new Uint8Array(patches.length);
+    FULL_PATCHES.set(patches, full);
+  }
+  for (let i = 0; i < patches.length; i++) {
+    if (full[i] === 1) continue;
+    const patch = patches[i]!;
+    growFood(patch, dt, foodRate);
+    if (patchIsFull(patch)) full[i] = 1;
+  }
+}
+
 /** Eats 0.35 of the first kind of its diet that the target patch offers; idle when nothing is there. */
 export function eatPatch(f: FaunaState, a: MammalRecord): void {
   const patch = a.targetId === null ? undefined : f.stock.get(a.targetId);
@@ -47,6 +70,7 @@ export function eatPatch(f: FaunaState, a: MammalRecord): void {
     for (const kind of a.species.food) {
       if (patch.food[kind] >= MEAL) {
         patch.food[kind] -= MEAL;
+        FULL_PATCHES.delete(f.patches);
         a.hunger = Math.max(0, a.hunger - 0.24);
         setState(a, 'feed');
         return;
@@ -318,7 +342,7 @@ function stateOf(a: MammalRecord): MammalState {
 export function tick(f: FaunaState, dt: number, input: EcosystemInput): void {
   f.elapsed += dt;
   const foodRate = mammalSeason('roeDeer', input.calendarDay).foodRate;
-  for (const patch of f.patches) growFood(patch, dt, foodRate);
+  growPatches(f, dt, foodRate);
   const animals: MammalRecord[] = [];
   for (const a of f.agents) if (a.alive && a.active) animals.push(a);
   const calendar = input.calendarDay !== undefined && input.calendarDay !== null;

@@ -46,6 +46,9 @@ export interface PlayerBoxOptions {
   read?: CellRead;
 }
 
+/** The span buffer of the box test, reused by every call. */
+const BOX_SPANS = new SpanBuffer();
+
 /**
  * Whether the player box at `pos` (x, z its centre, y its feet) overlaps anything that stops
  * a player. Columns outside the world, and in the valley columns of unloaded chunks, are hits,
@@ -69,7 +72,7 @@ export function playerBoxHits(
   if (!Number.isFinite(minX + maxX + minZ + maxZ + minY + maxY)) return true;
   const bare = cells instanceof Uint8Array;
   const valley = !bare && cells.kind === 'barycz';
-  const spans = new SpanBuffer();
+  const spans = BOX_SPANS;
   const z1 = Math.floor(maxZ);
   const x1 = Math.floor(maxX);
   for (let cz = Math.floor(minZ); cz <= z1; cz++) {

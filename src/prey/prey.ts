@@ -11,8 +11,9 @@ import { center } from '../world/site-centre.js';
 import { clampPlayX, clampPlayZ } from '../world/play-bounds.js';
 import { isPlayerSolid } from '../player/collision.js';
 import { fillColumnSpans, SpanBuffer } from '../world/visual-heights.js';
+import { Block } from '../world/blocks.js';
 import { PREY_CAPS, PREY_KINDS, type PreyKind } from './prey-data.js';
-import { sampleGroundSurface } from '../birds/walk-surface.js';
+import { findNearSites, nearSite, siteDistance } from './near-sites.js';
 
 export { PREY_CAPS, PREY_DETECT_RADIUS, PREY_KINDS, type PreyKind, type PreyKindRow } from './prey-data.js';
 
@@ -238,70 +239,10 @@ export function pickNear(
   rng: () => number,
 ): PreyPoint | undefined {
   if (sites.length === 0) return undefined;
-  const near = nearSites(sites, from, maxDistance);
+  const near = findNearSites(sites, from.x, from.z, maxDistance);
   const r = rng();
-  const site = near === 0 ? sites[Math.floor(r * sites.length)]! : sites[NEAR[Math.floor(r * near)]!]!;
+  const site = near === 0 ? sites[Math.floor(r * sites.length)]! : sites[nearSite(Math.floor(r * near))]!;
   return { x: center(site.x), y: site.y, z: center(site.z) };
-}
-
-// Long site lists (a valley survey holds thousands) are looked up through 8 m buckets of list
-// indexes, made once per list; the near sites come out in list order either way.
-const BUCKET = 8;
-const LINEAR_UP_TO = 64;
-const BUCKETS = new WeakMap<readonly HabitatSite[], Map<number, number[]>>();
-/** The indexes of the near sites of the latest lookup, in list order. */
-const NEAR: number[] = [];
-
-function bucketCode(bx: number, bz: number): number {
-  return (bx + 1048576) * 2097152 + (bz + 1048576);
-}
-
-function bucketsOf(sites: readonly HabitatSite[]): Map<number, number[]> {
-  let buckets = BUCKETS.get(sites);
-  if (buckets !== undefined) return buckets;
-  buckets = new Map();
-  for (let i = 0; i < sites.length; i++) {
-    const s = sites[i]!;
-    const code = bucketCode(Math.floor(center(s.x) / BUCKET), Math.floor(center(s.z) / BUCKET));
-    const list = buckets.get(code);
-    if (list === undefined) buckets.set(code, [i]);
-    else list.push(i);
-  }
-  BUCKETS.set(sites, buckets);
-  return buckets;
-}
-
-/** Fills NEAR with the indexes of the sites within `maxDistance` (inclusive); answers their count. */
-function nearSites(sites: readonly HabitatSite[], from: { x: number; z: number }, maxDistance: number): number {
-  NEAR.length = 0;
-  if (sites.length <= LINEAR_UP_TO || !(maxDistance <= 4 * BUCKET)) {
-    for (let i = 0; i < sites.length; i++) {
-      const s = sites[i]!;
-      if (groundDistance(from, center(s.x), center(s.z)) <= maxDistance) NEAR.push(i);
-    }
-    return NEAR.length;
-  }
-  const buckets = bucketsOf(sites);
-  const bz1 = Math.floor((from.z + maxDistance) / BUCKET);
-  const bx1 = Math.floor((from.x + maxDistance) / BUCKET);
-  for (let bz = Math.floor((from.z - maxDistance) / BUCKET); bz <= bz1; bz++) {
-    for (let bx = Math.floor((from.x - maxDistance) / BUCKET); bx <= bx1; bx++) {
-      const list = buckets.get(bucketCode(bx, bz));
-      if (list === undefined) continue;
-      for (const i of list) {
-        const s = sites[i]!;
-        if (groundDistance(from, center(s.x), center(s.z)) <= maxDistance) NEAR.push(i);
-      }
-    }
-  }
-  NEAR.sort((a, b) => a - b);
-  return NEAR.length;
-}
-
-function groundDistance(from: { x: number; z: number }, x: number, z: number): number {
-  const dx = x - from.x;
-  const dz = z - from.z;
-  return Math.sqrt(dx * dx + dz * dz);
 }
 
 /**
@@ -330,16 +271,33 @@ const VOLE_CLIMB = 0.2;
 const VOLE_LIFT = 0.015;
 const spans = new SpanBuffer();
 
-/** Whether the vole's new place is ground it can reach: no step over 0.2 m, no solid in the way. */
+/**
+ * The blocks a vole stands on, as the birds' ground sampler reads a column: from the top down,
+ * foliage, Trunk and other blocks are looked through, a Reed or Water ends the search without
+ * ground, and the first of these is the ground.
+ */
+const VOLE_GROUND: ReadonlySet<number> = new Set([Block.Grass, Block.Dirt, Block.Ice, Block.Planks, Block.WoodStep]);
+
+/**
+ * Whether the vole's new place is ground it can reach: no step over 0.2 m, no solid in the way.
+ * One span pass of its column answers both: the spans are the cells' visual bounds.
+ */
 function voleFits(grid: StoreOrCells, p: PreyRecord, heightBefore: number): number | undefined {
-  const surface = sampleGroundSurface(grid, p.x, p.z);
-  if (surface === null || surface.kind !== 'ground' || Math.abs(surface.y - heightBefore) > VOLE_CLIMB) return undefined;
   fillColumnSpans(grid, Math.floor(p.x), Math.floor(p.z), undefined, spans);
+  let top = spans.count - 1;
+  for (; top >= 0; top--) {
+    const id = spans.id[top]!;
+    if (id === Block.Reed || id === Block.Water) return undefined;
+    if (VOLE_GROUND.has(id)) break;
+  }
+  if (top < 0) return undefined;
+  const surface = spans.y1[top]!;
+  if (Math.abs(surface - heightBefore) > VOLE_CLIMB) return undefined;
   for (let k = 0; k < spans.count; k++) {
     if (!isPlayerSolid(spans.id[k]!)) continue;
     if (spans.y1[k]! > p.y + 0.025 && spans.y0[k]! < p.y + 0.1) return undefined;
   }
-  return surface.y;
+  return surface;
 }
 
 function stepVole(p: PreyRecord, h: HabitatSummary, dt: number, grid: StoreOrCells | undefined, rng: () => number): void {
@@ -399,7 +357,7 @@ function stepFrog(p: PreyRecord, h: HabitatSummary, dt: number, rng: () => numbe
   const hopping = p.state === 'hop';
   moveToward(p, p.homeX, p.homeZ, hopping ? 1.6 : 0.2, dt);
   if (!hopping) return;
-  const d = groundDistance(p, p.homeX, p.homeZ);
+  const d = siteDistance(p.x, p.z, p.homeX, p.homeZ);
   p.y = p.homeY + Math.max(0, sin(Math.min(1, 1 - d / 2) * PI) * 0.35);
   if (d < 0.2) {
     p.state = 'idle';
@@ -407,7 +365,10 @@ function stepFrog(p: PreyRecord, h: HabitatSummary, dt: number, rng: () => numbe
   }
 }
 
-const INSECT_SPEED: Readonly<Record<string, number>> = Object.freeze({ dragonfly: 1.8, mosquito: 1.5, fly: 2.1 });
+/** Flight speed of the three insects, m/s. */
+function insectSpeed(kind: PreyKind): number {
+  return kind === 'dragonfly' ? 1.8 : kind === 'mosquito' ? 1.5 : 2.1;
+}
 
 function stepInsect(p: PreyRecord, h: HabitatSummary, dt: number, dayFraction: number | undefined, rng: () => number): void {
   const r = rng();
@@ -424,11 +385,14 @@ function stepInsect(p: PreyRecord, h: HabitatSummary, dt: number, dayFraction: n
       p.homeY = goal.y + lift + (rng() - 0.5) * row.yJitter;
     }
   }
-  moveToward(p, p.homeX, p.homeZ, INSECT_SPEED[p.kind]!, dt);
+  moveToward(p, p.homeX, p.homeZ, insectSpeed(p.kind), dt);
   p.y += sin(1.7 * p.phase) * (p.kind === 'dragonfly' ? 0.02 : 0.035);
 }
 
-const PHASE_RATE: Readonly<Record<string, number>> = Object.freeze({ fish: 4, frog: 2 });
+/** Animation phase per second: fish 4, frogs 2, every other kind 10. */
+function phaseRate(kind: PreyKind): number {
+  return kind === 'fish' ? 4 : kind === 'frog' ? 2 : 10;
+}
 
 /**
  * Moves every living, uncaught prey in list order, in place. Every fish, frog and insect draws
@@ -448,7 +412,7 @@ export function tickPreyAi(
   for (const p of prey) {
     if (!isLivingPrey(p)) continue;
     p.stateT += dt;
-    p.phase += dt * (PHASE_RATE[p.kind] ?? 10);
+    p.phase += dt * phaseRate(p.kind);
     if (p.kind === 'vole') stepVole(p, habitats, dt, grid, rng);
     else if (p.kind === 'fish') stepFish(p, habitats, dt, rng);
     else if (p.kind === 'frog') stepFrog(p, habitats, dt, rng);

@@ -64,7 +64,7 @@ describe('birds with odd links', () => {
     expect(reloaded.agents).toEqual(stepped.agents);
   });
 
-  it('step a bird saved without a position, which the loader takes as it is', () => {
+  it('keep aside a bird saved without a position: it is not stepped and is written back as it came', () => {
     const save = buildDemoIslandSave(42);
     const bare = { id: 'b500', speciesId: 'great-tit', role: 'meadow', state: 'fly', alive: true, lifeStage: 'adult' };
     save.agents = [...(save.agents as unknown[]), bare];
@@ -72,6 +72,9 @@ describe('birds with odd links', () => {
     kernel.dispatch('load', { world: save });
     for (let i = 0; i < 4; i++) kernel.dispatch('step', { seconds: 0.5, dayFraction: 0.5, observers: [] });
     const frame = kernel.dispatch('frame', {}) as { agents: { id: string }[] };
-    expect(frame.agents.map((b) => b.id)).toContain('b500');
+    expect(frame.agents.map((b) => b.id)).not.toContain('b500');
+    const saved = kernel.dispatch('save') as { agents: { id: string }[] };
+    expect(saved.agents.find((b) => b.id === 'b500')).toEqual(bare);
+    expect(() => kernel.dispatch('checkpoint')).not.toThrow();
   });
 });

@@ -15,6 +15,9 @@ import { NEST_PHASES, holdableNests } from './world-load.js';
 import { getSpeciesByIdAndRole, SPECIES_BY_ID, type BirdSpecies } from '../birds/species.js';
 import type { BirdAgent, Nest } from '../birds/agent.js';
 import { savedBirdIsSane } from '../birds/bird-save-sanity.js';
+import { SAVED_BIRD_FIELDS, serializeBird } from '../birds/bird-save.js';
+import { overlayRecord } from './record-overlay.js';
+import { withoutOldFormation } from './world-save.js';
 import { validBatLife } from '../birds/bat-life.js';
 import { validGooseFormation } from '../birds/goose-formation.js';
 import type { SiteClaims } from '../birds/site-claims.js';
@@ -123,6 +126,8 @@ export interface CheckpointHost extends HabitatHost {
   accumulator: number;
   /** The saved birds of the checkpoint's world that construction set aside, written back by saves. */
   readonly unmodeledBirds: readonly unknown[];
+  /** The checkpoint world's saved birds by id, the records saves lay the live birds over. */
+  readonly legacyBirds: ReadonlyMap<unknown, unknown>;
 }
 
 /** Catalogue rows a restored bird or mammal is linked to again. */
@@ -329,6 +334,8 @@ function checkCheckpoint(host: CheckpointHost, checkpoint: unknown, catalogs: Ch
   // 14. The next checkpoint must be writable: the graph decodes nesting of any depth, so the
   // state about to be installed is encoded once, exactly as "checkpoint" will encode it.
   encodeGraph(checkpointState(installedView(host, decoded)));
+  // 15. The world's bird records must stay laid out as the next save writes them.
+  if (!keepsSavedLayout(agents as BirdAgent[], birdSpecies, host.legacyBirds)) throw new Error('Invalid checkpoint actors');
   return { state: decoded as unknown as CheckpointState, habitat, birdSpecies, mammalSpecies };
 }
 
@@ -468,6 +475,38 @@ function validBird(value: unknown): boolean {
   return isPlainRecord(own(value, 'species'))
     && (batLife === undefined || batLife === null || validBatLife(batLife))
     && (formation === undefined || formation === null || validGooseFormation(formation));
+}
+
+/** Saved bird fields a live bird may hold as undefined, which its save then writes as absent. */
+const BIRD_BLANKABLE: readonly string[] = SAVED_BIRD_FIELDS.filter((field) => field !== 'batLife' && field !== 'formation');
+
+/**
+ * Whether the world's record of every live bird that holds a field undefined is laid out as
+ * the kernel's next save lays it. A save lays each bird over the loaded record of its id and
+ * leaves such a field out; a kernel restored from that save reads the record so laid out.
+ * Where the layouts differ, the field, once a step sets it, would stand in its loaded place in
+ * one kernel's saves and at the end of the record in the other's. A checkpoint the kernel
+ * writes always passes: its world is that very save. (Batlife and formation are written absent
+ * by design and never set again by the steps, so they are left out.)
+ */
+function keepsSavedLayout(agents: readonly BirdAgent[], species: readonly BirdSpecies[], loaded: ReadonlyMap<unknown, unknown>): boolean {
+  const blankIds = new Set<unknown>();
+  const lastOfId = new Map<unknown, number>();
+  for (let i = 0; i < agents.length; i++) {
+    const bird = agents[i]!;
+    lastOfId.set(bird.id, i);
+    const fields = bird as unknown as Record<string, unknown>;
+    if (BIRD_BLANKABLE.some((field) => own(fields, field) === undefined)) blankIds.add(bird.id);
+  }
+  for (const id of blankIds) {
+    // The next kernel reads the record of the last bird of the id, as a load keeps the last.
+    const i = lastOfId.get(id)!;
+    const record = loaded.get(id);
+    if (!isPlainRecord(record)) return false;
+    const saved = overlayRecord(record, withoutOldFormation(serializeBird({ ...agents[i]!, species: species[i]! }) as unknown as Record<string, unknown>));
+    if (Object.keys(saved).join('\n') !== Object.keys(record).join('\n')) return false;
+  }
+  return true;
 }
 
 /** A nest as the loader models one: its catalogue species, position, phase and chick list. */

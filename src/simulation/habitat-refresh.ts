@@ -34,9 +34,18 @@ export interface HabitatHost {
   };
 }
 
+/**
+ * The survey origin as the simulation holds it, negative zero as zero. The origin often comes
+ * from the loaded world's player, and a checkpoint carries that world as JSON text, which
+ * writes negative zero as zero: the restored kernel must survey at the same origin.
+ */
+function heldOrigin(origin: HabitatPoint): HabitatPoint {
+  return { x: origin.x + 0, z: origin.z + 0 };
+}
+
 /** Survey around `origin` at once; a new summary goes to the mammals with all its patches. */
 export function refreshHabitats(host: HabitatHost, origin: HabitatPoint): void {
-  host.habitatOrigin = { x: origin.x, z: origin.z };
+  host.habitatOrigin = heldOrigin(origin);
   const world = host.world;
   const summary = host.cache.read(null, world.version, world, host.habitatOrigin);
   if (summary === host.summary) return;
@@ -50,7 +59,7 @@ export function refreshHabitats(host: HabitatHost, origin: HabitatPoint): void {
  * 32 produced values and committed at the end. An unchanged summary ends it without a pause.
  */
 export function* refreshEditedHabitats(host: HabitatHost, origin: HabitatPoint): Resumable {
-  host.habitatOrigin = { x: origin.x, z: origin.z };
+  host.habitatOrigin = heldOrigin(origin);
   const world = host.world;
   const summary = yield* host.cache.scan(null, world.version, world, host.habitatOrigin);
   if (summary === host.summary) return;
@@ -106,7 +115,7 @@ export function requireHabitatOrigin(value: unknown): HabitatPoint {
  * so a start-up that fails on the way leaves both as they were.
  */
 export function* prepareEcology(host: HabitatHost, source: StartupSource): Resumable {
-  const origin = requireHabitatOrigin(source.origin());
+  const origin = heldOrigin(requireHabitatOrigin(source.origin()));
   const world = host.world;
   const summary = yield* host.cache.scan(null, world.version, world, origin);
   yield;

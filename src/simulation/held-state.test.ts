@@ -67,6 +67,15 @@ function checkpointWithDeepChain(length: number): Json {
   return cp;
 }
 
+/** A checkpoint of a running kernel with one change of its live bird "b6". */
+function checkpointWithBird(change: (bird: Json) => void): Json {
+  const cp: Json = JSON.parse(JSON.stringify(running().dispatch('checkpoint')));
+  const state: Json = decodeGraph(cp.state);
+  change(state.agents.find((bird: Json) => bird.id === 'b6'));
+  cp.state = JSON.parse(JSON.stringify(encodeGraph(state)));
+  return cp;
+}
+
 interface Refusal {
   name: string;
   make: () => VoxelKernel;
@@ -130,11 +139,6 @@ const REFUSALS: Refusal[] = [
     make: running, command: 'load', message: 'Invalid ecology save',
     input: () => ({ world: save((w) => { w.nests[1].phaseT = NaN; }) }),
   },
-  {
-    name: 'a bird whose only fault is a facing of Infinity (its JSON text would load it)',
-    make: running, command: 'load', message: 'Invalid ecology save',
-    input: () => ({ world: save((w) => { w.agents[0].facing = Infinity; }) }),
-  },
   // Nesting and sizes past the checkpoint graph's limits.
   {
     name: 'an observer yaw nested 127 lists deep',
@@ -161,6 +165,28 @@ const REFUSALS: Refusal[] = [
     name: 'a restored expedition state holding a chain of 600 shared nodes',
     make: running, command: 'restore', message: 'Invalid expedition checkpoint',
     input: () => checkpointWithDeepChain(600),
+  },
+  // A live bird without a field its world's record holds: its save leaves the field out, so a
+  // kernel restored from that save would place the field elsewhere once a step sets it.
+  {
+    name: 'a restored bird without vx whose world record has one',
+    make: running, command: 'restore', message: 'Invalid checkpoint actors',
+    input: () => checkpointWithBird((bird) => { delete bird.vx; }),
+  },
+  {
+    // A live bird must hold every number its steps move by, whatever its world record says.
+    name: 'a restored bird without vx whose world record has none either',
+    make: running, command: 'restore', message: 'Invalid checkpoint actors',
+    input: () => {
+      const cp = checkpointWithBird((bird) => { delete bird.vx; });
+      delete cp.world.agents.find((bird: Json) => bird.id === 'b6').vx;
+      return cp;
+    },
+  },
+  {
+    name: 'a restored bird whose homeZ is undefined and whose world record has one',
+    make: running, command: 'restore', message: 'Invalid checkpoint actors',
+    input: () => checkpointWithBird((bird) => { bird.homeZ = undefined; }),
   },
 ];
 
@@ -233,6 +259,36 @@ const ACCEPTED: Accepted[] = [
     run: () => loaded(save((w) => { w.expedition = { ...freshWorldState(), deep: nestedList(126) }; })),
   },
   {
+    name: 'a saved bird without vx, checkpointed after a step that sets it',
+    run: () => {
+      const kernel = loaded(save((w) => { delete w.agents[4].vx; }));
+      kernel.dispatch('step', { seconds: 0.3, observers: [POSE] });
+      return kernel;
+    },
+  },
+  {
+    name: 'a saved bird without vx, restored from its own checkpoint',
+    run: () => {
+      const kernel = createEcologyKernel();
+      kernel.dispatch('restore', JSON.parse(JSON.stringify(loaded(save((w) => { delete w.agents[4].vx; })).dispatch('checkpoint'))));
+      return kernel;
+    },
+  },
+  {
+    // Kept aside like a bird of no known species, in the save and in its JSON text alike.
+    name: 'a bird whose only fault is a facing of Infinity',
+    run: () => loaded(save((w) => { w.agents[0].facing = Infinity; })),
+  },
+  {
+    // The continuing steps survey once without observers, around the saved player.
+    name: 'a saved player at x and z -0',
+    run: () => {
+      const kernel = loaded(save((w) => { w.player.x = -0; w.player.z = -0; }));
+      kernel.dispatch('step', { seconds: 0.3, observers: [POSE] });
+      return kernel;
+    },
+  },
+  {
     name: 'a save seed of 1.5 carried by nothing but an ignored extra field',
     run: () => loaded(save((w) => { w.seedNote = 1.5; }), { seed: 42 }),
   },
@@ -243,10 +299,11 @@ describe('inputs whose state saves and checkpoints carry', () => {
     expect(roundTripProblem(run())).toBeNull();
   });
 
-  it('keeps a bird without stateT without one through the offline catch-up', () => {
-    const kernel = loaded(save((w) => { delete w.agents[1].stateT; }), { offlineSeconds: 30 });
+  it('keeps a bird without stateT aside and without one through the offline catch-up', () => {
+    let id = '';
+    const kernel = loaded(save((w) => { id = w.agents[1].id; delete w.agents[1].stateT; }), { offlineSeconds: 30 });
     const saved = kernel.dispatch('save') as Json;
-    expect(saved.agents[1]).not.toHaveProperty('stateT');
+    expect(saved.agents.find((b: Json) => b.id === id)).not.toHaveProperty('stateT');
     expect(saved.agents[0].stateT).toBe(30);
   });
 

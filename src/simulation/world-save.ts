@@ -47,13 +47,21 @@ export function buildEcologySave(parts: EcologySaveParts): Record<string, unknow
     own(loaded, 'weather'), parts.mammals, own(loaded, 'litter'),
   ) as unknown as Record<string, unknown>;
   const birds = payload.agents as Record<string, unknown>[];
-  // A bird in no formation writes its formation as absent: an old formation must not revive.
-  for (const bird of birds) if (!Object.prototype.hasOwnProperty.call(bird, 'formation')) bird.formation = undefined;
+  for (const bird of birds) withoutOldFormation(bird);
   payload.mammals = mergeSavedList(payload.mammals as Record<string, unknown>[], records.legacyMammals, records.unmodeledMammals);
   payload.agents = mergeSavedList(birds, records.legacyBirds, records.unmodeledBirds);
   payload.nests = mergeSavedList(payload.nests as Record<string, unknown>[], records.legacyNests, records.unmodeledNests);
   payload.expedition = parts.expedition.mergeSave(own(loaded, 'expedition'));
   return payload;
+}
+
+/**
+ * A saved bird as the save lays it over its loaded record: a bird in no formation writes its
+ * formation as absent, so an old formation must not revive.
+ */
+export function withoutOldFormation(saved: Record<string, unknown>): Record<string, unknown> {
+  if (!Object.prototype.hasOwnProperty.call(saved, 'formation')) saved.formation = undefined;
+  return saved;
 }
 
 /**

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { KernelContext } from '../core/kernel-context.js';
+import { hypot } from '../core/math.js';
 import { Block } from '../world/blocks.js';
 import { DenseWorld } from '../world/dense-world.js';
 import { storeGet, type StoreOrCells } from '../world/store.js';
@@ -268,5 +270,46 @@ describe('threateningObserver', () => {
     threateningObserver(at, [east('near', 2), east('far', 9), east('farther', -12)], world, Infinity, counting);
     expect(oneCast).toBeGreaterThan(0);
     expect(reads).toBe(oneCast);
+    reads = 0;
+    threateningObserver(at, [east('farther', -12), east('far', 9), east('near', 2)], world, Infinity, counting);
+    expect(reads).toBe(oneCast);
+  });
+
+  it('answers, over random walls and observers, the earliest best-scoring observer that sees the point', () => {
+    const ctx = new KernelContext();
+    ctx.rng.state = 2026;
+    const r = ctx.rng.random;
+    const world = meadow();
+    for (let k = 0; k < 90; k++) {
+      const x = 20 + Math.floor(r() * 22);
+      const z = 20 + Math.floor(r() * 22);
+      for (let y = 1; y <= 1 + Math.floor(r() * 3); y++) world.set(x, y, z, Block.Trunk);
+    }
+    world.set(30, 1, 30, Block.Air);
+    let blocked = 0;
+    for (let scene = 0; scene < 60; scene++) {
+      const observers = Array.from({ length: 1 + Math.floor(r() * 16) }, (_, i) => ({
+        id: `o${i}`,
+        // Whole metres and a few flee factors, so equal scores happen.
+        x: 30.5 + Math.floor(r() * 17) - 8,
+        y: FEET,
+        z: 30.5 + Math.floor(r() * 17) - 8,
+        fleeFactor: [1, 0.5, 0.25][Math.floor(r() * 3)]!,
+        sheltered: r() < 0.1,
+      }));
+      const range = [Infinity, 12, 20][scene % 3]!;
+      let expected: (typeof observers)[number] | undefined;
+      let bestScore = Infinity;
+      for (const o of observers) {
+        const score = hypot(at.x - o.x, at.y - o.y, at.z - o.z) / Math.max(0.18, o.fleeFactor);
+        if (o.sheltered || score > range || !(score < bestScore) || !wildlifeVisible(world, o, at)) continue;
+        expected = o;
+        bestScore = score;
+      }
+      expect(threateningObserver(at, observers, world, range)).toBe(expected);
+      if (threateningObserver(at, observers, null, range) !== expected) blocked++;
+    }
+    // The scenes are worth their name only when walls often hide the best score.
+    expect(blocked).toBeGreaterThan(10);
   });
 });

@@ -191,11 +191,16 @@ function clearSight(
   return !castRay(grid, ex, ey, ez, dx, dy, dz, options, scratch);
 }
 
+/** Working storage of the threat search: its candidates' list indexes and scores, and its ray. */
+let candidates = new Int32Array(32);
+let candidateScores = new Float64Array(32);
+const sightScratch = new RayScratch();
+
 /**
  * The observer that threatens point `at` most: the lowest 3-D distance over flee factor,
  * skipping sheltered observers and those scoring beyond `range`; with a grid, only one that
- * can see the point. Scores are compared before the costly sight line is cast. On equal
- * scores the earlier observer wins.
+ * can see the point. On equal scores the earlier observer wins. Sight lines are costly, so the
+ * candidates are tried best score first and the first that can see the point is the answer.
  */
 export function threateningObserver<T extends Disturbance>(
   at: Point3,
@@ -204,21 +209,37 @@ export function threateningObserver<T extends Disturbance>(
   range = Infinity,
   read: CellRead = storeGet,
 ): T | undefined {
-  let best: T | undefined;
-  let bestScore = Infinity;
-  let scratch: RayScratch | undefined;
-  for (const observer of observers) {
-    if (observer.sheltered === true) continue;
-    const distance = hypot2(hypot2(hypot2(0, at.x - observer.x), at.y - observer.y), at.z - observer.z);
-    const score = distance / Math.max(0.18, typeof observer.fleeFactor === 'number' ? observer.fleeFactor : 1);
-    if (score > range) continue;
-    if (!(score < bestScore)) continue;
-    if (grid !== undefined && grid !== null) {
-      scratch ??= new RayScratch();
-      if (!clearSight(grid, observer, at, read, scratch)) continue;
-    }
-    best = observer;
-    bestScore = score;
+  if (candidates.length < observers.length) {
+    candidates = new Int32Array(2 * observers.length);
+    candidateScores = new Float64Array(2 * observers.length);
   }
-  return best;
+  let count = 0;
+  for (let i = 0; i < observers.length; i++) {
+    const observer = observers[i]!;
+    if (observer.sheltered === true) continue;
+    const dx = at.x - observer.x;
+    const dy = at.y - observer.y;
+    const dz = at.z - observer.z;
+    const flee = Math.max(0.18, typeof observer.fleeFactor === 'number' ? observer.fleeFactor : 1);
+    // The distance is at least each offset, so an offset alone beyond the range rules it out.
+    if (Math.abs(dx) / flee > range || Math.abs(dz) / flee > range || Math.abs(dy) / flee > range) continue;
+    const score = hypot2(hypot2(hypot2(0, dx), dy), dz) / flee;
+    if (score > range || !(score < Infinity)) continue;
+    // Insert keeping scores ascending and, on equal scores, list order.
+    let k = count++;
+    while (k > 0 && candidateScores[k - 1]! > score) {
+      candidates[k] = candidates[k - 1]!;
+      candidateScores[k] = candidateScores[k - 1]!;
+      k--;
+    }
+    candidates[k] = i;
+    candidateScores[k] = score;
+  }
+  if (count === 0) return undefined;
+  if (grid === undefined || grid === null) return observers[candidates[0]!];
+  for (let k = 0; k < count; k++) {
+    const observer = observers[candidates[k]!]!;
+    if (clearSight(grid, observer, at, read, sightScratch)) return observer;
+  }
+  return undefined;
 }

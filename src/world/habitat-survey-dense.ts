@@ -4,10 +4,11 @@
 // heights of the sites come from what the pass has seen below each column. Everything runs on
 // typed arrays; the region cell records are made once, at the end, for the groups kept.
 import { Block, WORLD_CELLS, WORLD_H, WORLD_LAYER, WORLD_W } from './blocks.js';
-import type { HabitatCell, HabitatRegion, HabitatRegionKind, HabitatSummary } from './habitat-survey-types.js';
+import type { CanopyKind, CanopySite, HabitatCell, HabitatRegion, HabitatRegionKind, HabitatSite, HabitatSummary } from './habitat-survey-types.js';
 import {
   MEADOW_MIN_CELLS,
   POND_MIN_CELLS,
+  REED_PERCH_Y_OFFSET,
   REEDBED_MIN_REEDS,
   SIDE_DX,
   SIDE_DZ,
@@ -17,6 +18,7 @@ import {
 import {
   HabitatTally,
   buildSummary,
+  canopySite,
   faceSite,
   habitatCell,
   habitatRegion,
@@ -74,6 +76,48 @@ function neighbourOf(i: number, rim: boolean, n: number): number {
   return rim ? coreNeighbour(i & X_MASK, i >> Y_SHIFT, (i >> Z_SHIFT) & X_MASK, n) : i + NEIGHBOUR_STEP[n]!;
 }
 
+/**
+ * Frozen records shared by every dense survey, by core index. A record never changes, a core
+ * cell's record is always the same, and a site's is the same while its height (and a canopy
+ * site's kind) is: so a survey takes the record an earlier one made instead of making and
+ * freezing thousands anew, which was most of its cost. The tables hold values only, the same
+ * for every kernel.
+ */
+const CELL_RECORDS: (HabitatCell | undefined)[] = new Array(WORLD_CELLS);
+/** Sites on a cell's visual top: grass, shore and water surface sites. */
+const TOP_SITES: (HabitatSite | undefined)[] = new Array(WORLD_CELLS);
+/** Water floor sites, by the index of their surface cell. */
+const FLOOR_SITES: (HabitatSite | undefined)[] = new Array(WORLD_CELLS);
+/** Reed perch sites, by the reed's index. */
+const REED_SITES: (HabitatSite | undefined)[] = new Array(WORLD_CELLS);
+const CANOPY_SITES: (CanopySite | undefined)[] = new Array(WORLD_CELLS);
+
+/** The same number, telling 0 from -0. */
+function sameHeight(a: number, b: number): boolean {
+  return a === b && (a !== 0 || 1 / a === 1 / b);
+}
+
+function cellRecord(i: number): HabitatCell {
+  return (CELL_RECORDS[i] ??= habitatCell(i & X_MASK, i >> Y_SHIFT, (i >> Z_SHIFT) & X_MASK));
+}
+
+/** The site of core cell i's column at height y, from `table` when it holds that one. */
+function siteRecord(table: (HabitatSite | undefined)[], i: number, y: number): HabitatSite {
+  const held = table[i];
+  if (held !== undefined && sameHeight(held.y, y)) return held;
+  const made = habitatSite(i & X_MASK, y, (i >> Z_SHIFT) & X_MASK);
+  table[i] = made;
+  return made;
+}
+
+function canopyRecord(i: number, y: number, kind: CanopyKind): CanopySite {
+  const held = CANOPY_SITES[i];
+  if (held !== undefined && held.kind === kind && sameHeight(held.y, y)) return held;
+  const made = canopySite(i & X_MASK, y, (i >> Z_SHIFT) & X_MASK, kind);
+  CANOPY_SITES[i] = made;
+  return made;
+}
+
 /** A block test as a 256-entry table, so the loops index instead of calling. */
 function idTable(match: (id: number) => boolean): Uint8Array {
   const table = new Uint8Array(256);
@@ -123,6 +167,13 @@ class GroupList {
     this.cells = grown;
   }
 
+  clear(): void {
+    this.length = 0;
+    this.starts.length = 0;
+    this.lengths.length = 0;
+    this.sizes.length = 0;
+  }
+
   keep(start: number, size: number): void {
     this.starts.push(start);
     this.lengths.push(this.length - start);
@@ -133,10 +184,7 @@ class GroupList {
   records(start: number, length: number): HabitatCell[] {
     // Filled by push, so the list stays packed and freezes as such.
     const cells: HabitatCell[] = [];
-    for (let k = start; k < start + length; k++) {
-      const i = this.cells[k]!;
-      cells.push(habitatCell(i & X_MASK, i >> Y_SHIFT, (i >> Z_SHIFT) & X_MASK));
-    }
+    for (let k = start; k < start + length; k++) cells.push(cellRecord(this.cells[k]!));
     return cells;
   }
 
@@ -299,23 +347,34 @@ class Pending {
  * seen, so shore and reed cells wait for the end of the pass, still in index order.
  */
 class DenseSurvey {
-  readonly tally = new HabitatTally();
+  tally = new HabitatTally();
   private readonly marks = new Uint8Array(WORLD_CELLS);
   private readonly stack = new FloodStack();
   readonly meadows = new GroupList();
   readonly deciduous = new GroupList();
   readonly coniferous = new GroupList();
   readonly ponds = new GroupList();
-  private readonly shapedY = new Int8Array(WORLD_LAYER).fill(-1);
+  private readonly shapedY = new Int8Array(WORLD_LAYER);
   private readonly shapedTop = new Float64Array(WORLD_LAYER);
-  private readonly floorY = new Int8Array(WORLD_LAYER).fill(-1);
+  private readonly floorY = new Int8Array(WORLD_LAYER);
   private readonly floorTop = new Float64Array(WORLD_LAYER);
   /** Open-topped Grass and Dirt cells, at their visual tops. */
   private readonly shores = new Pending();
   /** Reed cells, at their visual bases. */
   private readonly reeds = new Pending();
+  private cells: Uint8Array = new Uint8Array(0);
 
-  constructor(private readonly cells: Uint8Array) {}
+  /** Starts a survey of `cells` with a fresh tally; the working arrays are kept from the last one. */
+  begin(cells: Uint8Array): void {
+    this.cells = cells;
+    this.tally = new HabitatTally();
+    this.marks.fill(0);
+    for (const groups of [this.meadows, this.deciduous, this.coniferous, this.ponds]) groups.clear();
+    this.shapedY.fill(-1);
+    this.floorY.fill(-1);
+    this.shores.length = 0;
+    this.reeds.length = 0;
+  }
 
   /** The pass over every cell; `settleWaterSides` then finishes the sites. */
   run(): void {
@@ -375,7 +434,7 @@ class DenseSurvey {
         t.meadowCells++;
         if ((marks[i]! & GRASS_BIT) === 0) this.flood(i, IS_GRASS, GRASS_BIT, this.meadows, 0);
         if (openAbove) {
-          t.grassSites.push(habitatSite(x, top, z));
+          t.grassSites.push(siteRecord(TOP_SITES, i, top));
           this.shores.add(i, top);
         }
         break;
@@ -385,7 +444,10 @@ class DenseSurvey {
         this.markWaterSides(i);
         // The floor is the top of the first cell below that is neither Water nor Air, else
         // the surface cell's own visual base.
-        if (openAbove) t.addWaterTop(x, top, z, this.floorY[column]! >= 0 ? this.floorTop[column]! : base);
+        if (openAbove) {
+          t.waterSurface.push(siteRecord(TOP_SITES, i, top));
+          t.waterFloor.push(siteRecord(FLOOR_SITES, i, this.floorY[column]! >= 0 ? this.floorTop[column]! : base));
+        }
         break;
       case Block.Reed:
         this.reeds.add(i, base);
@@ -393,12 +455,12 @@ class DenseSurvey {
       case Block.Leaves:
         t.countCrownCell('deciduous');
         if ((marks[i]! & DECIDUOUS_BIT) === 0) this.flood(i, IS_DECIDUOUS_WOOD, DECIDUOUS_BIT, this.deciduous, Block.Leaves);
-        if (openAbove) t.addCanopySite(x, top, z, 'deciduous');
+        if (openAbove) t.canopySites.push(canopyRecord(i, top, 'deciduous'));
         break;
       case Block.Needles:
         t.countCrownCell('coniferous');
         if ((marks[i]! & CONIFEROUS_BIT) === 0) this.flood(i, IS_CONIFEROUS_WOOD, CONIFEROUS_BIT, this.coniferous, Block.Needles);
-        if (openAbove) t.addCanopySite(x, top, z, 'coniferous');
+        if (openAbove) t.canopySites.push(canopyRecord(i, top, 'coniferous'));
         break;
       case Block.Trunk:
         if ((marks[i]! & DECIDUOUS_BIT) === 0) this.flood(i, IS_DECIDUOUS_WOOD, DECIDUOUS_BIT, this.deciduous, Block.Leaves);
@@ -435,12 +497,14 @@ class DenseSurvey {
     const shores = this.shores;
     for (let k = 0; k < shores.length; k++) {
       const i = shores.index[k]!;
-      if ((marks[i]! & NEAR_WATER_BIT) !== 0) t.addShoreSite(i & X_MASK, shores.height[k]!, (i >> Z_SHIFT) & X_MASK);
+      if ((marks[i]! & NEAR_WATER_BIT) !== 0) t.pondShoreSites.push(siteRecord(TOP_SITES, i, shores.height[k]!));
     }
     const reeds = this.reeds;
     for (let k = 0; k < reeds.length; k++) {
       const i = reeds.index[k]!;
-      if ((marks[i]! & NEAR_WATER_BIT) !== 0) t.addReed(i & X_MASK, reeds.height[k]!, (i >> Z_SHIFT) & X_MASK);
+      if ((marks[i]! & NEAR_WATER_BIT) === 0) continue;
+      t.reedNearWater++;
+      t.reedSites.push(siteRecord(REED_SITES, i, reeds.height[k]! + REED_PERCH_Y_OFFSET));
     }
   }
 
@@ -478,9 +542,16 @@ class DenseSurvey {
   }
 }
 
+/**
+ * The one survey's working arrays, reused by every dense survey (a survey runs to its end in one
+ * call, so two never share them); only what the summary keeps is made anew.
+ */
+const DENSE_SURVEY = new DenseSurvey();
+
 /** The dense survey of a 98304-byte island core. Never carries a survey circle. */
 export function detectHabitats(cells: Uint8Array): HabitatSummary {
-  const survey = new DenseSurvey(coreCells(cells));
+  const survey = DENSE_SURVEY;
+  survey.begin(coreCells(cells));
   survey.run();
   survey.settleWaterSides();
   const regions: HabitatRegion[] = [];

@@ -546,6 +546,25 @@ describe('dense survey heights and order', () => {
     expect(kinds(summary).length).toBeGreaterThan(4);
   });
 
+  it('gives each of several cores surveyed in turn its own heights and kinds, earlier summaries unchanged', () => {
+    const a = mixedCore(1);
+    const b = mixedCore(2);
+    const first = detectHabitats(a);
+    const copy = JSON.parse(JSON.stringify(first));
+    expect(detectHabitats(b)).toMatchObject(byTheRules(b));
+    expect(first).toEqual(copy);
+    expect(detectHabitats(a)).toEqual(copy);
+    // One column whose grass rises on a plank and whose crown turns from leaves to needles.
+    const column = (under: number, crown: number): Uint8Array => denseCore([[5, 0, 5, Dirt], [5, 1, 5, under], [5, 2, 5, Grass], [9, 3, 9, Trunk], [9, 4, 9, crown]]);
+    const low = detectHabitats(column(Dirt, Leaves));
+    const high = detectHabitats(column(Planks, Needles));
+    expect(low.grassSites).toEqual([{ x: 5, y: 0.55 + 0.55 + 0.55, z: 5 }]);
+    expect(high.grassSites).toEqual([{ x: 5, y: 0.55 + 1 + 0.55, z: 5 }]);
+    expect(low.canopySites).toEqual([{ x: 9, y: 5, z: 9, kind: 'deciduous' }]);
+    expect(high.canopySites).toEqual([{ x: 9, y: 5, z: 9, kind: 'coniferous' }]);
+    expect(detectHabitats(column(Dirt, Leaves))).toEqual(low);
+  });
+
   it('reads a core that does not start on a word boundary like any other', () => {
     const cells = mixedCore(4);
     const shifted = new Uint8Array(cells.length + 1).subarray(1);

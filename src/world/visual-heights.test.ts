@@ -8,6 +8,7 @@ import {
   boundsForBlock,
   columnSpans,
   fillColumnSpans,
+  fillPhysicalColumnSpans,
   isSurfaceSlab,
   physicalColumnSpans,
   previewBoundsY,
@@ -311,5 +312,38 @@ describe('reading a dense core straight from its bytes', () => {
       fillColumnSpans(world, x, z, undefined, fresh, 0, cellByCell);
       expect(buffer).toEqual(fresh);
     }
+  });
+});
+
+describe('spans kept between reads', () => {
+  /** The buffered spans of a column against the ones made afresh, cell by cell. */
+  function expectFresh(world: DenseWorld, x: number, z: number, buffer: SpanBuffer): void {
+    fillColumnSpans(world, x, z, undefined, buffer);
+    const fresh = columnSpans(world, x, z, undefined, (cells, cx, cy, cz) => storeGet(cells, cx, cy, cz));
+    expect(fresh.map((_s, y) => [buffer.y0[y], buffer.y1[y], buffer.id[y]])).toEqual(fresh.map((s) => [s.y0, s.y1, s.id]));
+    const physical = new SpanBuffer();
+    fillPhysicalColumnSpans(world, x, z, undefined, physical);
+    expect(physical.y1.slice(physical.count - 24, physical.count)).toEqual(fresh.map((s) => s.y1));
+  }
+
+  it('follows every edit, a column sharing its slot, and ghosts that change without the version', () => {
+    const world = ground();
+    const buffer = new SpanBuffer();
+    expectFresh(world, 5, 5, buffer);
+    world.set(5, 3, 5, Block.Planks);
+    expectFresh(world, 5, 5, buffer);
+    expect(buffer.id[3]).toBe(Block.Planks);
+    // Column (5, 9) is 256 columns on, in the same slot.
+    world.set(5, 0, 9, Block.Trunk);
+    expectFresh(world, 5, 9, buffer);
+    expectFresh(world, 5, 5, buffer);
+    world.set(5, 2, 5, Block.Air);
+    let ghost: number = Block.Grass;
+    world.supportId = (x, y, z) => (x === 5 && y === 2 && z === 5 ? ghost : Block.Air);
+    expectFresh(world, 5, 5, buffer);
+    const onGhost = buffer.y0[3];
+    ghost = Block.Air;
+    expectFresh(world, 5, 5, buffer);
+    expect(buffer.y0[3]).not.toBe(onGhost);
   });
 });

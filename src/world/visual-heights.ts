@@ -264,6 +264,84 @@ function undergroundId(cells: StoreOrCells, x: number, y: number, z: number, rep
 }
 
 /**
+ * Recent columns' spans of one store, kept while its version stands: the wildlife reads the
+ * same few columns tick after tick (a vole's, those along a sight line) while the world stays
+ * as it is. Only plain reads of a dense core column without support ghosts are kept, since a
+ * ghost can change without the store's version; 256 columns, each in the slot its low index
+ * bits name.
+ */
+class SpanCache {
+  version = Number.NaN;
+  /** Bumped to forget every slot at once. */
+  generation = 0;
+  readonly column = new Int32Array(SPAN_CACHE_SLOTS);
+  readonly stamp = new Int32Array(SPAN_CACHE_SLOTS);
+  readonly y0 = new Float64Array(SPAN_CACHE_SLOTS * WORLD_H);
+  readonly y1 = new Float64Array(SPAN_CACHE_SLOTS * WORLD_H);
+  readonly id = new Uint8Array(SPAN_CACHE_SLOTS * WORLD_H);
+}
+
+const SPAN_CACHE_SLOTS = 256;
+const SPAN_CACHES = new WeakMap<object, SpanCache>();
+
+/** The span cache for a read of column (x, z), or null when the read is not one it may keep. */
+function spanCacheFor(cells: StoreOrCells, x: number, z: number, replacement: Replacement | undefined, read: CellRead): SpanCache | null {
+  if (replacement !== undefined || cells instanceof Uint8Array || cells.supportId !== undefined) return null;
+  const version = cells.version;
+  if (typeof version !== 'number' || denseColumnSource(cells, x, z, read) === null) return null;
+  let cache = SPAN_CACHES.get(cells);
+  if (cache === undefined) {
+    cache = new SpanCache();
+    SPAN_CACHES.set(cells, cache);
+  }
+  if (cache.version !== version) {
+    cache.version = version;
+    cache.generation++;
+  }
+  return cache;
+}
+
+/** The 24 surface spans of column (x, z) into `out` from entry `offset`, kept ones when the cache has them. */
+function surfaceSpans(
+  cells: StoreOrCells,
+  x: number,
+  z: number,
+  replacement: Replacement | undefined,
+  read: CellRead,
+  out: SpanBuffer,
+  offset: number,
+): void {
+  const cache = spanCacheFor(cells, x, z, replacement, read);
+  if (cache === null) {
+    surfacePass(cells, x, z, replacement, read, out, null, offset, false);
+    return;
+  }
+  const column = x + z * WORLD_W;
+  const slot = column & (SPAN_CACHE_SLOTS - 1);
+  const from = slot * WORLD_H;
+  if (cache.stamp[slot] === cache.generation && cache.column[slot] === column) {
+    const { y0, y1, id } = out;
+    const keptY0 = cache.y0;
+    const keptY1 = cache.y1;
+    const keptId = cache.id;
+    for (let y = 0; y < WORLD_H; y++) {
+      y0[offset + y] = keptY0[from + y]!;
+      y1[offset + y] = keptY1[from + y]!;
+      id[offset + y] = keptId[from + y]!;
+    }
+    return;
+  }
+  surfacePass(cells, x, z, replacement, read, out, null, offset, false);
+  for (let y = 0; y < WORLD_H; y++) {
+    cache.y0[from + y] = out.y0[offset + y]!;
+    cache.y1[from + y] = out.y1[offset + y]!;
+    cache.id[from + y] = out.id[offset + y]!;
+  }
+  cache.column[slot] = column;
+  cache.stamp[slot] = cache.generation;
+}
+
+/**
  * Fills `out` with the 24 visual spans of levels 0..23, starting at entry `offset` (entries
  * below it are left to the caller); afterwards `count` is offset + 24 and `minY` is -offset.
  */
@@ -276,7 +354,7 @@ export function fillColumnSpans(
   offset = 0,
   read: CellRead = storeGet,
 ): void {
-  surfacePass(cells, x, z, replacement, read, out, null, offset, false);
+  surfaceSpans(cells, x, z, replacement, read, out, offset);
   out.minY = -offset;
   out.count = offset + WORLD_H;
 }
@@ -298,7 +376,7 @@ export function fillPhysicalColumnSpans(
     out.y1[k] = y + (id === Block.Air ? 0 : undergroundHeightOf(id));
     out.id[k] = id;
   }
-  surfacePass(cells, x, z, replacement, read, out, null, -minY, false);
+  surfaceSpans(cells, x, z, replacement, read, out, -minY);
   out.minY = minY;
   out.count = WORLD_H - minY;
 }

@@ -178,6 +178,10 @@ function writeWater(world: StoreOrCells, x: number, y: number, z: number): boole
 const DISTURB_COLUMNS: readonly (readonly [number, number])[] = [[0, 0], [-1, 0], [1, 0], [0, -1], [0, 1]];
 const NEIGHBOUR_COLUMNS: readonly (readonly [number, number])[] = [[-1, 0], [1, 0], [0, -1], [0, 1]];
 
+/** The span buffers of the two walks, each reused by every call (neither walk calls the other). */
+const DISTURB_SPANS = new SpanBuffer();
+const FLOW_SPANS = new SpanBuffer();
+
 /**
  * Tells the flow about one action's applied edits: placed water opens the ice, anything else
  * forgets the cell, and the water in and beside each edited column is queued. `read` is the
@@ -186,7 +190,7 @@ const NEIGHBOUR_COLUMNS: readonly (readonly [number, number])[] = [[-1, 0], [1, 
 export function disturbWater(world: StoreOrCells, edits: readonly AppliedEdit[], read: CellRead = storeGet): void {
   if (!flowRuns(world)) return;
   const f = flow(world);
-  const spans = new SpanBuffer();
+  const spans = DISTURB_SPANS;
   for (const edit of edits) {
     const { x, y, z } = edit;
     if (!keyable(x, y, z)) continue;
@@ -223,7 +227,7 @@ export function advanceWater(world: StoreOrCells, budget = DEFAULT_WATER_BUDGET,
   if (!flowRuns(world)) return filled;
   const f = flow(world);
   const deferred: WaterRecord[] = [];
-  const spans = new SpanBuffer();
+  const spans = FLOW_SPANS;
   // The call's batch is taken first: cells queued while it runs wait for the next call.
   const batch: WaterRecord[] = [];
   for (const record of f.pending.values()) {

@@ -1,0 +1,47 @@
+// Replay section of the multiplayer room: the scripted room's answers, chat cleaning, reserve
+// reports and river-journey steps. Remote-player easing and the photo frame use the platform's
+// trigonometry and stay out; journey offsets rest on the platform's hypotenuse, so they are
+// written to the millimetre.
+import { createMultiplayerKernel } from '../index.js';
+import { roomScript } from '../host/room-script.js';
+import { journeyRoute } from '../multiplayer/quests/journey-quest.js';
+import { Block } from '../world/blocks.js';
+import type { Section } from './sections.js';
+
+const CHAT_TEXTS = ['  a \t b  ', '\u200b\u200b', 'x'.repeat(279) + ' y', 'zażółć\u0000gęślą\u2028jaźń', '\ud83e\udd86 kaczka'];
+
+function reserveColumns(): unknown[] {
+  const columns: unknown[] = [];
+  for (let i = 0; i < 12; i++) {
+    columns.push({ x: 0, z: i, spans: [{ y0: 0, y1: 2, id: Block.Dirt }, { y0: 2, y1: 3, id: Block.Water }, { y0: 3, y1: 3.5, id: Block.Planks }] });
+    columns.push({ x: 1, z: i, spans: [{ y0: 0, y1: 1, id: Block.Grass }, { y0: 1, y1: 4, id: Block.Trunk }, { y0: 4, y1: 5, id: i % 2 ? Block.Leaves : Block.Needles }] });
+    columns.push({ x: 3, z: i, spans: [{ y0: 0, y1: 1, id: Block.Water }, { y0: 1, y1: 2, id: Block.Reed }] });
+  }
+  return columns;
+}
+
+function millimetres(value: unknown): unknown {
+  return JSON.parse(JSON.stringify(value, (_key, v: unknown) => (typeof v === 'number' ? Math.round(v * 1000) : v)));
+}
+
+export const roomRunSection: Section = {
+  name: 'room-run',
+  run(out) {
+    const room = createMultiplayerKernel();
+    for (const [command, input] of roomScript()) out.json(room.dispatch(command, input));
+    for (const text of CHAT_TEXTS) out.json(room.dispatch('chat_clean', text));
+    out.json(room.dispatch('quest_reserve', { columns: reserveColumns() }));
+    out.json(room.dispatch('quest_reserve', { columns: reserveColumns().slice(0, 20) }));
+    const edge = journeyRoute().edges[3]!;
+    const along = (d: number): { x: number; z: number } => ({
+      x: edge.ax + ((edge.bx - edge.ax) * d) / edge.length, z: edge.az + ((edge.bz - edge.az) * d) / edge.length,
+    });
+    let journey: unknown = null;
+    for (const [from, to, travelled, elapsed] of [[10, 18, 8, 1], [18, 26, 8, 1], [29, 35, 6, 0.5], [40, 60, 20, 1], [26, 20, 6, 1]] as const) {
+      const answer = room.dispatch('quest_journey', { journey, previous: along(from), current: along(to), travelled, elapsed }) as { journey: unknown; fraction: number };
+      journey = answer.journey;
+      out.json(millimetres(answer.journey));
+      out.json(Math.round(answer.fraction * 1e9));
+    }
+  },
+};

@@ -222,3 +222,51 @@ describe('the appliance map', () => {
     expect(Object.keys(world.state.appliances)).toHaveLength(left);
   });
 });
+
+describe('build and move actions', () => {
+  const build = (hotbar: string, owned: Record<string, number> = {}): [ActionResultLike, ExpeditionWorld, ReturnType<typeof meadow>] => {
+    const grid = meadow();
+    const world = new ExpeditionWorld(7);
+    const action: ExpeditionAction = { kind: 'build', origin: eye, direction: toward({ x: 30.5, y: MEADOW_TOP, z: 32.5 }), hotbar, button: 0, altKey: false, turn: 0 };
+    return [executeAction(world, grid, player, [], economy({ owned }), action), world, grid];
+  };
+
+  it('places dirt for 0.4 energy and no milestone, a feeder with its milestone', () => {
+    const [dirt] = build('dirt');
+    expect(dirt.ops).toEqual([{ x: 30, y: 1, z: 32, id: Block.Dirt }]);
+    expect(dirt.effect).toMatchObject({ owned: {}, milestones: [], coins: 0, xp: 0 });
+    expect(dirt.effect!.energy).toBeCloseTo(0.4, 12);
+    const [feeder, , grid] = build('feeder', { feeder: 1 });
+    expect(grid.get(30, 2, 32)).toBe(Block.Feeder);
+    expect(feeder.effect).toMatchObject({ owned: { feeder: -1 }, milestones: ['feeder'] });
+  });
+
+  it('refuses a paid placement without the item', () => {
+    expect(build('feeder')[0]).toEqual({ error: 'Brak tego przedmiotu w Twoim plecaku.' });
+  });
+
+  it('places a brushwood heap with its appliance record', () => {
+    const [, world] = build('brushwood', { brushwood: 1 });
+    expect(world.state.appliances['30,2,32']).toMatchObject({ id: Block.Brushwood, sticks: 1, fuel: 0 });
+  });
+
+  it('moves a brushwood heap with its record, costing nothing', () => {
+    const grid = meadow();
+    grid.set(30, 2, 32, Block.Brushwood);
+    const world = new ExpeditionWorld(7);
+    world.state.appliances['30,2,32'] = { x: 30, y: 2, z: 32, id: Block.Brushwood, fuel: 0, charge: 0, on: false, sticks: 42 };
+    const action: ExpeditionAction = {
+      kind: 'move', origin: eye, direction: toward({ x: 31.5, y: MEADOW_TOP, z: 32.5 }), hotbar: 'move', turn: 0,
+      selection: { cells: [{ x: 30, y: 2, z: 32, id: Block.Brushwood }] },
+    };
+    const moved = executeAction(world, grid, player, [], economy(), action);
+    expect(moved.message).toBe('Przedmiot ustawiony.');
+    expect(moved.effect).toBeUndefined();
+    const keys = Object.keys(world.state.appliances);
+    expect(keys).toHaveLength(1);
+    expect(world.state.appliances[keys[0]!]!.sticks).toBe(42);
+    expect(keys[0]).not.toBe('30,2,32');
+  });
+});
+
+type ActionResultLike = ReturnType<typeof executeAction>;

@@ -14,7 +14,20 @@ import { interactFurniture } from './interact-furniture.js';
 import { amountOf, done, failedAction, type ActionResult } from './action-result.js';
 import { addItem, milestone, spendEnergy } from './progress.js';
 import { interactionTarget, sameTarget, validActionRay, type ActionPose, type InteractionTarget } from './action-target.js';
-import { MAX_APPLIANCES, type Point } from './world-record.js';
+import { MAX_APPLIANCES, pointKey, type ApplianceRecord, type Point } from './world-record.js';
+import { isRecord, own, setOwn } from '../core/deep-copy.js';
+import { ARCHAEOLOGY } from '../portable/rules.js';
+import { archaeologyAction, excavationCandidate } from '../archaeology/archaeology-actions.js';
+import { archaeologyKey, freshArchaeology, type ArchaeologyRecord } from '../archaeology/archaeology-state.js';
+import { buriedFind } from '../archaeology/buried-finds.js';
+import { applyBuildClick, type VoxelOp } from '../tools/build-click.js';
+import { flowEdits } from '../tools/flow-edits.js';
+import { furnitureAnchor } from '../tools/furniture-footprints.js';
+import { furnitureEditPlan, type FurnitureSelection } from '../tools/furniture-moves.js';
+import type { BuildPlayer } from '../tools/raycast.js';
+import { Block } from '../world/blocks.js';
+import { furnitureBase } from '../world/furniture.js';
+import { writeCell } from './interact-furniture.js';
 
 export { economyEffect, failedAction, type ActionResult, type EconomyEffect } from './action-result.js';
 export { aimedAt, interactionTarget, sameTarget, validActionRay, type ActionPose, type InteractionTarget } from './action-target.js';
@@ -113,21 +126,79 @@ function runAction(
   return moveAction(world, grid, player, others, eco, action);
 }
 
-/**
- * STAND-IN: build clicks need the build tools (build click, archaeology actions, dug material),
- * which this build does not hold yet; until then every build click changes nothing.
- */
-function buildAction(
-  _world: ExpeditionWorld, _grid: StoreOrCells, _player: ActionPose, _others: readonly ActionPose[], _eco: Economy, _action: ExpeditionAction,
-): ActionResult {
-  return {};
+const EXCAVATION_FULL = 'Osiągnięto limit wykopalisk. Zbierz odsłonięte znaleziska.';
+const NEED_ITEM = 'Brak tego przedmiotu w Twoim plecaku.';
+const ITEM_PLACED = 'Przedmiot ustawiony.';
+
+/** The archaeology record, made fresh when the world has none. */
+function archaeologyOf(world: ExpeditionWorld): ArchaeologyRecord {
+  return world.state.archaeology ?? (world.state.archaeology = freshArchaeology());
 }
 
-/** STAND-IN: furniture moves need the move plan of the build tools; until then a move changes nothing. */
-function moveAction(
-  _world: ExpeditionWorld, _grid: StoreOrCells, _player: ActionPose, _others: readonly ActionPose[], _eco: Economy, _action: ExpeditionAction,
+function buildAction(
+  world: ExpeditionWorld, grid: StoreOrCells, player: ActionPose, others: readonly ActionPose[], eco: Economy, action: ExpeditionAction,
 ): ActionResult {
-  return {};
+  const click = {
+    origin: action.origin!, direction: action.direction!, hotbar: action.hotbar!,
+    button: action.button ?? 0, altKey: action.altKey === true,
+  };
+  const builder = player as BuildPlayer;
+  const outcome = archaeologyAction(world, grid, builder, eco, click);
+  if (outcome !== null) return done(eco, outcome.economy ?? eco, { message: outcome.message, error: outcome.error });
+  const candidate = excavationCandidate(world, grid, click, builder);
+  const record = world.state.archaeology;
+  if (candidate !== null && record !== undefined
+    && (Object.keys(record.checked).length >= ARCHAEOLOGY.ledgerLimit || Object.keys(record.relics).length >= ARCHAEOLOGY.relicLimit)) {
+    return failedAction(EXCAVATION_FULL);
+  }
+  const result = applyBuildClick({
+    cells: grid, economy: eco, player: builder, otherPlayers: others as BuildPlayer[],
+    hotbar: click.hotbar, button: click.button, altKey: click.altKey, origin: click.origin, direction: click.direction, turn: action.turn,
+  });
+  if (result.kind === 'error') return failedAction(result.message ?? '');
+  if (result.kind === 'need_item') return failedAction(NEED_ITEM);
+  if (result.kind === 'ignored' || result.kind === 'none') return {};
+  const ops: VoxelOp[] = [...(result.op !== undefined ? [result.op] : []), ...(result.ops ?? [])];
+  let message: string | undefined;
+  if (candidate !== null && result.kind === 'erase') {
+    const ledger = archaeologyOf(world);
+    setOwn(ledger.checked, candidate.key, true);
+    if (click.hotbar === 'pickaxe' && click.button === 0 && !click.altKey) {
+      setOwn(ledger.relics, candidate.key, candidate.relic);
+      message = candidate.relic.item === 'chest'
+        ? `Skrzynia: ${candidate.relic.value} Bird Coins. Otwórz ją kolejnym kliknięciem kilofem.`
+        : 'Odsłonięte znalezisko! Zmień kilof na pędzel. Kolejne uderzenie kilofem zniszczy okaz.';
+    }
+  }
+  for (const op of ops) {
+    if (op.id === Block.Air || buriedFind(op, world.seed) === undefined) continue;
+    const ledger = archaeologyOf(world);
+    if (Object.keys(ledger.checked).length < ARCHAEOLOGY.ledgerLimit) setOwn(ledger.checked, archaeologyKey(op), true);
+  }
+  const feeders = world.state.feeders;
+  for (const op of ops) {
+    delete world.state.appliances[pointKey(op)];
+    if (feeders !== undefined) delete feeders[pointKey(op)];
+  }
+  for (const op of ops) if (furnitureBase(op.id) === Block.Brushwood) world.appliance(op, op.id);
+  const next = result.kind === 'place' ? buildProgress(result.economy ?? eco, click.hotbar) : result.economy ?? eco;
+  return done(eco, next, { ops: flowEdits(grid, ops), mined: result.kind === 'erase' ? result.mined : undefined, message });
+}
+
+function moveAction(
+  world: ExpeditionWorld, grid: StoreOrCells, player: ActionPose, others: readonly ActionPose[], _eco: Economy, action: ExpeditionAction,
+): ActionResult {
+  const selection = (isRecord(action.selection) ? action.selection : { cells: [] }) as unknown as FurnitureSelection;
+  const plan = furnitureEditPlan(grid, player as BuildPlayer, others as BuildPlayer[], selection, action.origin!, action.direction!, action.turn ?? 0);
+  if (plan.error !== null) return failedAction(plan.error);
+  const source = furnitureAnchor(selection.cells);
+  const destination = furnitureAnchor(plan.plan);
+  const map = world.state.appliances;
+  const kept = own(map, pointKey(source)) as ApplianceRecord | undefined;
+  for (const op of plan.ops) delete map[pointKey(op)];
+  for (const op of plan.ops) writeCell(grid, op.x, op.y, op.z, op.id);
+  if (kept !== undefined) setOwn(map, pointKey(destination), { ...kept, x: destination.x, y: destination.y, z: destination.z });
+  return { ops: plan.ops, message: ITEM_PLACED };
 }
 
 function cookAction(world: ExpeditionWorld, grid: StoreOrCells, player: ActionPose, eco: Economy, action: ExpeditionAction): ActionResult {

@@ -112,7 +112,7 @@ function placePot(grid: StoreOrCells, a: ApplianceRecord, at: Point, base: numbe
 }
 
 /** One cell written in place: into a bare array, or through the store's own writer. */
-function writeCell(grid: StoreOrCells, x: number, y: number, z: number, id: number): void {
+export function writeCell(grid: StoreOrCells, x: number, y: number, z: number, id: number): void {
   if (isBareCells(grid)) grid[blockIndex(x, y, z)] = id;
   else grid.set?.(x, y, z, id);
 }

@@ -1,8 +1,10 @@
 // `npm start`: shows what the ecology kernel can do through the host stand-in: its identifiers,
 // the world model of the built-in island, a few game minutes of the step loop with a walking
 // observer, block edits, research, a checkpoint that a fresh kernel continues exactly, a save
-// that loads again, the generated starter island through "load_forest", and the kernel's
+// that loads again, a pickup collected and the poacher caught, the generated starter island through "load_forest", and the kernel's
 // refusals. Ends with the run's digest.
+import { createStarterEconomy } from '../economy/economy.js';
+import { freshWorldState } from '../expedition/world-record.js';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createEcologyKernel, createMultiplayerKernel } from '../index.js';
@@ -161,6 +163,38 @@ const again = createEcologyKernel();
 const reloaded = again.dispatch('load', { world: saved });
 const resaved = again.dispatch('save');
 console.log(`\nsave: ${JSON.stringify(saved).length} bytes; loads again: ${JSON.stringify(resaved) === JSON.stringify(saved) ? 'identical save' : 'DIFFERENT save'}; clock ${(reloaded as Frame).clock.toFixed(2)}`);
+
+// Player actions through "expedition_interact": on the built-in island a player picks up what
+// lies at their feet and stops the roaming poacher; each reply carries the economy's change.
+const FEET = 3;
+const eye = { x: 30.5, y: FEET + 1.55, z: 30.5 };
+const toward = (x: number, y: number, z: number) => {
+  const d = { x: x - eye.x, y: y - eye.y, z: z - eye.z };
+  const n = Math.sqrt(d.x * d.x + d.y * d.y + d.z * d.z);
+  return { x: d.x / n, y: d.y / n, z: d.z / n };
+};
+const outdoors = createEcologyKernel();
+answer(outdoors, 'load', {
+  world: {
+    ...buildDemoIslandSave(42),
+    expedition: {
+      ...freshWorldState(),
+      pickups: [{ x: 30.5, y: FEET, z: 32.5, id: 'p1', item: 'mushroom', count: 3 }],
+      poacher: { x: 28.5, y: FEET, z: 30.5, phase: 'roaming', timer: 0, heading: 1 },
+    },
+  },
+});
+const actor = { id: 'player-1', x: 30.5, y: FEET, z: 30.5, stance: 'standing' };
+const economy = createStarterEconomy();
+const pickup = answer(outdoors, 'expedition_interact', {
+  player: actor, origin: eye, direction: toward(30.5, FEET + 0.35, 32.5), hotbar: 'hand', target: { kind: 'pickup', id: 'p1' }, economy,
+}) as { result: { message?: string; error?: string; effect?: unknown } };
+const caught = answer(outdoors, 'expedition_interact', {
+  player: actor, origin: eye, direction: toward(28.5, FEET + 1, 30.5), hotbar: 'hand', target: { kind: 'poacher' }, economy,
+}) as { result: { message?: string; error?: string; effect?: unknown } };
+console.log('\nexpedition_interact on the built-in island:');
+console.log(`  pickup: ${pickup.result.message ?? pickup.result.error} ${JSON.stringify(pickup.result.effect ?? {})}`);
+console.log(`  poacher: ${caught.result.message ?? caught.result.error} ${JSON.stringify(caught.result.effect ?? {})}`);
 
 // The host's starter island: the seed-42 island of the island generator, saved with its trees
 // in the legacy shapes as older saves carry them. "load_forest" regrows the untouched ones and

@@ -26,7 +26,7 @@ import { ExpeditionWorld } from './expedition-world.js';
 import { feederVisitors, tickFeeders } from './feeders.js';
 import { expeditionThreats, patrolScene, type ExpeditionThreat, type PatrolScene } from './patrol.js';
 import { ground, planar } from './pickups.js';
-import { number, point, readablePose, validWorld, type ExpeditionWorldState, type Point } from './world-record.js';
+import { number, point, readablePose, validWorld, type ExpeditionWorldFields, type ExpeditionWorldState, type Point } from './world-record.js';
 
 export type { ExpeditionWorldState } from './world-record.js';
 export type { ExpeditionThreat } from './patrol.js';
@@ -43,14 +43,8 @@ export interface ExpeditionFrame {
   markers: FrameMarker[];
 }
 
-export interface ExpeditionCheckpoint {
-  seed: number;
-  state: ExpeditionWorldState;
-  merchants: Point[];
-  scanAt: number;
-  encounterCursor: number;
-  legacySave: boolean;
-}
+/** What a checkpoint carries of the outdoor world: its live fields, without the caches. */
+export type ExpeditionCheckpoint = Pick<ExpeditionWorldFields, 'seed' | 'state' | 'merchants' | 'scanAt' | 'encounterCursor' | 'legacySave'>;
 
 const INVALID_WORLD = 'Invalid expedition world; preserved save requires recovery';
 const INVALID_CHECKPOINT = 'Invalid expedition checkpoint';

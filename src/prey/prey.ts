@@ -49,23 +49,6 @@ export interface PreyPoint {
   z: number;
 }
 
-// ---- the id counter ---------------------------------------------------------------------
-
-/** The prey id counter: the number of the last prey id handed out (1 after a load). */
-export interface PreyCounter {
-  get(): number;
-  set(value: number): void;
-}
-
-export function kernelCounter(ctx: KernelContext): PreyCounter {
-  return {
-    get: () => ctx.ids.prey,
-    set: (value: number) => {
-      ctx.ids.prey = value;
-    },
-  };
-}
-
 /** Sets the counter to max(1, floor(n)). */
 export function resetPreyIdSeq(n: number = 1, ctx: KernelContext): void {
   ctx.ids.prey = Math.max(1, Math.floor(n));

@@ -128,6 +128,7 @@ const KERNEL_ENTRIES: readonly KernelEntry[] = [
   { command: 'native_edit_begin', input: (r, f) => mutatedCopy(r, f.edits), sliced: { next: 'native_edit_continue', pending: 'pendingNativeEdit' } },
   { command: 'research', input: (r, f) => mutatedCopy(r, f.pose) },
   { command: 'expedition_interact', input: (r, f) => mutatedCopy(r, f.interaction) },
+  { command: 'load_forest', input: (r, f) => mutatedCopy(r, loadInput(r, f), r.next() < 0.8 ? 'world' : undefined) },
 ];
 
 function kernelEntry(row: KernelEntry): FuzzEntry {

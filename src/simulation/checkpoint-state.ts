@@ -15,6 +15,7 @@ import { NEST_PHASES, holdableNests } from './world-load.js';
 import { getSpeciesByIdAndRole, SPECIES_BY_ID, type BirdSpecies } from '../birds/species.js';
 import type { BirdAgent, Nest } from '../birds/agent.js';
 import { savedBirdIsSane } from '../birds/bird-save-sanity.js';
+import { savedNestIsSane } from '../birds/nest-save-sanity.js';
 import { validBatLife } from '../birds/bat-life.js';
 import { validGooseFormation } from '../birds/goose-formation.js';
 import type { SiteClaims } from '../birds/site-claims.js';
@@ -477,7 +478,7 @@ function validNest(value: unknown): boolean {
   const chicks = own(value, 'chickIds');
   return typeof own(value, 'id') === 'string' && holdsAll(value, NEST_NEVER_ABSENT, true)
     && typeof speciesId === 'string' && SPECIES_BY_ID.has(speciesId)
-    && point(value) && NEST_PHASES.has(own(value, 'phase'))
+    && point(value) && NEST_PHASES.has(own(value, 'phase')) && savedNestIsSane(value)
     // The chick list is taken as loaded (its entries are not tested at load either).
     && Array.isArray(chicks);
 }

@@ -296,6 +296,6 @@ export function tickBirdAi(
 
   for (const b of agents) if (!b.alive && b.siteKey) releaseSite(b, claims);
   living.length = 0;
-  tickBatFamilies(agents, dt, calendarDay, cells);
+  tickBatFamilies(agents, dt, calendarDay, cells, ctx);
   return s.kills;
 }

@@ -12,6 +12,7 @@ import { oldWorldsSection } from './old-worlds.js';
 import { birdStepSection } from './bird-step.js';
 import { expeditionRunSection } from './expedition-run.js';
 import { valleyRunSection } from './valley-run.js';
+import { nestingSceneSection } from './nesting-scene.js';
 
 export const SECTIONS: Section[] = [
   ...BASE_SECTIONS,
@@ -27,4 +28,5 @@ export const SECTIONS: Section[] = [
   birdStepSection,
   expeditionRunSection,
   valleyRunSection,
+  nestingSceneSection,
 ];

@@ -199,7 +199,8 @@ export function tickParentFeeding(
         if (!parent.carryingFood) setCarryingPrey(parent, 'fly');
         parent.state = 'feedDeliver';
         parent.stateT = 0;
-        goHome(parent, claimExact(parent, perch, claims));
+        claimExact(parent, perch, claims);
+        goHome(parent, perch);
       }
     }
     return;
@@ -226,7 +227,8 @@ export function tickParentFeeding(
   }
   parent.state = 'tendChicks';
   clearCarryingPrey(parent);
-  goHome(parent, claimExact(parent, perch, claims));
+  claimExact(parent, perch, claims);
+  goHome(parent, perch);
   if (parent.stateT >= FEED_REST) {
     const spot = pickForageSpot(habitats, nest, parent, claims, rng);
     parent.state = 'feedForage';

@@ -4,12 +4,10 @@
 // time-sliced step, and from a checkpoint taken halfway into a fresh kernel; all three agree.
 import { KernelContext } from '../core/kernel-context.js';
 import { seedState } from '../core/random.js';
-import { serializeBird, serializeNest } from '../birds/bird-save.js';
-import { encodeCellsRle } from '../birds/cell-codec.js';
-import { bodyWorldCells } from '../birds/test-support/body-world.js';
 import { nestingScene } from '../birds/test-support/nesting-scene.js';
 import { createEcologyKernel } from '../index.js';
 import { runCommands, type Command } from './island-run.js';
+import { bodyIslandSave } from './body-island-save.js';
 import type { Section } from './sections.js';
 
 const SEED = 5150;
@@ -20,20 +18,7 @@ function sceneSave(): Record<string, unknown> {
   const ctx = new KernelContext();
   ctx.rng.state = seedState(SEED);
   const { agents, nests } = nestingScene(ctx);
-  return {
-    version: 3,
-    cells: encodeCellsRle(bodyWorldCells()),
-    seed: SEED,
-    player: { x: 36.5, y: 1.65, z: 36.5, yaw: 0, pitch: 0 },
-    clock: 0,
-    dayT: 465,
-    weather: 'clear',
-    mammals: [],
-    nextBirdId: ctx.ids.bird,
-    nextNestId: 20,
-    agents: agents.map(serializeBird),
-    nests: nests.map(serializeNest),
-  };
+  return bodyIslandSave({ seed: SEED, dayT: 465, nextBirdId: ctx.ids.bird, nextNestId: 20, agents, nests });
 }
 
 /** Dusk falls in the first half (0.79) and dawn breaks in the second (0.22). */

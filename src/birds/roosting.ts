@@ -121,34 +121,68 @@ function sleepingOwls(bird: BirdAgent, birds: readonly BirdAgent[], day: number 
   return birds.filter((b) => b !== bird && b.alive && b.species.id === 'long-eared-owl' && b.state === 'sleep');
 }
 
+// The nearest seeds, kept sorted by distance; among equals the earlier in the lists comes first.
+const SEED_SITES: HabitatSite[] = [];
+const SEED_D2: number[] = [];
+
+/** The 100 seeds nearest the bird horizontally, nearest first (a stable order of the lists). */
 function roostSeeds(bird: BirdAgent, habitats: HabitatSummary): readonly HabitatSite[] {
-  const lists: (readonly HabitatSite[])[] = [habitats.canopySites, habitats.trunkFaceSites, habitats.pondShoreSites, habitats.grassSites];
-  if (bird.species.canSwim) lists.unshift(habitats.waterSurface);
-  const seeds: { site: HabitatSite; d2: number }[] = [];
-  for (const list of lists) {
-    for (const site of list) {
+  const sites = SEED_SITES;
+  const d2s = SEED_D2;
+  sites.length = 0;
+  d2s.length = 0;
+  const take = (list: readonly HabitatSite[]): void => {
+    for (let i = 0; i < list.length; i++) {
+      const site = list[i]!;
       const dx = site.x - bird.x;
       const dz = site.z - bird.z;
-      seeds.push({ site, d2: dx * dx + dz * dz });
+      const d2 = dx * dx + dz * dz;
+      const n = sites.length;
+      if (n === MAX_SEEDS && !(d2 < d2s[n - 1]!)) continue;
+      let k = n === MAX_SEEDS ? n - 1 : n;
+      while (k > 0 && d2s[k - 1]! > d2) {
+        d2s[k] = d2s[k - 1]!;
+        sites[k] = sites[k - 1]!;
+        k--;
+      }
+      d2s[k] = d2;
+      sites[k] = site;
     }
+  };
+  if (bird.species.canSwim) take(habitats.waterSurface);
+  take(habitats.canopySites);
+  take(habitats.trunkFaceSites);
+  take(habitats.pondShoreSites);
+  take(habitats.grassSites);
+  return sites;
+}
+
+const NO_COVER: readonly number[] = [];
+
+/** The bottoms and tops of a column's cover spans, read once per roost choice. */
+function coverSpans(grid: StoreOrCells, x: number, z: number, cache: Map<string, readonly number[]>): readonly number[] {
+  const key = `${x},${z}`;
+  let spans = cache.get(key);
+  if (spans !== undefined) return spans;
+  fillColumnSpans(grid, x, z, undefined, SIDE);
+  let list: number[] | undefined;
+  for (let k = 0; k < SIDE.count; k++) {
+    if (!cover(SIDE.id[k]!)) continue;
+    (list ??= []).push(SIDE.y0[k]!, SIDE.y1[k]!);
   }
-  seeds.sort((a, b) => a.d2 - b.d2);
-  const n = Math.min(MAX_SEEDS, seeds.length);
-  const out: HabitatSite[] = new Array(n);
-  for (let i = 0; i < n; i++) out[i] = seeds[i]!.site;
-  return out;
+  spans = list ?? NO_COVER;
+  cache.set(key, spans);
+  return spans;
 }
 
 /** Cover spans of the four side columns reaching above y + 0.1 and starting below y + 1.8. */
-function shelterAt(grid: StoreOrCells, x: number, z: number, y: number): number {
+function shelterAt(grid: StoreOrCells, x: number, z: number, y: number, cache: Map<string, readonly number[]>): number {
   let n = 0;
   for (let side = 0; side < 4; side++) {
     const sx = side === 0 ? x - 1 : side === 1 ? x + 1 : x;
     const sz = side === 2 ? z - 1 : side === 3 ? z + 1 : z;
-    fillColumnSpans(grid, sx, sz, undefined, SIDE);
-    for (let k = 0; k < SIDE.count; k++) {
-      if (cover(SIDE.id[k]!) && SIDE.y1[k]! > y + 0.1 && SIDE.y0[k]! < y + 1.8) n++;
-    }
+    const spans = coverSpans(grid, sx, sz, cache);
+    for (let k = 0; k < spans.length; k += 2) if (spans[k + 1]! > y + 0.1 && spans[k]! < y + 1.8) n++;
   }
   return n;
 }
@@ -188,6 +222,7 @@ export function chooseRoost(
   const sleepers = sleepersBesides(bird, birds);
   const owls = sleepingOwls(bird, birds, day);
   const visited = new Set<string>();
+  const covers = new Map<string, readonly number[]>();
   let best: Point3 | undefined;
   let bestScore = -Infinity;
   const point = { x: 0, y: 0, z: 0 };
@@ -211,15 +246,16 @@ export function chooseRoost(
           point.x = cx + 0.5;
           point.z = cz + 0.5;
           point.y = bat ? SPANS.y0[k]! - height - BAT_HANG_GAP : SPANS.y1[k]!;
-          if (birdIntersectsSolid(bird, grid, NO_NESTS, point)) continue;
-          if (crowded(point, ownRadius, sleepers)) continue;
-          const shelter = shelterAt(grid, cx, cz, point.y);
+          const shelter = shelterAt(grid, cx, cz, point.y, covers);
           const preference = swimmer ? (id === Block.Water ? SWIM_PREFERENCE : 0) : cover(id) ? COVER_PREFERENCE : 0;
           const communal = owls.length > 0 && communalNear(owls, point.x, point.z) ? COMMUNAL_BONUS : 0;
           const hx = point.x - bird.x;
           const hz = point.z - bird.z;
           const score = communal + SHELTER_WEIGHT * shelter + preference - DISTANCE_WEIGHT * Math.sqrt(hx * hx + hz * hz);
-          if (score > bestScore) {
+          // Only a candidate that would win needs the costly tests: the first of equals wins.
+          if (!(score > bestScore)) continue;
+          if (crowded(point, ownRadius, sleepers) || birdIntersectsSolid(bird, grid, NO_NESTS, point)) continue;
+          {
             bestScore = score;
             best = { x: point.x, y: point.y, z: point.z };
           }

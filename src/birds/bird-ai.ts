@@ -223,7 +223,8 @@ function takeTurn(
 /**
  * One tick of all birds and nests: changes its arguments in place and answers the ids of the
  * birds raptors killed (the kernel finds every death by comparing alive flags instead). Birds
- * in `controlled` (on a feeder visit) are left to the feeders.
+ * in `controlled` (on a feeder visit) are left to the feeders; `nestLimit` is the room a save
+ * leaves for live nests beside the ones it keeps aside.
  */
 export function tickBirdAi(
   agents: BirdAgent[],
@@ -239,10 +240,11 @@ export function tickBirdAi(
   dayFraction: number,
   controlled: ReadonlySet<string> | undefined,
   ctx: KernelContext,
+  nestLimit?: number,
 ): string[] {
   const s = newStep(ctx);
   const rng = s.rng;
-  tickNesting(agents, nests, habitats, dt, rng, claims, prey, calendarDay, dayFraction);
+  tickNesting(agents, nests, habitats, dt, rng, claims, prey, calendarDay, dayFraction, ctx, nestLimit);
   const quiet = quietHabitats(habitats, cells, dayFraction);
   const goals = socialGoals(agents, now, calendarDay, dayFraction, cells);
   const formation = tickGooseFlocks(agents, dt, cells);
@@ -294,6 +296,6 @@ export function tickBirdAi(
 
   for (const b of agents) if (!b.alive && b.siteKey) releaseSite(b, claims);
   living.length = 0;
-  tickBatFamilies(agents, dt, calendarDay, cells);
+  tickBatFamilies(agents, dt, calendarDay, cells, ctx);
   return s.kills;
 }

@@ -23,3 +23,13 @@ export function reconcileSpawns<B extends { alive: boolean }>(
 ): B[] {
   return birds.filter((bird) => bird.alive);
 }
+
+/** Living adults per species id, in any state (departing birds, bats and owls included). */
+export function countAdultsBySpecies(agents: readonly { alive: boolean; lifeStage: string; species: { id: string } }[]): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const b of agents) {
+    if (!b.alive || b.lifeStage !== 'adult') continue;
+    out.set(b.species.id, (out.get(b.species.id) ?? 0) + 1);
+  }
+  return out;
+}

@@ -3,11 +3,9 @@
 // calendar day, each run whole and through the time-sliced step, which must agree.
 import { KernelContext } from '../core/kernel-context.js';
 import { seedState } from '../core/random.js';
-import { serializeBird, serializeNest } from '../birds/bird-save.js';
-import { encodeCellsRle } from '../birds/cell-codec.js';
 import { birdScene, sceneObservers } from '../birds/test-support/bird-scene.js';
-import { bodyWorldCells } from '../birds/test-support/body-world.js';
 import { runCommands, type Command } from './island-run.js';
+import { bodyIslandSave } from './body-island-save.js';
 import type { Section } from './sections.js';
 
 const SEED = 1717;
@@ -17,20 +15,7 @@ function sceneSave(): Record<string, unknown> {
   const ctx = new KernelContext();
   ctx.rng.state = seedState(SEED);
   const { agents, nests } = birdScene(ctx);
-  return {
-    version: 3,
-    cells: encodeCellsRle(bodyWorldCells()),
-    seed: SEED,
-    player: { x: 36.5, y: 1.65, z: 36.5, yaw: 0, pitch: 0 },
-    clock: 0,
-    dayT: 250,
-    weather: 'clear',
-    mammals: [],
-    nextBirdId: ctx.ids.bird,
-    nextNestId: 9,
-    agents: agents.map(serializeBird),
-    nests: nests.map(serializeNest),
-  };
+  return bodyIslandSave({ seed: SEED, dayT: 250, nextBirdId: ctx.ids.bird, nextNestId: 9, agents, nests });
 }
 
 export function sceneCommands(withDay: boolean): Command[] {

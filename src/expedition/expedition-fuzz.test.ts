@@ -223,7 +223,10 @@ describe('a long island run', () => {
       expect(new Set(ids).size).toBe(ids.length);
       kernel = createEcologyKernel();
       kernel.dispatch('load', { world: save });
-      expect(kernel.dispatch('save')).toEqual(save);
+      // A load raises each id counter one above the newest saved id (a new nest or chick holds it).
+      const again = kernel.dispatch('save') as Json;
+      expect({ ...again, nextBirdId: save.nextBirdId, nextNestId: save.nextNestId }).toEqual(save);
+      expect(again.nextBirdId).toBeGreaterThanOrEqual(save.nextBirdId);
     }
   });
 });

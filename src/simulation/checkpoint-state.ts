@@ -18,6 +18,7 @@ import { savedBirdIsSane } from '../birds/bird-save-sanity.js';
 import { SAVED_BIRD_FIELDS, serializeBird } from '../birds/bird-save.js';
 import { overlayRecord } from './record-overlay.js';
 import { withoutOldFormation } from './world-save.js';
+import { savedNestIsSane } from '../birds/nest-save-sanity.js';
 import { validBatLife } from '../birds/bat-life.js';
 import { validGooseFormation } from '../birds/goose-formation.js';
 import type { SiteClaims } from '../birds/site-claims.js';
@@ -516,7 +517,7 @@ function validNest(value: unknown): boolean {
   const chicks = own(value, 'chickIds');
   return typeof own(value, 'id') === 'string' && holdsAll(value, NEST_NEVER_ABSENT, true)
     && typeof speciesId === 'string' && SPECIES_BY_ID.has(speciesId)
-    && point(value) && NEST_PHASES.has(own(value, 'phase'))
+    && point(value) && NEST_PHASES.has(own(value, 'phase')) && savedNestIsSane(value)
     // The chick list is taken as loaded (its entries are not tested at load either).
     && Array.isArray(chicks);
 }

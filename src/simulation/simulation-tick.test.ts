@@ -158,6 +158,7 @@ describe('what each subsystem is given', () => {
       ['tickBirdAi', [
         sim.agents, sim.summary, 0.05, clocks[0], sim.nests, world, sim.claims, sim.prey,
         [observers[0], threat, { x: 1, y: 2, z: 3, fleeFactor: 0.8 }], 100, 0.4, feeding, sim.ctx,
+        256 - sim.unmodeledNests.length,
       ]],
       ['expedition.feedBirds', [sim.agents, 0.05, world, observers]],
       ['protection.observe', [0.1, observers[0], sim.agents, sim.fauna.agents, sim.nests, expect.any(Function), true]],

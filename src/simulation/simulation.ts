@@ -24,6 +24,7 @@ import { HabitatCountsCache, copyEvent, type HabitatCounts, type SimulationEvent
 import { buildIslandSave, buildValleySave, type LoadedRecords } from './world-save.js';
 import { StreamedWorld, validateRequest } from './streamed-world.js';
 import type { AtlasRuntime } from '../world/atlas-runtime.js';
+import { savedNestIsSane } from '../birds/nest-save-sanity.js';
 import { counterAboveSaved } from '../birds/agent-ids.js';
 import {
   checkEcologyView,
@@ -31,6 +32,7 @@ import {
   requireWholeSavedSeed,
   ecologyView,
   isModelledNest,
+  MAX_SAVED_NESTS,
   nestWithDefaults,
   playerOrigin,
   requireHoldableRecords,
@@ -431,6 +433,7 @@ export class Simulation implements SimulationApi {
     tickBirdAi(
       this.agents, this.summary, STEP, this.clock, this.nests, store, this.claims, this.prey,
       seen, request.calendarDay, dayFraction, this.expedition.feedingBirds(), this.ctx,
+      MAX_SAVED_NESTS - this.unmodeledNests.length,
     );
     this.expedition.feedBirds(this.agents, STEP, store, this.observers);
 
@@ -700,12 +703,16 @@ function readEcologyRecords(
 ): EcologyRecords {
   const modelledNests: Record<string, unknown>[] = [];
   const unmodeledNests: unknown[] = [];
+  // Every nest of a known species must be holdable; those with absurd fields are then kept aside.
+  const knownNests: Record<string, unknown>[] = [];
   for (const entry of basics.nests) {
-    if (isModelledNest(entry)) modelledNests.push(nestWithDefaults(entry));
+    const known = isModelledNest(entry);
+    if (known) knownNests.push(nestWithDefaults(entry));
+    if (known && savedNestIsSane(entry)) modelledNests.push(knownNests[knownNests.length - 1]!);
     else unmodeledNests.push(deepCopy(entry));
   }
 
-  requireHoldableRecords(basics.agents, modelledNests);
+  requireHoldableRecords(basics.agents, knownNests);
   ctx.ids.bird = counterAboveSaved('b', own(view, 'nextBirdId'), basics.agents);
   ctx.ids.nest = counterAboveSaved('n', own(view, 'nextNestId'), basics.nests);
 

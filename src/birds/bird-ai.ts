@@ -247,7 +247,7 @@ export function tickBirdAi(
   tickNesting(agents, nests, habitats, dt, rng, claims, prey, calendarDay, dayFraction, ctx, nestLimit);
   const quiet = quietHabitats(habitats, cells, dayFraction);
   const goals = socialGoals(agents, now, calendarDay, dayFraction, cells);
-  const formation = tickGooseFlocks(agents, dt, cells);
+  const formation = tickGooseFlocks(agents, dt, cells, ctx.play);
 
   const living = LIVING;
   living.length = 0;

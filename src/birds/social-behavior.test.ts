@@ -179,6 +179,17 @@ describe('socialGoals: pairs', () => {
     expect(goal).toEqual({ x: 21.5 + 1.3, y: 1.6500000000000001, z: 22.5 - 0.5, speed: 0.9, state: 'swim' });
   });
 
+  it('leads with the smaller id as text: b12 before b2', () => {
+    const [drake, hen] = ducks();
+    drake.id = 'b2';
+    hen.id = 'b12';
+    hen.facing = 0;
+    const goals = socialGoals([drake, hen], 50, WARM, 0.5, CELLS);
+    expect([drake.mateId, hen.mateId]).toEqual(['b12', 'b2']);
+    expect(goals.has('b12')).toBe(false);
+    expect(goals.get('b2')).toMatchObject({ x: 23.5 + 1.3, z: 24.5 - 0.5, state: 'swim' });
+  });
+
   it('drops the follower\u2019s goal when the point beside a swimming leader is not water', () => {
     // Facing -z from the pond's west edge, the point lies in the reeds.
     const [drake, hen] = ducks(20.5, Math.PI);

@@ -63,4 +63,21 @@ describe('geese saved in formation', () => {
     expect([formation.id, formation.slot, formation.heading]).toEqual(['b300', 0, Math.PI / 2]);
     expect(formation.remaining).toBeCloseTo(17.75, 9);
   });
+
+  it.each([
+    [1019, 5],
+    [1020, 0],
+  ])('start beside %s birds kept aside only while the save keeps room for all five (%s geese)', (aside, geese) => {
+    const world = buildDemoIslandSave(42);
+    world.agents = Array.from({ length: aside }, (_, i) => ({ id: `b${2000 + i}`, speciesId: 'dodo' }));
+    world.nests = [];
+    const kernel = createEcologyKernel();
+    kernel.dispatch('load', { world });
+    kernel.dispatch('step', { seconds: 5, dayFraction: 0.5, observers: [] });
+    kernel.dispatch('step', { seconds: 5, dayFraction: 0.5, observers: [] });
+    kernel.dispatch('step', { seconds: 3, dayFraction: 0.5, observers: [] });
+    const saved = kernel.dispatch('save') as { agents: unknown[] };
+    expect(saved.agents.length).toBe(aside + geese);
+    expect(() => createEcologyKernel().dispatch('load', { world: saved })).not.toThrow();
+  });
 });

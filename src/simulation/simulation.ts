@@ -224,6 +224,7 @@ export class Simulation implements SimulationApi {
     this.legacyNests = records.legacyNests;
     this.legacyMammals = records.legacyMammals;
     this.unmodeledBirds = records.unmodeledBirds;
+    ctx.birdsKeptAside = this.unmodeledBirds.length;
     this.unmodeledNests = records.unmodeledNests;
     this.unmodeledMammals = records.unmodeledMammals;
     ctx.ids.prey = 1;
@@ -457,7 +458,9 @@ export class Simulation implements SimulationApi {
       yield;
       yield* this.refreshEditedHabitats(this.stepOrigin(poses));
       this.flocks.reconcile(this.agents, this.summary, this.clock, request.calendarDay);
-      this.agents = reconcileSpawns(this.agents, this.summary, this.clock, request.calendarDay, { grid: store, dayFraction }, this.ctx);
+      this.agents = reconcileSpawns(
+        this.agents, this.summary, this.clock, request.calendarDay, { grid: store, dayFraction }, this.claims, this.ctx,
+      );
       this.prey = reconcilePrey(this.prey, this.summary, this.ctx.rng.random, this.ctx);
       this.fauna.refreshPopulation({ ...input, birds: this.agents, prey: this.prey });
     }

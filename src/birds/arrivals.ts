@@ -11,6 +11,7 @@ import { type BirdAgent, type BirdState, cellCentred, makeAgent, type Point3 } f
 import { type ArrivalChoice, chooseArrivalSpecies, speciesForRoleById } from './arrival-species.js';
 import { riverBirdSites, shallowWadeSites } from './river-bird-sites.js';
 import type { SitePoint } from './site-claims.js';
+import { cachedForSummary } from './summary-cache.js';
 import { type BirdRole, type BirdSpecies, getSpeciesById } from './species.js';
 
 /** Further site picks while a site lies too close to a trail. */
@@ -105,21 +106,9 @@ function quietSites<T extends SitePoint>(sites: readonly T[], c: ArrivalCall): r
   return c.trails ? sites.filter(quietSite) : sites;
 }
 
-const canopyCache = new WeakMap<HabitatSummary, Map<CanopyKind, readonly CanopySite[]>>();
-
-/** The summary's canopy sites of one kind, built once per summary (a summary never changes). */
+/** The summary's canopy sites of one kind. */
 function canopyOfKind(habitats: HabitatSummary, kind: CanopyKind): readonly CanopySite[] {
-  let lists = canopyCache.get(habitats);
-  if (lists === undefined) {
-    lists = new Map();
-    canopyCache.set(habitats, lists);
-  }
-  let list = lists.get(kind);
-  if (list === undefined) {
-    list = Object.freeze(habitats.canopySites.filter((s) => s.kind === kind));
-    lists.set(kind, list);
-  }
-  return list;
+  return cachedForSummary(habitats, `canopy:${kind}`, () => habitats.canopySites.filter((s) => s.kind === kind));
 }
 
 function playCentre(ctx: KernelContext): { x: number; z: number } {

@@ -17,6 +17,7 @@ import { buildToolsSection } from './build-tools-run.js';
 import { roomRunSection } from './room-run.js';
 import { kayakRunSection, playerActionsSection } from './player-actions.js';
 import { nestingSceneSection } from './nesting-scene.js';
+import { birdPopulationSection } from './bird-population.js';
 
 export const SECTIONS: Section[] = [
   ...BASE_SECTIONS,
@@ -38,4 +39,5 @@ export const SECTIONS: Section[] = [
   playerActionsSection,
   kayakRunSection,
   nestingSceneSection,
+  birdPopulationSection,
 ];

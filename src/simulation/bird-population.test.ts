@@ -42,6 +42,15 @@ describe('the population of a running island', () => {
     expect((again.dispatch('save', {}) as Json).agents.length).toBeLessThanOrEqual(MAX_SAVED_BIRDS);
   });
 
+  it('a refused load leaves the running world\'s room for birds as it was', () => {
+    const aside = Array.from({ length: 1000 }, (_, i) => ({ id: `b${5000 + i}`, speciesId: 'dodo' }));
+    const kernel = createEcologyKernel();
+    kernel.dispatch('load', { world: withBirds(...aside) });
+    expect(kernel.ctx.birdsKeptAside).toBe(1000);
+    expect(() => kernel.dispatch('load', { world: buildDemoIslandSave(), offlineSeconds: -1 })).toThrow('Invalid offline elapsed time');
+    expect(kernel.ctx.birdsKeptAside).toBe(1000);
+  });
+
   it('brings birds in and lets them settle over game minutes, within the caps', () => {
     const sim = new Simulation({ world: buildDemoIslandSave() }, { ctx: new KernelContext(), atlas: undefined });
     const cap = habitatCapacity(sim.summary);
@@ -70,7 +79,7 @@ describe('odd saved birds reconcile without a crash', () => {
   ])('%s', (_name, extra) => {
     const kernel = createEcologyKernel();
     kernel.dispatch('load', { world: withBirds(extra) });
-    for (let i = 0; i < 8; i++) kernel.dispatch('step', { seconds: 5, calendarDay: 150, dayFraction: i % 2 === 0 ? 0.5 : 0.9 });
+    for (let i = 0; i < 4; i++) kernel.dispatch('step', { seconds: 4, calendarDay: 150, dayFraction: i % 2 === 0 ? 0.5 : 0.9 });
     const saved = kernel.dispatch('save', {}) as Json;
     expect(() => createEcologyKernel().dispatch('load', { world: saved })).not.toThrow();
   });

@@ -1,6 +1,7 @@
 // Bird population benchmark: the population step of a tenth tick (departures, arrivals and the
 // night visitor's chance) for the 28 scene birds in mixed states, against one plain bird tick
-// of the same island. Both sides put back the birds the call changed, so the scene stays mixed.
+// of the same island. The population side puts back the birds a call sent away; the plain tick
+// puts the scene back every 200 calls, so both keep the states mixed.
 import type { RatioCase } from './bench-case.js';
 import { KernelContext } from '../core/kernel-context.js';
 import { seedState } from '../core/random.js';
@@ -46,7 +47,6 @@ function plainTick(): void {
     claims.clear();
   }
   tickBirdAi(scene.agents, habitats, 0.05, 100 + calls * 0.05, scene.nests, cells, claims, [], observers, 150, 0.45, undefined, ctx);
-  putBackChanged();
 }
 
 export const ratios: RatioCase[] = [

@@ -7,7 +7,11 @@ import type { KernelContext } from '../core/kernel-context.js';
 /** The most birds a world save holds, live and kept aside together. */
 export const MAX_SAVED_BIRDS = 1024;
 
-/** Whether one more bird may join `birds` (the live list, dead birds included: saves keep them). */
-export function hasBirdRoom(ctx: KernelContext, birds: { readonly length: number }): boolean {
-  return birds.length + ctx.birdsKeptAside < MAX_SAVED_BIRDS;
+/**
+ * Whether `count` more birds (default one) may join `birds`, the live list with its dead birds
+ * (saves keep them), beside the records the world keeps aside. A maker of a group (a goose
+ * formation) asks for the whole group at once.
+ */
+export function hasBirdRoom(ctx: KernelContext, birds: { readonly length: number }, count = 1): boolean {
+  return birds.length + ctx.birdsKeptAside + count <= MAX_SAVED_BIRDS;
 }

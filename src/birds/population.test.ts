@@ -7,6 +7,7 @@ import { countAdultsBySpecies, countByRole, countLivingAdults, edgeApproachPos, 
 import { createSiteClaims, type SiteClaims } from './site-claims.js';
 import { getSpeciesById, getSpeciesByIdAndRole, type BirdRole } from './species.js';
 import { habitatsWith } from './test-support/nest-habitats.js';
+import { hasBirdRoom } from './bird-room.js';
 
 const NOON = 0.5;
 const NIGHT = 0.9;
@@ -377,5 +378,19 @@ describe('a full save', () => {
     const out = run(ctx, [owl], habitats, day, dayFraction);
     expect(out).toHaveLength(length);
     if (length === 1) expect(draws() - before).toBe(script.length);
+  });
+});
+
+describe('the room for birds', () => {
+  it.each([
+    [1018, 1, true],
+    [1019, 5, true],
+    [1020, 5, false],
+    [1023, 1, true],
+    [1024, 1, false],
+  ])('with %d birds saved, room for %d more: %s', (saved, count, room) => {
+    const ctx = new KernelContext();
+    ctx.birdsKeptAside = saved - 10;
+    expect(hasBirdRoom(ctx, { length: 10 }, count)).toBe(room);
   });
 });

@@ -3,6 +3,7 @@ import { KernelContext } from '../core/kernel-context.js';
 import type { BirdAgent } from './agent.js';
 import { life, tickBatFamilies, validBatLife } from './bat-life.js';
 import { birdHull } from './bird-hull.js';
+import { MAX_SAVED_BIRDS } from './bird-room.js';
 import { bodyBird, bodyWorldCells, GROUND_TOP } from './test-support/body-world.js';
 
 const BAT = { sex: 'male', bornThisSummer: false, motherId: null, pupId: null };
@@ -84,6 +85,16 @@ describe('bat families', () => {
     } else {
       expect(s.ctx.rng.state).toBe(state);
     }
+  });
+
+  it.each([
+    [MAX_SAVED_BIRDS - 3, 3],
+    [MAX_SAVED_BIRDS - 2, 2],
+  ])('with %d birds kept aside beside the pair, the bats number %d', (aside, count) => {
+    const s = pair(10);
+    s.ctx.birdsKeptAside = aside;
+    tickBatFamilies(s.birds, 0.05, SUMMER, cells, s.ctx);
+    expect(s.birds).toHaveLength(count);
   });
 
   it('bears no pup with 4 young bats alive, or with the male 24 m away', () => {

@@ -9,6 +9,7 @@ import type { StoreOrCells } from '../world/store.js';
 import { makeAgentAt, type BatLife, type BirdAgent } from './agent.js';
 import { fillBirdHull, type BirdHull, type HullBird } from './bird-hull.js';
 import { validRoost } from './roosting.js';
+import { hasBirdRoom } from './bird-room.js';
 
 const MAX_ID_LENGTH = 80;
 
@@ -171,6 +172,6 @@ export function tickBatFamilies(
     if (!season) batLife.bornThisSummer = false;
     if (bat.lifeStage === 'chick') tickPup(bat, batLife, birds, dt, grid);
     else if (bat.lifeStage === 'juvenile') tickJuvenile(bat, dt);
-    else if (mayGiveBirth(bat, batLife, season, birds)) giveBirth(bat, batLife, birds, ctx);
+    else if (mayGiveBirth(bat, batLife, season, birds) && hasBirdRoom(ctx, birds)) giveBirth(bat, batLife, birds, ctx);
   }
 }

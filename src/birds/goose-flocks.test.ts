@@ -5,7 +5,7 @@ import { detectHabitats } from '../world/habitat-survey-dense.js';
 import type { HabitatSite, HabitatSummary } from '../world/habitat-survey-types.js';
 import type { BirdAgent } from './agent.js';
 import { tickBirdAi } from './bird-ai.js';
-import { formationOffset, GooseFlocks, tickGooseFlocks, type BirdRoomCheck } from './goose-flocks.js';
+import { formationOffset, GooseFlocks, tickGooseFlocks } from './goose-flocks.js';
 import { createSiteClaims } from './site-claims.js';
 import { bodyBird, bodyWorldCells, GROUND_TOP } from './test-support/body-world.js';
 
@@ -51,25 +51,26 @@ describe('formationOffset', () => {
 
 describe('GooseFlocks.reconcile refusals', () => {
   const geese = (): BirdAgent[] => startedV().agents;
-  // Each case: the birds, summary, clock, day, room check, and the nextAt it leaves (12 = untouched).
-  it.each<[string, () => BirdAgent[], HabitatSummary, number, number | undefined, BirdRoomCheck | undefined, number]>([
-    ['a day outside the passage', () => [], HABITATS, 100, 150, undefined, 12],
-    ['the day before the spring passage', () => [], HABITATS, 100, 58, undefined, 12],
-    ['the clock before 12 s', () => [], HABITATS, 11.95, undefined, undefined, 12],
-    ['a living V still flying', geese, HABITATS, 100, undefined, undefined, 12],
-    ['15 water-surface sites', () => [], waterOnly(15), 100, undefined, undefined, 12],
-    ['room for only 4 under the cap', () => birds(24), HABITATS, 100, undefined, undefined, 125],
-    ['no room left in the save', () => [], HABITATS, 100, undefined, () => false, 125],
-    ['a valley pond with three resident greylags', () => residentGeese(3), valley(), 100, undefined, undefined, 125],
-    ['a valley pond without room for five more', () => [], valley(4), 100, 100, undefined, 125],
-  ])('%s starts no V', (_name, make, summary, clock, day, room, nextAt) => {
+  // Each case: the birds, summary, clock, day, birds kept aside, and the nextAt it leaves (12 = untouched).
+  it.each<[string, () => BirdAgent[], HabitatSummary, number, number | undefined, number, number]>([
+    ['a day outside the passage', () => [], HABITATS, 100, 150, 0, 12],
+    ['the day before the spring passage', () => [], HABITATS, 100, 58, 0, 12],
+    ['the clock before 12 s', () => [], HABITATS, 11.95, undefined, 0, 12],
+    ['a living V still flying', geese, HABITATS, 100, undefined, 0, 12],
+    ['15 water-surface sites', () => [], waterOnly(15), 100, undefined, 0, 12],
+    ['room for only 4 under the cap', () => birds(24), HABITATS, 100, undefined, 0, 125],
+    ['no room left in the save', () => [], HABITATS, 100, undefined, 1024, 125],
+    ['a valley pond with three resident greylags', () => residentGeese(3), valley(), 100, undefined, 0, 125],
+    ['a valley pond without room for five more', () => [], valley(4), 100, 100, 0, 125],
+  ])('%s starts no V', (_name, make, summary, clock, day, keptAside, nextAt) => {
     const ctx = new KernelContext();
+    ctx.birdsKeptAside = keptAside;
     const agents = make();
     const before = agents.length;
     const flocks = new GooseFlocks(ctx);
     const state = ctx.rng.state;
     const ids = ctx.ids.bird;
-    flocks.reconcile(agents, summary, clock, day, room);
+    flocks.reconcile(agents, summary, clock, day);
     expect(agents.length).toBe(before);
     expect(flocks.nextAt).toBe(nextAt);
     expect(ctx.rng.state).toBe(state);

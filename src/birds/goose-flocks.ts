@@ -15,6 +15,7 @@ import { fillColumnSpans, SpanBuffer } from '../world/visual-heights.js';
 import { makeAgentAt, type BirdAgent, type GooseFormation } from './agent.js';
 import { resolveBirdCollision } from './bird-collision.js';
 import { getSpeciesById } from './species.js';
+import { hasBirdRoom } from './bird-room.js';
 
 /** Clock time before which a new instance considers no formation. */
 export const FIRST_FORMATION_AT = 12;
@@ -62,11 +63,6 @@ const WING_RATE = 9;
 const END_WINDOW = 12;
 const END_MARGIN = 4;
 
-/** Whether room remains in the save for this many more birds. */
-export type BirdRoomCheck = (count: number) => boolean;
-
-const ANY_ROOM: BirdRoomCheck = () => true;
-
 export interface Offset {
   x: number;
   z: number;
@@ -101,15 +97,14 @@ export class GooseFlocks {
   constructor(private readonly ctx: KernelContext) {}
 
   /**
-   * May append a new V of five geese to the birds and moves `nextAt` on. `roomFor` tells
-   * whether the save still has room for that many more birds; without it there always is.
+   * May append a new V of five geese to the birds and moves `nextAt` on; none starts unless the
+   * save holds all five beside the live and kept-aside birds.
    */
   reconcile(
     birds: BirdAgent[],
     summary: HabitatSummary,
     clock: number,
     calendarDay: number | undefined,
-    roomFor: BirdRoomCheck = ANY_ROOM,
   ): void {
     if (calendarDay !== undefined && (!migrationPassage(calendarDay) || !(birdPresence(GOOSE, calendarDay) > 0))) return;
     const water = summary.waterSurface;
@@ -124,7 +119,7 @@ export class GooseFlocks {
 
     if (summary.survey !== undefined && !pondTakesFormation(birds, summary)) return;
     if (GLOBAL_BIRD_CAP - living < GEESE_PER_FORMATION) return;
-    if (!roomFor(GEESE_PER_FORMATION)) return;
+    if (!hasBirdRoom(this.ctx, birds, GEESE_PER_FORMATION)) return;
     const species = getSpeciesById(GOOSE);
     if (species === undefined) return;
 

@@ -11,6 +11,7 @@ import {
 } from './nest-sites.js';
 import { NEST_LIST_LIMIT, reseatReedPlatformNests, tickNesting } from './nesting.js';
 import { createSiteClaims } from './site-claims.js';
+import { MAX_SAVED_BIRDS } from './bird-room.js';
 import { getSpeciesById, type BirdSpecies } from './species.js';
 import { countingRandom } from './test-support/counting-random.js';
 import { habitatsWith } from './test-support/nest-habitats.js';
@@ -195,6 +196,34 @@ describe('the nest cycle', () => {
     expect(n.phase).toBe('fledged');
     expect(chicks.map((c) => [c.lifeStage, c.state, c.nestId])).toEqual([['adult', 'forage', null], ['adult', 'forage', null]]);
     expect(s.owner).toMatchObject({ nestId: null, mateId: null, state: 'forage' });
+  });
+
+  it('with the save full waits to make a mate, and hatches only the chicks that fit', () => {
+    const s = meadowPair();
+    // One live bird beside 1023 kept aside: the save is full.
+    s.ctx.birdsKeptAside = MAX_SAVED_BIRDS - 1;
+    for (let i = 0; i < 90; i++) s.tick();
+    const n = s.nests[0]!;
+    expect(n.phase).toBe('awaitingMate');
+    expect(s.birds).toHaveLength(1);
+    s.ctx.birdsKeptAside = MAX_SAVED_BIRDS - 2;
+    s.tick();
+    expect(n.phase).toBe('paired');
+    expect(s.birds).toHaveLength(2);
+    for (let i = 0; i < 161; i++) s.tick();
+    expect(n).toMatchObject({ phase: 'eggs', eggCount: 2 });
+    for (let i = 0; i < 200; i++) s.tick();
+    // 1024 saved: the eggs wait in the nest.
+    expect(n).toMatchObject({ phase: 'chicks', eggCount: 2, chickIds: [] });
+    const state = s.ctx.rng.state;
+    s.tick();
+    expect(s.birds).toHaveLength(2);
+    expect(s.ctx.rng.state).toBe(state);
+    s.ctx.birdsKeptAside = MAX_SAVED_BIRDS - 3;
+    s.tick();
+    // 1023 saved: one chick fits.
+    expect(n).toMatchObject({ eggCount: 0, chickIds: [s.birds[2]!.id] });
+    expect(s.birds).toHaveLength(3);
   });
 
   it('keeps the 4 earliest of six fledged crow nests, and removes a fledged blackbird nest after 3 s', () => {

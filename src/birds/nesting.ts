@@ -32,6 +32,7 @@ import {
   usesNestTurns,
 } from './parent-feeding.js';
 import { countAdultsBySpecies } from './population.js';
+import { hasBirdRoom } from './bird-room.js';
 import { isCombatBusy } from './predation.js';
 import { claimExact, releaseSite, type SiteClaims } from './site-claims.js';
 import { getSpeciesById, type BirdSpecies } from './species.js';
@@ -305,7 +306,8 @@ function pairNest(
   }
   if (partner === undefined) {
     const species = nestSpeciesOf(nest, owner);
-    if (species === undefined) return false;
+    // With the save full the owner waits for a free adult.
+    if (species === undefined || !hasBirdRoom(ctx, birds)) return false;
     const at = perchOffset(nest, usesNestTurns(species) ? 0 : 1);
     partner = makeAgentAt(ctx, species, owner.role, at, 'incubate');
     birds.push(partner);
@@ -321,13 +323,15 @@ function pairNest(
 
 /** The brood hatches: chicks made on a ring in the cup (or just inside a cavity), in slot order. */
 function hatch(nest: Nest, species: BirdSpecies, owner: BirdAgent | undefined, mate: BirdAgent | undefined, birds: BirdAgent[], rng: RandomSource, ctx: KernelContext): void {
+  // With the save full the eggs wait; eggs beyond its room do not hatch.
+  if (!hasBirdRoom(ctx, birds)) return;
   const clutch = nest.eggCount !== 0 ? nest.eggCount : rollEggCount(rng);
   const s = species.scale;
   const r = chickNestRadius(s);
   const cup = nestCupScaleApprox(s, 1);
   const role = owner?.role ?? mate?.role ?? species.role;
   const ids: string[] = [];
-  for (let e = 0; e < clutch; e++) {
+  for (let e = 0; e < clutch && hasBirdRoom(ctx, birds); e++) {
     const a = (e / clutch) * TAU;
     const at: Point3 =
       nest.nestSite === 'cavity'

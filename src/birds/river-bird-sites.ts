@@ -5,24 +5,9 @@
 // each derived list is built once per summary and shared; the cache ends with its summary.
 import type { HabitatSite, HabitatSummary } from '../world/habitat-survey-types.js';
 import type { BirdSpecies } from './species.js';
+import { cachedForSummary } from './summary-cache.js';
 
 type SiteList = readonly HabitatSite[];
-
-const cache = new WeakMap<HabitatSummary, Map<string, SiteList>>();
-
-function cached(habitats: HabitatSummary, key: string, build: () => HabitatSite[]): SiteList {
-  let lists = cache.get(habitats);
-  if (lists === undefined) {
-    lists = new Map();
-    cache.set(habitats, lists);
-  }
-  let list = lists.get(key);
-  if (list === undefined) {
-    list = Object.freeze(build());
-    lists.set(key, list);
-  }
-  return list;
-}
 
 function reedsShifted(habitats: HabitatSummary, dy: number): HabitatSite[] {
   return habitats.reedSites.map((s) => ({ x: s.x, y: s.y + dy, z: s.z }));
@@ -35,7 +20,7 @@ function bucketKey(bx: number, bz: number): string {
 
 /** The canopy sites within 5 m (horizontally) of open water, then every reed site. */
 export function kingfisherSites(habitats: HabitatSummary): SiteList {
-  return cached(habitats, 'kingfisher', () => {
+  return cachedForSummary(habitats, 'kingfisher', () => {
     const buckets = new Map<string, HabitatSite[]>();
     for (const w of habitats.waterSurface) {
       const key = bucketKey(Math.floor(w.x / 5), Math.floor(w.z / 5));
@@ -65,7 +50,7 @@ export function kingfisherSites(habitats: HabitatSummary): SiteList {
 
 /** The water-floor sites where the water above is at most 0.65 m deep. */
 export function shallowWadeSites(habitats: HabitatSummary): SiteList {
-  return cached(habitats, 'wade', () => {
+  return cachedForSummary(habitats, 'wade', () => {
     const surfaceY = new Map<string, number>();
     for (const s of habitats.waterSurface) surfaceY.set(bucketKey(s.x, s.z), s.y);
     return habitats.waterFloor.filter((f) => {
@@ -86,9 +71,9 @@ export function riverBirdSites(species: Pick<BirdSpecies, 'id'>, habitats: Habit
     case 'grey-wagtail':
       return habitats.pondShoreSites;
     case 'savis-warbler':
-      return cached(habitats, 'savis', () => reedsShifted(habitats, -0.4));
+      return cachedForSummary(habitats, 'savis', () => reedsShifted(habitats, -0.4));
     case 'great-reed-warbler':
-      return cached(habitats, 'greatReed', () => reedsShifted(habitats, 0.35));
+      return cachedForSummary(habitats, 'greatReed', () => reedsShifted(habitats, 0.35));
     default:
       return null;
   }

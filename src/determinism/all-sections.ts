@@ -18,6 +18,7 @@ import { roomRunSection } from './room-run.js';
 import { kayakRunSection, playerActionsSection } from './player-actions.js';
 import { nestingSceneSection } from './nesting-scene.js';
 import { socialFlocksSection } from './social-flocks.js';
+import { birdPopulationSection } from './bird-population.js';
 
 export const SECTIONS: Section[] = [
   ...BASE_SECTIONS,
@@ -40,4 +41,5 @@ export const SECTIONS: Section[] = [
   kayakRunSection,
   nestingSceneSection,
   socialFlocksSection,
+  birdPopulationSection,
 ];

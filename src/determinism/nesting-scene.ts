@@ -39,7 +39,7 @@ export function nestingCommands(): Command[] {
 }
 
 /** The run's answers from a checkpoint taken after command `head`, continued in a fresh kernel. */
-function continuedAnswers(commands: readonly Command[], head: number): string[] {
+export function continuedAnswers(commands: readonly Command[], head: number): string[] {
   const kernel = createEcologyKernel();
   for (let i = 0; i <= head; i++) kernel.dispatch(commands[i]!.command, commands[i]!.input);
   const checkpoint = JSON.parse(JSON.stringify(kernel.dispatch('checkpoint')));

@@ -64,10 +64,7 @@ describe('geese saved in formation', () => {
     expect(formation.remaining).toBeCloseTo(17.75, 9);
   });
 
-  it.each([
-    [1019, 5],
-    [1020, 0],
-  ])('start beside %s birds kept aside only while the save keeps room for all five (%s geese)', (aside, geese) => {
+  it.each([1019, 1020])('beside %s birds kept aside, arrivals and geese together keep the save loadable', (aside) => {
     const world = buildDemoIslandSave(42);
     world.agents = Array.from({ length: aside }, (_, i) => ({ id: `b${2000 + i}`, speciesId: 'dodo' }));
     world.nests = [];
@@ -77,7 +74,9 @@ describe('geese saved in formation', () => {
     kernel.dispatch('step', { seconds: 5, dayFraction: 0.5, observers: [] });
     kernel.dispatch('step', { seconds: 3, dayFraction: 0.5, observers: [] });
     const saved = kernel.dispatch('save') as { agents: unknown[] };
-    expect(saved.agents.length).toBe(aside + geese);
+    // Arrivals take the last places; a V of five never starts without room for all five.
+    expect(saved.agents.length).toBe(1024);
+    expect(saved.agents.some((b) => (b as { formation?: unknown }).formation !== undefined)).toBe(false);
     expect(() => createEcologyKernel().dispatch('load', { world: saved })).not.toThrow();
   });
 });

@@ -197,10 +197,8 @@ describe('what each subsystem is given', () => {
     sim.advance({ seconds: 0.5, dayFraction: 0.25 });
     const [spawnArgs] = callsOf('reconcileSpawns').map((c) => c[1]);
     expect(spawnArgs!.slice(1, 5)).toEqual([sim.summary, sim.clock, undefined, { grid: sim.world, dayFraction: 0.25 }]);
-    const [flockArgs] = callsOf('flocks.reconcile').map((c) => c[1]);
-    expect(flockArgs!.slice(1, 4)).toEqual([sim.summary, sim.clock, undefined]);
-    // The save-room check for the geese.
-    expect(typeof flockArgs![4]).toBe('function');
+    expect(spawnArgs![5]).toBe(sim.claims);
+    expect(callsOf('flocks.reconcile')[0]![1].slice(1)).toEqual([sim.summary, sim.clock, undefined]);
     expect(callsOf('reconcilePrey')[0]![1][1]).toBe(sim.summary);
     const population = callsOf('fauna.refreshPopulation')[0]![1][0] as Record<string, unknown>;
     expect(population.birds).toBe(sim.agents);

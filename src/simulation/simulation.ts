@@ -32,7 +32,6 @@ import {
   requireWholeSavedSeed,
   ecologyView,
   isModelledNest,
-  MAX_SAVED_BIRDS,
   MAX_SAVED_NESTS,
   nestWithDefaults,
   playerOrigin,
@@ -157,9 +156,6 @@ export class Simulation implements SimulationApi {
   private readonly onBirdCaught = (bird: { id: string; alive: boolean }): void => {
     applyPredatorKill(bird as unknown as BirdAgent, this.nests, this.claims);
   };
-  /** Whether the next save still holds `count` more birds beside the live and kept-aside ones. */
-  private readonly birdRoomFor = (count: number): boolean =>
-    this.agents.length + this.unmodeledBirds.length + count <= MAX_SAVED_BIRDS;
   private readonly sightScratch = new RayScratch();
   private readonly visibleFromFirst = (at: { x: number; y: number; z: number }): boolean =>
     wildlifeVisible(this.world, this.observers[0]!, at, storeGet, this.sightScratch);
@@ -228,6 +224,7 @@ export class Simulation implements SimulationApi {
     this.legacyNests = records.legacyNests;
     this.legacyMammals = records.legacyMammals;
     this.unmodeledBirds = records.unmodeledBirds;
+    ctx.birdsKeptAside = this.unmodeledBirds.length;
     this.unmodeledNests = records.unmodeledNests;
     this.unmodeledMammals = records.unmodeledMammals;
     ctx.ids.prey = 1;
@@ -460,8 +457,10 @@ export class Simulation implements SimulationApi {
     if (this.tick % 10 === 0) {
       yield;
       yield* this.refreshEditedHabitats(this.stepOrigin(poses));
-      this.flocks.reconcile(this.agents, this.summary, this.clock, request.calendarDay, this.birdRoomFor);
-      this.agents = reconcileSpawns(this.agents, this.summary, this.clock, request.calendarDay, { grid: store, dayFraction }, this.ctx);
+      this.flocks.reconcile(this.agents, this.summary, this.clock, request.calendarDay);
+      this.agents = reconcileSpawns(
+        this.agents, this.summary, this.clock, request.calendarDay, { grid: store, dayFraction }, this.claims, this.ctx,
+      );
       this.prey = reconcilePrey(this.prey, this.summary, this.ctx.rng.random, this.ctx);
       this.fauna.refreshPopulation({ ...input, birds: this.agents, prey: this.prey });
     }

@@ -7,8 +7,8 @@ import { SPECIES_BY_ID } from '../birds/species.js';
 import { SAVED_NEST_FIELDS } from '../birds/bird-save.js';
 import { savedBirdReadsAsItsJson } from '../birds/bird-save-sanity.js';
 import { GRAPH_DEPTH_LIMIT } from './checkpoint-graph.js';
+import { MAX_SAVED_BIRDS } from '../birds/bird-room.js';
 
-export const MAX_SAVED_BIRDS = 1024;
 export const MAX_SAVED_NESTS = 256;
 const MAX_TIME = 1e12;
 const MAX_COORD = 1e6;

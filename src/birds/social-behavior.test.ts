@@ -5,7 +5,9 @@ import { Block } from '../world/blocks.js';
 import type { StoreView } from '../world/store.js';
 import type { BirdAgent, BirdState } from './agent.js';
 import { formationOffset } from './goose-flocks.js';
-import { socialArrival, socialGoals, steerSocialBird, type SocialGoal } from './social-behavior.js';
+import { speciesForRoleById } from './arrival-species.js';
+import { socialArrival } from './social-arrival.js';
+import { socialGoals, steerSocialBird, type SocialGoal } from './social-behavior.js';
 import type { BirdRole } from './species.js';
 import { bodyBird, bodyWorldCells, GROUND_TOP } from './test-support/body-world.js';
 
@@ -76,14 +78,15 @@ describe('socialArrival', () => {
       return [...many('house-sparrow', 4), ...swan];
     }, 'meadow', COLD, 'mute-swan'],
   ])('%s', (_name, make, role, day, wanted) => {
-    expect(socialArrival(make(), role, day)?.id ?? null).toBe(wanted);
+    expect(socialArrival(make(), role, day) ?? null).toBe(wanted);
   });
 
   it('takes the role\u2019s catalogue entry of a companion id with two, else the first', () => {
-    expect(socialArrival(many('great-tit', 1, 'coniferous'), 'coniferous', COLD)!.role).toBe('coniferous');
+    const wanted = socialArrival(many('great-tit', 1, 'coniferous'), 'coniferous', COLD)!;
+    expect(speciesForRoleById(wanted, 'coniferous')!.role).toBe('coniferous');
     const counted = many('great-tit', 1);
     counted[0]!.role = 'deciduous';
-    expect(socialArrival(counted, 'deciduous', COLD)!.role).toBe('meadow');
+    expect(speciesForRoleById(socialArrival(counted, 'deciduous', COLD)!, 'deciduous')!.role).toBe('meadow');
   });
 });
 

@@ -2,8 +2,8 @@
 // beside each other, mallard pairs take short flights by day, cranes on passage fly in a V,
 // starlings gather in evening murmurations in the cold season and tits and sparrows form
 // winter feeding flocks round one bird's home. Goals are rebuilt every tick from the birds as
-// they stand; only pair bonds (`mateId`) last. The arrivals ask `socialArrival` which
-// companion a role should receive next. Nothing here draws from the generator.
+// they stand; only pair bonds (`mateId`) last. (Which companion a role should receive next is
+// `socialArrival`'s, beside the arrivals.) Nothing here draws from the generator.
 import { atan2, cos, sin } from '../core/math.js';
 import { avoidTrails, trailClearance, WILDLIFE_TRAIL_BUFFER } from '../trails/trails.js';
 import { migrationPassage } from '../wildlife/wildlife-calendar.js';
@@ -12,7 +12,7 @@ import type { BirdAgent, BirdState } from './agent.js';
 import { birdIntersectsSolid } from './bird-collision.js';
 import { wrapAngle } from './bird-motion.js';
 import { formationOffsetInto, highestTop, type Offset } from './goose-flocks.js';
-import { getSpeciesById, getSpeciesByIdAndRole, type BirdRole, type BirdSpecies } from './species.js';
+import { coldDay, WINTER_FLOCK } from './social-arrival.js';
 import { sampleGroundSurface, sampleWalkSurface } from './walk-surface.js';
 
 /** Where a social goal takes a bird this tick, how fast and in which state. */
@@ -27,21 +27,11 @@ export interface SocialGoal {
   land?: BirdState;
 }
 
-/** Tits and sparrows that flock round one bird's home in the cold season. */
-export const WINTER_FLOCK: ReadonlySet<string> = new Set([
-  'great-tit', 'blue-tit', 'coal-tit', 'long-tailed-tit', 'house-sparrow', 'eurasian-tree-sparrow',
-]);
-
 const SWAN = 'mute-swan';
 const DRAKE = 'mallard';
 const HEN = 'mallard-hen';
 const CRANE = 'common-crane';
 const STARLING = 'common-starling';
-
-/** A lone swan asks for a second one; cranes, starlings and winter flocks ask for more while fewer than these. */
-const CRANE_FLOCK = 5;
-const STARLING_FLOCK = 7;
-const WINTER_FLOCK_SIZE = 4;
 
 const SOCIAL_STATES: ReadonlySet<string> = new Set(['idle', 'forage', 'perch', 'swim', 'fly', 'arrive']);
 const LEADER_SETTLED: ReadonlySet<string> = new Set(['swim', 'forage', 'perch']);
@@ -93,11 +83,6 @@ function otherDuck(id: string): string {
   return id === DRAKE ? HEN : DRAKE;
 }
 
-/** A calendar day in the cold season. */
-function cold(day: number): boolean {
-  return day < 80 || day > 274;
-}
-
 function isWoodland(role: string): boolean {
   return role === 'deciduous' || role === 'coniferous';
 }
@@ -112,38 +97,6 @@ function horizontalD2(a: { x: number; z: number }, b: { x: number; z: number }):
   const dx = a.x - b.x;
   const dz = a.z - b.z;
   return dx * dx + dz * dz;
-}
-
-/** The companion id the role should receive next, by the first local bird that asks for one. */
-function companionId(agents: readonly BirdAgent[], role: string, day: number | undefined): string | null {
-  const local = agents.filter((b) => b.role === role && b.alive && b.state !== 'depart');
-  const passage = day !== undefined && migrationPassage(day);
-  const coldDay = day !== undefined && cold(day);
-  for (const b of local) {
-    const id = b.species.id;
-    let n = 0;
-    for (const other of local) if (other.species.id === id) n++;
-    if (id === SWAN && n === 1) return SWAN;
-    if (isDuck(id)) {
-      const wanted = otherDuck(id);
-      if (!local.some((other) => other.species.id === wanted)) return wanted;
-    }
-    if (id === CRANE && passage && n < CRANE_FLOCK) return CRANE;
-    if (id === STARLING && coldDay && n < STARLING_FLOCK) return STARLING;
-    if (WINTER_FLOCK.has(id) && coldDay && n < WINTER_FLOCK_SIZE) return id;
-  }
-  return null;
-}
-
-/**
- * A companion species for the role, or null: a second swan, the missing mallard of a pair,
- * more cranes on passage, more starlings and winter-flock birds in the cold season. Of an id
- * with two catalogue entries the role's own is taken, else the first.
- */
-export function socialArrival(agents: readonly BirdAgent[], role: BirdRole, day: number | undefined): BirdSpecies | null {
-  const id = companionId(agents, role, day);
-  if (id === null) return null;
-  return getSpeciesByIdAndRole(id, role) ?? getSpeciesById(id) ?? null;
 }
 
 function byIdText(a: BirdAgent, b: BirdAgent): number {
@@ -270,8 +223,8 @@ type FlightMode = 'pair' | 'crane' | 'murmuration';
 function groupMode(a: BirdAgent, day: number, now: number, dayFraction: number): GroupMode | null {
   const id = a.species.id;
   if (id === CRANE && migrationPassage(day) && now % CRANE_CYCLE < CRANE_TIME) return 'crane';
-  if (id === STARLING && cold(day) && dayFraction >= MURMURATION_FROM && dayFraction <= MURMURATION_TO) return 'murmuration';
-  if (WINTER_FLOCK.has(id) && cold(day)) return 'feeding';
+  if (id === STARLING && coldDay(day) && dayFraction >= MURMURATION_FROM && dayFraction <= MURMURATION_TO) return 'murmuration';
+  if (WINTER_FLOCK.has(id) && coldDay(day)) return 'feeding';
   return null;
 }
 

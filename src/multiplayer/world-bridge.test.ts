@@ -3,49 +3,20 @@ import { createMultiplayerKernel } from '../index.js';
 import { Block } from '../world/blocks.js';
 import { FIND_IDS } from '../archaeology/finds.js';
 import { freshWorldState, type ExpeditionWorldState } from '../expedition/world-record.js';
-import { fill, flatIsland, put } from '../tools/test-support/build-world.js';
+import { fill, flatIsland } from '../tools/test-support/build-world.js';
 import { terrainAround } from './test-support/nearby-terrain.js';
+import {
+  AIM_AT_BED, bridgeInput as input, bridgeIsland as island, click, DIG_GRASS, EYE as eye, FROZEN, MOVE_BED, PICK_ICE, PICKUP,
+  PLAYER as player, REST, toward, type Vec,
+} from './test-support/bridge-inputs.js';
 import { actionEconomy, AREA_NOT_LOADED, BED_TAKEN, expeditionReplica, worldBridge } from './world-bridge.js';
 
 type Json = any;
-type Vec = { x: number; y: number; z: number };
-
-const player = { x: 32.5, y: 1.1, z: 32.5, yaw: 0, stance: 'standing' };
-const eye = { x: 32.5, y: 2.65, z: 32.5 };
-
-function toward(p: Vec, from: Vec = eye): Vec {
-  const d = { x: p.x - from.x, y: p.y - from.y, z: p.z - from.z };
-  const n = Math.sqrt(d.x * d.x + d.y * d.y + d.z * d.z);
-  return { x: d.x / n, y: d.y / n, z: d.z / n };
-}
-
-/** The flat island with a bed (head at 32, 2, 35; foot behind it) and a small pond at 34..35, 31. */
-function island(): Uint8Array {
-  const cells = flatIsland();
-  put(cells, Block.Bed, [32, 2, 35]);
-  put(cells, Block.BedFoot, [32, 2, 36]);
-  return fill(cells, Block.Water, 34, 1, 31, 35, 1, 31);
-}
-
-const FROZEN = { version: 1, coldSeconds: 30, openings: [] };
-
-function input(fields: Json = {}): Json {
-  return { terrain: terrainAround(island(), 32, 32, 6), player, world: freshWorldState(), seed: 7, ...fields };
-}
-
-/** A build click from the eye at a point. */
-function click(hotbar: string, at: Vec, fields: Json = {}): Json {
-  return { kind: 'build', origin: eye, direction: toward(at), hotbar, button: 0, altKey: false, ...fields };
-}
-
-const digGrass = click('erase', { x: 34.5, y: 1.3, z: 33.5 });
-const aimAtBed = click('erase', { x: 32.5, y: 1.4, z: 35.5 });
-const moveBed = {
-  kind: 'move', origin: eye, direction: toward({ x: 32.5, y: 1.4, z: 35.5 }), hotbar: 'move', turn: 1,
-  selection: { cells: [{ x: 32, y: 2, z: 35, id: Block.Bed }, { x: 32, y: 2, z: 36, id: Block.BedFoot }] },
-};
-const pickupAction = { kind: 'interact', origin: eye, direction: { x: 0, y: 0, z: 1 }, hotbar: 'phone', target: { kind: 'pickup', id: 'a1' } };
-const rest = { owner: 'p2', id: 'r1', at: { x: 32, y: 2, z: 35 }, east: false, start: 0, advance: 1, elapsed: 0 };
+const digGrass = DIG_GRASS();
+const aimAtBed = AIM_AT_BED();
+const moveBed = MOVE_BED();
+const pickupAction = PICKUP();
+const rest = REST();
 
 function nested(levels: number): unknown {
   let value: unknown = 1;
@@ -160,7 +131,7 @@ describe('"world_action"', () => {
 
   it('reads frozen water as Ice: a pickaxe opens a hole and the answer carries it', () => {
     const terrain = { ...terrainAround(island(), 32, 32, 6), ice: { ...FROZEN, note: 'kept' } };
-    const action = click('pickaxe', { x: 34.5, y: 1.3, z: 31.5 });
+    const action = PICK_ICE();
     const answer = worldBridge('world_action', input({ terrain, action, owned: { pickaxe: 1 } })) as Json;
     expect(answer.result.mined).toMatchObject({ x: 34.5, z: 31.5, id: Block.Ice });
     expect(answer.ice).toEqual({ version: 1, coldSeconds: 30, openings: [{ x: 34, y: 1, z: 31, remaining: 30 }], note: 'kept' });

@@ -38,6 +38,15 @@ function refuse(message: string): never {
   throw new Refusal(message);
 }
 
+/** A copy of a record from outside; one nested deeper than a copy follows is refused with `message`. */
+function copied<T>(value: T, message: string): T {
+  try {
+    return deepCopy(value);
+  } catch {
+    return refuse(message);
+  }
+}
+
 /** A record with finite x, y and z of absolute value at most 100000. */
 function isPosition(value: unknown): value is Record<string, unknown> & Point {
   if (!isRecord(value)) return false;
@@ -99,7 +108,7 @@ export function worldBridge(command: string, input: unknown): unknown {
     const others = rawOthers as BridgeCall['others'];
     if (!knownStance(player) || !others.every(knownStance)) refuse('Invalid player stance');
     // The rules never see the caller's records.
-    return run({ input: record, grid, player: deepCopy(player), others: deepCopy(others) });
+    return run({ input: record, grid, player: copied(player, 'Invalid player'), others: copied(others, 'Invalid other players') });
   } catch (failure) {
     return { refused: failure instanceof Error ? failure.message : String(failure) };
   }
@@ -117,9 +126,10 @@ function snapshotWorld(input: Record<string, unknown>): ExpeditionWorld {
     refuse('Invalid expedition snapshot');
   }
   try {
+    // The world copies the snapshot.
     return new ExpeditionWorld(seed as number, world);
   } catch {
-    // Nested deeper than a record copy follows.
+    // Nested deeper than a copy follows.
     return refuse('Invalid expedition snapshot');
   }
 }
@@ -182,7 +192,7 @@ function worldAction({ input, grid, player, others }: BridgeCall): unknown {
   const world = snapshotWorld(input);
   const raw = own(input, 'action');
   if (!validAction(raw)) refuse('Invalid action');
-  const action = deepCopy(raw) as ExpeditionAction;
+  const action = copied(raw, 'Invalid action') as ExpeditionAction;
   // Pickups and the poacher live in the host's ecology kernel, which runs those interactions.
   if (action.kind === 'interact' && action.target!.kind !== 'furniture') return { outdoor: true };
   const owned = own(input, 'owned');

@@ -86,6 +86,10 @@ describe('the terrain store', () => {
     expect([grid.denseCells(), grid.sparseEdits(), grid.loadedChunkIds(), grid.pendingCount()]).toEqual([null, [], [], 0]);
   });
 
+  it('reads a null minY as 0', () => {
+    expect(gridFrom(terrain([column(0, 0)], { minY: null })).minY).toBe(0);
+  });
+
   it('carries the underground layer with minY -8', () => {
     const cells = column(2, 2, {}, -8).cells;
     cells[0] = Block.Planks;

@@ -109,6 +109,10 @@ describe('"world_action"', () => {
     });
   });
 
+  it.each([0, 4294967295])('takes seed %d', (seed) => {
+    expect((worldBridge('world_action', input({ action: digGrass, owned: {}, seed })) as Json).result.ops).toHaveLength(1);
+  });
+
   it('answers the archaeology only when the world has one', () => {
     const relic = { x: 40, y: 1, z: 40, base: 1.1, item: FIND_IDS[0]!, value: 0, stage: 'exposed' };
     const archaeology = { version: 1, checked: { '1,1,1': true }, relics: { '40,1,40': relic } };

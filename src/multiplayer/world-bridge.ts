@@ -31,11 +31,9 @@ const TRADER_AIM_HEIGHT = 1;
 /** A rest's bed cell lies within the bounds of a wire cell. */
 const REST_CELL_HEIGHT = 100;
 
-/** A failure the command answers as {refused: message}. */
-class Refusal extends Error {}
-
+/** Ends the command; `worldBridge` answers every failure as {refused: message}. */
 function refuse(message: string): never {
-  throw new Refusal(message);
+  throw new Error(message);
 }
 
 /** A copy of a record from outside; one nested deeper than a copy follows is refused with `message`. */
@@ -155,7 +153,9 @@ function target({ input, grid, player }: BridgeCall): unknown {
 /** A wire cell: whole x, y and z within the wire's bounds. */
 function isCell(value: unknown): value is Point {
   if (!isRecord(value)) return false;
-  const { x, y, z } = value;
+  const x = own(value, 'x');
+  const y = own(value, 'y');
+  const z = own(value, 'z');
   return (
     Number.isInteger(x) && Number.isInteger(y) && Number.isInteger(z) &&
     Math.abs(x as number) <= TERRAIN_MAX_COORD && Math.abs(z as number) <= TERRAIN_MAX_COORD &&

@@ -34,10 +34,15 @@ function isChunkCoord(value: unknown): value is number {
 
 /** The bytes of one base64 field of a chunk: exactly `size` of them, none above `max`. */
 function fieldBytes(text: unknown, size: number, max: number): Uint8Array {
-  if (typeof text !== 'string' || text.length !== Math.ceil(size / 3) * 4 || !BASE64_TEXT.test(text)) {
-    throw new Error('Invalid field bytes');
+  if (typeof text !== 'string' || text.length !== Math.ceil(size / 3) * 4) throw new Error('Invalid field bytes');
+  let bytes: Uint8Array;
+  try {
+    bytes = decodeBase64(text);
+  } catch (error) {
+    // Every text the decoder takes has the field's shape; the shape is looked at only on failure.
+    if (!BASE64_TEXT.test(text)) throw new Error('Invalid field bytes');
+    throw error;
   }
-  const bytes = decodeBase64(text);
   if (bytes.length !== size) throw new Error('Invalid field byte count');
   for (let i = 0; i < size; i++) if (bytes[i]! > max) throw new Error('Invalid field block');
   return bytes;

@@ -123,6 +123,33 @@ describe('spawning', () => {
     expect(field.initialized).toBe(true);
   });
 
+  describe('keeps spawns clear of players and items, strictly', () => {
+    // The only ground is the cell at (10.5, 0.5), 10 m from the first player.
+    const oneCell = fieldGrid(sampleFieldChunks(0, 0, 0, 0, (x, z) => (x === 10 && z === 0 ? [Block.Dirt, Block.Grass] : null)));
+    const first = { x: 0.5, y: 1.1, z: 0.5 };
+    const fresh = (seed: number, items: LitterItem[] = []): LitterField =>
+      new LitterField(seed, { items, nextId: 10, random: seed, untilSpawn: 30, initialized: false });
+    const spawnsThere = (field: LitterField, players: { x: number; y: number; z: number }[]): boolean => {
+      field.tick(0.5, oneCell, players);
+      return field.items.some((i) => i.x === 10.5 && i.z === 0.5);
+    };
+    // Positions never change the draws: a seed that lands on the cell at 4 m (or 2 m) draws it at 3.9 m (or 1.9 m) too.
+    const seedFor = (accepts: (seed: number) => boolean): number => Array.from({ length: 400 }, (_, i) => i + 1).find(accepts)!;
+    const second = (z: number): { x: number; y: number; z: number } => ({ x: 10.5, y: 1.1, z });
+
+    it('from a player: 4 m is far enough, 3.9 m is not', () => {
+      const seed = seedFor((s) => spawnsThere(fresh(s), [first, second(4.5)]));
+      expect(seed).toBeDefined();
+      expect(spawnsThere(fresh(seed), [first, second(4.4)])).toBe(false);
+    });
+
+    it('from an item: 2 m is far enough, 1.9 m is not', () => {
+      const seed = seedFor((s) => spawnsThere(fresh(s, [item('l1', 10.5, 2.5)]), [first]));
+      expect(seed).toBeDefined();
+      expect(spawnsThere(fresh(seed, [item('l1', 10.5, 2.4)]), [first])).toBe(false);
+    });
+  });
+
   it('never places litter where no list may hold it: a place past 100000 is a failed attempt', () => {
     const player = [{ x: 99_990, y: 1.1, z: 0.5 }];
     const everywhere = fieldGrid(sampleFieldChunks(6247, -2, 6250, 1));

@@ -17,6 +17,7 @@ import { buildToolsSection } from './build-tools-run.js';
 import { roomRunSection } from './room-run.js';
 import { kayakRunSection, playerActionsSection } from './player-actions.js';
 import { worldBridgeSection } from './world-bridge-run.js';
+import { litterRunSection } from './litter-run.js';
 
 export const SECTIONS: Section[] = [
   ...BASE_SECTIONS,
@@ -38,4 +39,5 @@ export const SECTIONS: Section[] = [
   playerActionsSection,
   kayakRunSection,
   worldBridgeSection,
+  litterRunSection,
 ];

@@ -69,7 +69,7 @@ function nestedLists(levels: number): unknown {
   return value;
 }
 
-/** One value-level change at a random field of the message; answers a text-level nesting, if any. */
+/** One value-level change at a random field of the message (any record); answers a text-level nesting, if any. */
 export function mutateValue(r: KernelRandom, message: Record<string, unknown>): number {
   const all = fields(message);
   const [container, key] = pick(r, all);

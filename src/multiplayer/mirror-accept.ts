@@ -47,6 +47,13 @@ function byId<T extends { id: string }>(list: readonly T[]): Map<string, T[]> {
   return map;
 }
 
+/** The records of a list whose ids differ (the tick's mammal and prey lists), by id. */
+function byUniqueId<T extends { id: string }>(list: readonly T[]): Map<string, T> {
+  const map = new Map<string, T>();
+  for (const record of list) map.set(record.id, record);
+  return map;
+}
+
 function setFormation(bird: BirdAgent, formation: GooseFormation | undefined): void {
   if (formation === undefined) delete bird.formation;
   else bird.formation = { ...formation };
@@ -105,8 +112,7 @@ export function applyMammalTick(
 ): MammalRecord[] {
   targets.clear();
   if (wire === undefined) return [];
-  const known = new Map<string, MammalRecord>();
-  for (const m of mammals) known.set(m.id, m);
+  const known = byUniqueId(mammals);
   const out: MammalRecord[] = [];
   for (const w of wire) {
     // The tick's check admits only known species.
@@ -173,8 +179,7 @@ export function applyPreyTick(
 ): PreyRecord[] {
   targets.clear();
   if (wire === undefined) return [];
-  const known = new Map<string, PreyRecord>();
-  for (const p of prey) known.set(p.id, p);
+  const known = byUniqueId(prey);
   const out: PreyRecord[] = [];
   for (const w of wire) {
     let animal = known.get(w.id);

@@ -16,6 +16,7 @@ import { wireProtocolSection } from './wire-protocol.js';
 import { buildToolsSection } from './build-tools-run.js';
 import { roomRunSection } from './room-run.js';
 import { kayakRunSection, playerActionsSection } from './player-actions.js';
+import { worldBridgeSection } from './world-bridge-run.js';
 import { wildlifeMirrorSection } from './wildlife-mirror.js';
 
 export const SECTIONS: Section[] = [
@@ -37,5 +38,6 @@ export const SECTIONS: Section[] = [
   roomRunSection,
   playerActionsSection,
   kayakRunSection,
+  worldBridgeSection,
   wildlifeMirrorSection,
 ];

@@ -11,7 +11,8 @@ import { PROTOCOL_VERSION, type WireMessage } from './net/protocol.js';
 import {
   MAX_TICK_BIRDS, MAX_TICK_NESTS, MAX_TICK_PREY, type TickBird, type TickMammal, type TickNest, type TickPrey,
 } from './net/wildlife-tick-records.js';
-import { expeditionReplica } from './expedition-replica.js';
+import { validWorld } from '../expedition/world-record.js';
+import { expeditionReplica } from './world-bridge.js';
 
 export const INVALID_FRAME = 'Invalid simulation frame';
 export const INVALID_WEATHER = 'Invalid tick weather';
@@ -147,7 +148,8 @@ export function collectSimTick(input: unknown): WireMessage | null {
     birds: collectBirdTick(agents),
     calendar: own(record, 'calendar'),
     ice: own(record, 'ice'),
-    expedition: expedition === undefined ? undefined : expeditionReplica(expedition),
+    // A record the world check refuses makes the tick fail its check as it stands.
+    expedition: validWorld(expedition) ? expeditionReplica(expedition) : expedition,
     merchants,
     rest: rest === undefined ? null : rest,
     completedRests: completed === undefined ? [] : completed,

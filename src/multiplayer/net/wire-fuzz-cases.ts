@@ -32,7 +32,7 @@ const BASES: readonly (() => Record<string, unknown>)[] = [
 const MAX_LIST_UNITS = 60_000;
 const DEEP_MARK = '\u0001deep\u0001';
 
-function pick<T>(r: KernelRandom, list: readonly T[]): T {
+export function pick<T>(r: KernelRandom, list: readonly T[]): T {
   return list[Math.floor(r.next() * list.length)]!;
 }
 
@@ -70,7 +70,7 @@ function nestedLists(levels: number): unknown {
 }
 
 /** One value-level change at a random field of the message; answers a text-level nesting, if any. */
-function mutateValue(r: KernelRandom, message: Record<string, unknown>): number {
+export function mutateValue(r: KernelRandom, message: Record<string, unknown>): number {
   const all = fields(message);
   const [container, key] = pick(r, all);
   const current = (container as Record<string | number, unknown>)[key];

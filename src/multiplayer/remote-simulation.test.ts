@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { KernelContext } from '../core/kernel-context.js';
-import { caseRandom, mutatedCopy } from '../fuzz/mutation.js';
-import { protectionState } from '../wildlife/protection-state.js';
 import { createMultiplayerKernel } from '../index.js';
 import { sampleBird, sampleMammal, sampleMessage, sampleNest } from './net/sample-messages.js';
-import { forEachWireFuzzCase } from './net/wire-fuzz-cases.js';
 import { RemoteSimulation } from './remote-simulation.js';
 import {
   CLEAR_WEATHER, MEADOW_FEET, collectInput, frameBird, frameMammal, frameNest, framePrey, hostExpedition, meadowTerrain,
-  mirrorFrame,
+  mirrorFrame, mirrorState,
 } from './test-support/mirror-frames.js';
 
 type Rec = Record<string, unknown>;
@@ -31,25 +28,6 @@ function tick(fields: Rec = {}): Rec {
 
 function ids(list: unknown): unknown[] {
   return (list as Rec[]).map((r) => r['id']);
-}
-
-const gridNumbers = new WeakMap<object, number>();
-let gridsSeen = 0;
-
-/** A number per terrain store, so a state text tells two stores apart. */
-function gridNumber(grid: object | null): number {
-  if (grid === null) return 0;
-  if (!gridNumbers.has(grid)) gridNumbers.set(grid, ++gridsSeen);
-  return gridNumbers.get(grid)!;
-}
-
-/** Everything a refused command must leave as it was. */
-function mirrorState(sim: RemoteSimulation): string {
-  return JSON.stringify({
-    birds: sim.birds, mammals: sim.mammals, nests: sim.nests, prey: sim.prey, tick: sim.tick,
-    protection: protectionState(sim.protection), grid: gridNumber(sim.grid),
-    targets: [...sim.remoteTargets.values(), ...sim.mammalTargets.values(), ...sim.preyTargets.values()],
-  });
 }
 
 /** A guest with the sample tick (and, when asked, the meadow terrain) accepted. */
@@ -142,6 +120,8 @@ describe('"sim_collect"', () => {
   it.each([
     ['a number that is not finite', collectInput(mirrorFrame(), { dayT: Number.POSITIVE_INFINITY })],
     ['an unknown weather kind', collectInput(mirrorFrame(), { weather: { ...CLEAR_WEATHER, kind: 'snow' } })],
+    ['an expedition that is null', collectInput(mirrorFrame(), { expedition: null })],
+    ['an expedition the world check refuses', collectInput(mirrorFrame(), { expedition: { ...hostExpedition(), archaeology: null } })],
     ['a rest whose cell is not a cell', collectInput(mirrorFrame(), { rest: { owner: 'g', id: 'r', at: { x: 0.5 } } })],
     ['13 litter items', collectInput(mirrorFrame(), { litter: Array.from({ length: 13 }, (_, i) => ({ id: `l${i + 1}`, kind: 'can', x: 1, y: 2, z: 3, yaw: 0, color: 1 })) })],
     ['a mammal moving at 31 m/s', collectInput({ ...mirrorFrame(), mammals: [frameMammal(new KernelContext(), 0, 20, 20, { vx: 31 })], activeMammals: ['m1'] })],
@@ -437,45 +417,5 @@ describe('the room\'s mirror', () => {
     expect(k.simulation.birds).toEqual([]);
     k.dispatch('sim_accept', tick());
     expect(k.mirrorSource.rng.state).not.toBe(source);
-  });
-});
-
-describe('mirror fuzz', () => {
-  it('takes hostile ticks, frames and poses without throwing, and every refusal changes nothing', () => {
-    const sim = guest({}, true);
-    let accepted = 0;
-    forEachWireFuzzCase(29, 300, ({ value, text }) => {
-      let parsed: unknown = text;
-      try {
-        parsed = JSON.parse(text);
-      } catch {
-        // The text itself goes in.
-      }
-      for (const input of [value, parsed]) {
-        const before = mirrorState(sim);
-        const answer = sim.command('sim_accept', input) as Rec;
-        if (answer['accepted'] === false) expect(mirrorState(sim)).toBe(before);
-        else accepted++;
-      }
-    });
-    expect(accepted).toBeGreaterThan(0);
-    const poseInput = { dt: 0.05, player: { x: 20.5, y: MEADOW_FEET, z: 20.5, yaw: 1, stance: 'kneeling' }, playing: true };
-    const collectBase = collectInput(mirrorFrame(), { expedition: hostExpedition() });
-    for (let i = 0; i < 300; i++) {
-      sim.command('sim_accept', tick());
-      const r = caseRandom(29, 'mirror', i);
-      for (const [command, base] of [['sim_frame', poseInput], ['sim_research', poseInput.player], ['sim_collect', collectBase]] as const) {
-        const { input } = mutatedCopy(r, base);
-        const before = mirrorState(sim);
-        const answer = sim.command(command, input) as Rec;
-        expect(answer).toBeTypeOf('object');
-        if ('refused' in answer) {
-          expect(answer['refused']).not.toMatch(/Cannot read|is not a function|undefined/);
-          expect(mirrorState(sim)).toBe(before);
-        }
-        if (answer['accepted'] === false) expect(mirrorState(sim)).toBe(before);
-      }
-    }
-    expect(({} as Rec)['polluted']).toBeUndefined();
   });
 });

@@ -9,6 +9,8 @@ import { makeMammal } from '../../mammals/mammal-record.js';
 import { saveMammals } from '../../mammals/mammal-save.js';
 import { mammalSpecies } from '../../mammals/mammal-species.js';
 import { Block } from '../../world/blocks.js';
+import { protectionState } from '../../wildlife/protection-state.js';
+import type { RemoteSimulation } from '../remote-simulation.js';
 import type { NearbyTerrain, TerrainColumn } from '../terrain-grid.js';
 
 type Rec = Record<string, unknown>;
@@ -119,4 +121,23 @@ export function meadowTerrain(cx = 20, cz = 20, radius = 20, wallX = Number.NaN)
     for (let x = cx - radius; x <= cx + radius; x++) columns.push(meadowColumn(x, z, x === wallX));
   }
   return { kind: 'mini', columns };
+}
+
+const gridNumbers = new WeakMap<object, number>();
+let gridsSeen = 0;
+
+/** A number per terrain store, so a state text tells two stores apart. */
+function gridNumber(grid: object | null): number {
+  if (grid === null) return 0;
+  if (!gridNumbers.has(grid)) gridNumbers.set(grid, ++gridsSeen);
+  return gridNumbers.get(grid)!;
+}
+
+/** Everything of a mirror that a refused command must leave as it was, as text. */
+export function mirrorState(sim: RemoteSimulation): string {
+  return JSON.stringify({
+    birds: sim.birds, mammals: sim.mammals, nests: sim.nests, prey: sim.prey, tick: sim.tick,
+    protection: protectionState(sim.protection), grid: gridNumber(sim.grid),
+    targets: [...sim.remoteTargets.values(), ...sim.mammalTargets.values(), ...sim.preyTargets.values()],
+  });
 }

@@ -3,6 +3,7 @@ import { KernelContext } from '../core/kernel-context.js';
 import { createMultiplayerKernel } from '../index.js';
 import { sampleBird, sampleMammal, sampleMessage, sampleNest } from './net/sample-messages.js';
 import { RemoteSimulation } from './remote-simulation.js';
+import { Block } from '../world/blocks.js';
 import {
   CLEAR_WEATHER, MEADOW_FEET, collectInput, frameBird, frameMammal, frameNest, framePrey, hostExpedition, meadowTerrain,
   mirrorFrame, mirrorState,
@@ -403,6 +404,26 @@ describe('"sim_terrain" and "sim_research"', () => {
     expect(sim.command('sim_research', { x: 20.5, y: MEADOW_FEET, z: 20.5 })).toEqual({ safe: false });
     expect(sim.command('sim_research', { x: 20.5, y: MEADOW_FEET, z: 20.5, stance: 'squat' })).toEqual({ refused: 'Invalid player stance' });
     expect(mirrorState(sim)).toBe(before);
+  });
+});
+
+describe('the guest\'s terrain', () => {
+  it('reads frozen top water as ice, which blocks the sight of a nest', () => {
+    const nest = { ...sampleNest(0), x: 26.5, y: 1.5, z: 20.5, cellX: 26, cellY: 1, cellZ: 20 };
+    const pond = (ice?: Rec): Rec => {
+      const terrain = meadowTerrain(20, 20, 8) as unknown as Rec;
+      for (const column of terrain['columns'] as Rec[]) {
+        if (column['x'] === 23) column['cells'] = [Block.Dirt, Block.Water, Block.Water, ...new Array<number>(21).fill(Block.Air)];
+      }
+      return ice === undefined ? terrain : { ...terrain, ice };
+    };
+    const prone = { x: 20.5, y: MEADOW_FEET, z: 20.5, stance: 'prone' };
+    const open = guest({ nests: [nest] });
+    open.command('sim_terrain', pond());
+    expect(open.command('sim_research', prone)).toEqual({ safe: false });
+    const frozen = guest({ nests: [nest] });
+    frozen.command('sim_terrain', pond({ version: 1, coldSeconds: 30, openings: [] }));
+    expect(frozen.command('sim_research', prone)).toEqual({ safe: true });
   });
 });
 

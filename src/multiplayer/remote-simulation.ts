@@ -15,6 +15,8 @@ import { validStance } from '../player/stances.js';
 import { concealObserver, wildlifeVisible, type ObserverPose } from '../wildlife/perception.js';
 import { ProtectionMonitor, type PointVisible } from '../wildlife/protection-monitor.js';
 import type { StoreOrCells } from '../world/store.js';
+import { storeGetIce } from '../world/winter-ice.js';
+import { RayScratch } from '../tools/raycast.js';
 import type { WireMessage } from './net/protocol.js';
 import type { TickBird, TickMammal, TickNest, TickPrey } from './net/wildlife-tick-records.js';
 import { validMessageOf } from './room-records.js';
@@ -80,6 +82,8 @@ export class RemoteSimulation {
   readonly remoteTargets = new Map<BirdAgent, TickBird>();
   readonly mammalTargets = new Map<MammalRecord, TickMammal>();
   readonly preyTargets = new Map<PreyRecord, TickPrey>();
+  /** The line-of-sight ray's working storage, reused for every animal tested. */
+  private readonly sightScratch = new RayScratch();
 
   /** `ctx` is the kernel instance's own source for new mirrored animals. */
   constructor(private readonly ctx: KernelContext = new KernelContext()) {}
@@ -117,7 +121,7 @@ export class RemoteSimulation {
     const pose = readPose(input);
     const grid = this.grid;
     if (this.tick === null || grid === null) return { safe: false };
-    const concealed = concealObserver(grid, pose);
+    const concealed = concealObserver(grid, pose, storeGetIce);
     const target = this.protection.findTarget(concealed, this.birds, this.mammals, this.nests, this.sight(grid, pose));
     return { safe: target === null };
   }
@@ -134,7 +138,7 @@ export class RemoteSimulation {
     const grid = this.grid;
     // Everything that can fail comes before the mirror moves.
     const expedition = grid === null ? undefined : this.expeditionFrame(tick, grid, player);
-    const concealed = grid !== null && player !== undefined ? concealObserver(grid, player) : undefined;
+    const concealed = grid !== null && player !== undefined ? concealObserver(grid, player, storeGetIce) : undefined;
 
     interpolateRemoteBirds(this.birds, this.remoteTargets, dt, grid, this.nests);
     interpolateMammals(this.mammals, this.mammalTargets, dt);
@@ -167,8 +171,8 @@ export class RemoteSimulation {
     return expedition.frame(grid, player);
   }
 
-  /** Whether an animal's point is in the unconcealed player's sight over the grid. */
+  /** Whether an animal's point is in the unconcealed player's sight over the grid; frozen water blocks it. */
   private sight(grid: StoreOrCells, viewer: ObserverPose): PointVisible {
-    return (point) => wildlifeVisible(grid, viewer, point);
+    return (point) => wildlifeVisible(grid, viewer, point, storeGetIce, this.sightScratch);
   }
 }

@@ -18,6 +18,7 @@ import { roomRunSection } from './room-run.js';
 import { kayakRunSection, playerActionsSection } from './player-actions.js';
 import { worldBridgeSection } from './world-bridge-run.js';
 import { litterRunSection } from './litter-run.js';
+import { wildlifeMirrorSection } from './wildlife-mirror.js';
 
 export const SECTIONS: Section[] = [
   ...BASE_SECTIONS,
@@ -40,4 +41,5 @@ export const SECTIONS: Section[] = [
   kayakRunSection,
   worldBridgeSection,
   litterRunSection,
+  wildlifeMirrorSection,
 ];

@@ -3,17 +3,13 @@
 // nearby terrain, each with a field dropped or given an odd value, prototype names as keys,
 // deep nesting and huge lists (the mutations of the wire's fuzz cases), one input field at a time.
 import { KernelContext } from '../core/kernel-context.js';
-import { KernelRandom, seedState } from '../core/random.js';
-import { mutateValue, pick } from './net/wire-fuzz-cases.js';
+import { forEachCommandFuzzCase, type CommandFuzzCase } from './net/wire-fuzz-cases.js';
 import { sampleLitter, sampleMessage } from './net/sample-messages.js';
 import { collectInput, hostExpedition, meadowTerrain, MEADOW_FEET, mirrorFrame } from './test-support/mirror-frames.js';
 
 type Json = any;
 
-export interface MirrorFuzzCase {
-  command: string;
-  input: Json;
-}
+export type MirrorFuzzCase = CommandFuzzCase;
 
 function player(): Json {
   return { x: 20.5, y: MEADOW_FEET, z: 20.5, yaw: 1, stance: 'kneeling', fleeFactor: 0.8, moving: true };
@@ -35,20 +31,5 @@ const BASES: readonly (() => MirrorFuzzCase)[] = [
 
 /** Visits `count` cases made from the seed, in order. */
 export function forEachMirrorFuzzCase(seed: number, count: number, visit: (c: MirrorFuzzCase, index: number) => void): void {
-  const r = new KernelRandom();
-  r.state = seedState(seed);
-  for (let i = 0; i < count; i++) {
-    const base = pick(r, BASES)();
-    const changes = r.next() < 0.2 ? 0 : 1 + Math.floor(r.next() * 2);
-    for (let c = 0; c < changes; c++) {
-      // One input field in a holder of its own, so the field itself may be dropped or replaced.
-      const key = pick(r, Object.keys(base.input));
-      const holder: Json = { [key]: base.input[key] };
-      mutateValue(r, holder);
-      if (Object.prototype.hasOwnProperty.call(holder, key)) base.input[key] = holder[key];
-      else delete base.input[key];
-    }
-    if (r.next() < 0.03) base.input = pick(r, [null, 7, 'frame', [], [base.input]]);
-    visit(base, i);
-  }
+  forEachCommandFuzzCase(seed, count, BASES, (input) => [null, 7, 'frame', [], [input]], visit);
 }

@@ -3,19 +3,15 @@
 // or given an odd value, prototype names as keys, deep nesting and huge lists (the mutations of
 // the wire's fuzz cases), one input field at a time so the terrain's many cells do not crowd
 // out the rest.
-import { KernelRandom, seedState } from '../core/random.js';
 import { freshWorldState } from '../expedition/world-record.js';
-import { mutateValue, pick } from './net/wire-fuzz-cases.js';
+import { forEachCommandFuzzCase, type CommandFuzzCase } from './net/wire-fuzz-cases.js';
 import {
   AIM_AT_BED, bridgeInput, COOK, DIG_GRASS, EYE, FROZEN, MOVE_BED, PICK_ICE, PICKUP, PLAYER, REST, toward, USE_BED,
 } from './test-support/bridge-inputs.js';
 
 type Json = any;
 
-export interface BridgeFuzzCase {
-  command: string;
-  input: Json;
-}
+export type BridgeFuzzCase = CommandFuzzCase;
 
 /** Columns within 3 m of the player: enough for every action, few enough to keep cases quick. */
 const RADIUS = 3;
@@ -45,20 +41,5 @@ const BASES: readonly (() => BridgeFuzzCase)[] = [
 
 /** Visits `count` cases made from the seed, in order. */
 export function forEachBridgeFuzzCase(seed: number, count: number, visit: (c: BridgeFuzzCase, index: number) => void): void {
-  const r = new KernelRandom();
-  r.state = seedState(seed);
-  for (let i = 0; i < count; i++) {
-    const base = pick(r, BASES)();
-    const changes = r.next() < 0.2 ? 0 : 1 + Math.floor(r.next() * 2);
-    for (let c = 0; c < changes; c++) {
-      // One input field in a holder of its own, so the field itself may be dropped or replaced.
-      const key = pick(r, Object.keys(base.input));
-      const holder: Json = { [key]: base.input[key] };
-      mutateValue(r, holder);
-      if (Object.prototype.hasOwnProperty.call(holder, key)) base.input[key] = holder[key];
-      else delete base.input[key];
-    }
-    if (r.next() < 0.03) base.input = pick(r, [null, 7, 'terrain', [], [base.input]]);
-    visit(base, i);
-  }
+  forEachCommandFuzzCase(seed, count, BASES, (input) => [null, 7, 'terrain', [], [input]], visit);
 }

@@ -135,3 +135,39 @@ export function forEachWireFuzzCase(seed: number, count: number, visit: (c: Wire
     visit({ value: message, text }, i);
   }
 }
+
+/** A kernel command with a hostile variant of its input. */
+export interface CommandFuzzCase {
+  command: string;
+  input: any;
+}
+
+/**
+ * Visits `count` cases made from the seed, in order: a base command from `bases` with up to two
+ * of its input's fields changed one at a time (each in a holder of its own, so the field itself
+ * may be dropped or replaced), and now and then the whole input swapped for one of `oddInputs`
+ * (a function of the input, so a list may hold it).
+ */
+export function forEachCommandFuzzCase(
+  seed: number,
+  count: number,
+  bases: readonly (() => CommandFuzzCase)[],
+  oddInputs: (input: unknown) => readonly unknown[],
+  visit: (c: CommandFuzzCase, index: number) => void,
+): void {
+  const r = new KernelRandom();
+  r.state = seedState(seed);
+  for (let i = 0; i < count; i++) {
+    const base = pick(r, bases)();
+    const changes = r.next() < 0.2 ? 0 : 1 + Math.floor(r.next() * 2);
+    for (let c = 0; c < changes; c++) {
+      const key = pick(r, Object.keys(base.input));
+      const holder: Record<string, unknown> = { [key]: base.input[key] };
+      mutateValue(r, holder);
+      if (Object.prototype.hasOwnProperty.call(holder, key)) base.input[key] = holder[key];
+      else delete base.input[key];
+    }
+    if (r.next() < 0.03) base.input = pick(r, oddInputs(base.input));
+    visit(base, i);
+  }
+}

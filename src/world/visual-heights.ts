@@ -9,7 +9,7 @@
 import { Block, WORLD_CELLS, WORLD_H, WORLD_LAYER, WORLD_W } from './blocks.js';
 import { isBuildingSlab } from './block-predicates.js';
 import { excavationMaterial, UNDERGROUND_MIN_Y } from './underground.js';
-import { gridIn, gridMinY, gridSupportId, storeGet, type CellRead, type StoreOrCells } from './store.js';
+import { gridIn, gridMinY, gridSupportId, storeGet, type CellRead, type StoreOrCells, type StoreView } from './store.js';
 
 export const SLAB_SCALE_Y = 0.55;
 export const REED_HEIGHT = 1.4;
@@ -263,26 +263,47 @@ function undergroundId(cells: StoreOrCells, x: number, y: number, z: number, rep
   return replacement !== undefined && replacement.y === y ? replacement.id : read(cells, x, y, z);
 }
 
+/** Columns per side of a kept chunk, and the dense core's chunks per side. */
+const KEPT_SIDE = 16;
+const KEPT_CHUNKS_PER_SIDE = WORLD_W / KEPT_SIDE;
+const KEPT_COLUMNS = KEPT_SIDE * KEPT_SIDE;
+const CORE_COLUMNS = WORLD_W * WORLD_W;
+
+/** The kept spans of one 16 x 16 chunk of the core: column (lx, lz) at entries 24 (lx + 16 lz) on. */
+class KeptChunk {
+  readonly y0 = new Float64Array(KEPT_COLUMNS * WORLD_H);
+  readonly y1 = new Float64Array(KEPT_COLUMNS * WORLD_H);
+}
+
+/** Lowest bottom and highest top of the marked spans of every kept column, for one marking table. */
+class KeptExtents {
+  readonly stamp = new Int32Array(CORE_COLUMNS);
+  readonly lo = new Float64Array(CORE_COLUMNS);
+  readonly hi = new Float64Array(CORE_COLUMNS);
+  constructor(readonly marks: Uint8Array) {}
+}
+
 /**
- * Recent columns' spans of one store, kept while its version stands: the wildlife reads the
- * same few columns tick after tick (a vole's, those along a sight line) while the world stays
- * as it is. Only plain reads of a dense core column without support ghosts are kept, since a
- * ghost can change without the store's version; 256 columns, each in the slot its low index
- * bits name.
+ * The spans of the dense core's columns of one store, kept while its version stands: the
+ * wildlife reads the same columns tick after tick (a vole's, those along a sight line, a
+ * bird's hull) while the world stays as it is. Only plain reads of a core column without
+ * support ghosts are kept, since a ghost can change without the store's version. A column is
+ * filled on its first read; a new version forgets every column at once.
  */
 class SpanCache {
   version = Number.NaN;
-  /** Bumped to forget every slot at once. */
+  /** Bumped to forget every column at once; a column is kept while its stamp equals it. */
   generation = 0;
-  readonly column = new Int32Array(SPAN_CACHE_SLOTS);
-  readonly stamp = new Int32Array(SPAN_CACHE_SLOTS);
-  readonly y0 = new Float64Array(SPAN_CACHE_SLOTS * WORLD_H);
-  readonly y1 = new Float64Array(SPAN_CACHE_SLOTS * WORLD_H);
-  readonly id = new Uint8Array(SPAN_CACHE_SLOTS * WORLD_H);
+  readonly stamp = new Int32Array(CORE_COLUMNS);
+  readonly chunks: (KeptChunk | undefined)[] = new Array(KEPT_CHUNKS_PER_SIDE * KEPT_CHUNKS_PER_SIDE).fill(undefined);
+  readonly extents: KeptExtents[] = [];
 }
 
-const SPAN_CACHE_SLOTS = 256;
 const SPAN_CACHES = new WeakMap<object, SpanCache>();
+/** Where the last kept column lies in its chunk's arrays (set by keptColumn). */
+let keptFrom = 0;
+/** The column a kept chunk is filled from. */
+const FILL = new SpanBuffer();
 
 /** The span cache for a read of column (x, z), or null when the read is not one it may keep. */
 function spanCacheFor(cells: StoreOrCells, x: number, z: number, replacement: Replacement | undefined, read: CellRead): SpanCache | null {
@@ -301,7 +322,30 @@ function spanCacheFor(cells: StoreOrCells, x: number, z: number, replacement: Re
   return cache;
 }
 
-/** The 24 surface spans of column (x, z) into `out` from entry `offset`, kept ones when the cache has them. */
+/** The kept chunk holding column (x, z) of the core, filled first when it is not kept; its entries start at keptFrom. */
+function keptColumn(cache: SpanCache, cells: StoreOrCells, x: number, z: number, read: CellRead): KeptChunk {
+  const chunkIndex = (x >> 4) + KEPT_CHUNKS_PER_SIDE * (z >> 4);
+  let chunk = cache.chunks[chunkIndex];
+  if (chunk === undefined) {
+    chunk = new KeptChunk();
+    cache.chunks[chunkIndex] = chunk;
+  }
+  const from = ((x & (KEPT_SIDE - 1)) + KEPT_SIDE * (z & (KEPT_SIDE - 1))) * WORLD_H;
+  keptFrom = from;
+  const column = x + z * WORLD_W;
+  if (cache.stamp[column] === cache.generation) return chunk;
+  surfacePass(cells, x, z, undefined, read, FILL, null, 0, false);
+  const y0 = chunk.y0;
+  const y1 = chunk.y1;
+  for (let y = 0; y < WORLD_H; y++) {
+    y0[from + y] = FILL.y0[y]!;
+    y1[from + y] = FILL.y1[y]!;
+  }
+  cache.stamp[column] = cache.generation;
+  return chunk;
+}
+
+/** The 24 surface spans of column (x, z) into `out` from entry `offset`, kept ones when the cache may keep them. */
 function surfaceSpans(
   cells: StoreOrCells,
   x: number,
@@ -316,29 +360,70 @@ function surfaceSpans(
     surfacePass(cells, x, z, replacement, read, out, null, offset, false);
     return;
   }
-  const column = x + z * WORLD_W;
-  const slot = column & (SPAN_CACHE_SLOTS - 1);
-  const from = slot * WORLD_H;
-  if (cache.stamp[slot] === cache.generation && cache.column[slot] === column) {
-    const { y0, y1, id } = out;
-    const keptY0 = cache.y0;
-    const keptY1 = cache.y1;
-    const keptId = cache.id;
-    for (let y = 0; y < WORLD_H; y++) {
-      y0[offset + y] = keptY0[from + y]!;
-      y1[offset + y] = keptY1[from + y]!;
-      id[offset + y] = keptId[from + y]!;
-    }
-    return;
-  }
-  surfacePass(cells, x, z, replacement, read, out, null, offset, false);
+  const chunk = keptColumn(cache, cells, x, z, read);
+  const from = keptFrom;
+  const bytes = (cells as StoreView).denseCells!()!;
+  const base = x + z * WORLD_W;
+  const { y0, y1, id } = out;
+  const keptY0 = chunk.y0;
+  const keptY1 = chunk.y1;
   for (let y = 0; y < WORLD_H; y++) {
-    cache.y0[from + y] = out.y0[offset + y]!;
-    cache.y1[from + y] = out.y1[offset + y]!;
-    cache.id[from + y] = out.id[offset + y]!;
+    y0[offset + y] = keptY0[from + y]!;
+    y1[offset + y] = keptY1[from + y]!;
+    id[offset + y] = bytes[base + y * WORLD_LAYER]!;
   }
-  cache.column[slot] = column;
-  cache.stamp[slot] = cache.generation;
+}
+
+/**
+ * The lowest bottom (`y0`) and highest top (`y1`) of the physical spans of column (x, z) whose
+ * ids `marks` flags (1), into `out`; with no such span, y0 is Infinity and y1 -Infinity. Answers
+ * false, leaving `out` as it was, for a column the span cache does not keep (or a store with
+ * underground levels): the caller then reads the spans themselves. `marks` is a table of the 256
+ * byte ids made once by its caller; each table keeps its own extents.
+ */
+export function markedSpanExtent(
+  cells: StoreOrCells,
+  x: number,
+  z: number,
+  marks: Uint8Array,
+  out: VerticalBounds,
+  read: CellRead = storeGet,
+): boolean {
+  if (physicalMinY(cells) < 0) return false;
+  const cache = spanCacheFor(cells, x, z, undefined, read);
+  if (cache === null) return false;
+  let extents: KeptExtents | undefined;
+  for (let i = 0; i < cache.extents.length; i++) {
+    if (cache.extents[i]!.marks === marks) {
+      extents = cache.extents[i];
+      break;
+    }
+  }
+  if (extents === undefined) {
+    extents = new KeptExtents(marks);
+    cache.extents.push(extents);
+  }
+  const column = x + z * WORLD_W;
+  if (extents.stamp[column] !== cache.generation) {
+    const chunk = keptColumn(cache, cells, x, z, read);
+    const from = keptFrom;
+    const bytes = (cells as StoreView).denseCells!()!;
+    let lo = Infinity;
+    let hi = -Infinity;
+    for (let y = 0; y < WORLD_H; y++) {
+      if (marks[bytes[column + y * WORLD_LAYER]!] !== 1) continue;
+      const y0 = chunk.y0[from + y]!;
+      const y1 = chunk.y1[from + y]!;
+      if (y0 < lo) lo = y0;
+      if (y1 > hi) hi = y1;
+    }
+    extents.lo[column] = lo;
+    extents.hi[column] = hi;
+    extents.stamp[column] = cache.generation;
+  }
+  out.y0 = extents.lo[column]!;
+  out.y1 = extents.hi[column]!;
+  return true;
 }
 
 /**

@@ -194,8 +194,25 @@ function nearestPlayer(players: readonly Point[], x: number, z: number): { index
   return { index, distance };
 }
 
+/**
+ * Relative slack between a squared offset and the square of a distance within which only the
+ * distance itself decides: far beyond the rounding of either, so outside it the squares agree.
+ */
+const SQUARE_SLACK = 1e-9;
+
+/** planar(ax, az, bx, bz) < distance, deciding from the squared offset where it is clear. */
+export function planarWithin(ax: number, az: number, bx: number, bz: number, distance: number): boolean {
+  const dx = ax - bx;
+  const dz = az - bz;
+  const d2 = dx * dx + dz * dz;
+  const r2 = distance * distance;
+  if (distance > 0 && d2 < r2 * (1 - SQUARE_SLACK)) return true;
+  if (d2 > r2 * (1 + SQUARE_SLACK) && distance >= 0) return false;
+  return planar(ax, az, bx, bz) < distance;
+}
+
 function anyPlayerWithin(players: readonly Point[], x: number, z: number, distance: number): boolean {
-  for (const p of players) if (planar(p.x, p.z, x, z) < distance) return true;
+  for (const p of players) if (planarWithin(p.x, p.z, x, z, distance)) return true;
   return false;
 }
 
@@ -263,12 +280,13 @@ export function islandForage(world: ExpeditionWorldFields, grid: StoreOrCells, p
   for (let z = cz - 7; z <= cz + 7; z++) {
     for (let x = cx - 7; x <= cx + 7; x++) {
       if (remaining <= 0) return;
+      // The cell's own roll first: most cells bear nothing, and the tests after it only skip too.
+      const n = hash(x, z, seed);
+      if (n > 0.58) continue;
       const id = `${FORAGE}${x}:${z}`;
       if (ids.has(id)) continue;
       const regrows = own(state.harvested, id);
       if (typeof regrows === 'number' && regrows !== 0) continue;
-      const n = hash(x, z, seed);
-      if (n > 0.58) continue;
       const at = memoForageGround(
         world.memo,
         grid,

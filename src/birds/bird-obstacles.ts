@@ -14,11 +14,11 @@
 //   refuses to stand where there is no ground;
 // - nests add no boxes of their own; a cavity nest only opens its trunk cell to its birds.
 // Boxes come column by column (z outer, x inner), levels bottom first, parts in list order.
-import { Block, WORLD_H } from '../world/blocks.js';
+import { Block, WORLD_H, WORLD_LAYER } from '../world/blocks.js';
 import { blockParts, type PartBox } from '../world/block-parts.js';
 import { isPlayerSolid } from '../player/collision.js';
 import { type StoreOrCells } from '../world/store.js';
-import { fillColumnSpans, SpanBuffer } from '../world/visual-heights.js';
+import { fillColumnSpans, KeptColumnView, keptColumnSpans, SpanBuffer } from '../world/visual-heights.js';
 import type { BirdAgent, Nest } from './agent.js';
 import { type BirdHull, fillBirdHull, type HullBird } from './bird-hull.js';
 import { isNestAttendState } from './bird-states.js';
@@ -56,11 +56,16 @@ export function canEnterCavityCell(agent: CollidingBird, cellX: number, cellY: n
   return false;
 }
 
+/** isPlayerSolid of every byte id, as the span cache's marking table. */
+const PLAYER_SOLID_IDS = new Uint8Array(256);
+for (let id = 0; id < 256; id++) PLAYER_SOLID_IDS[id] = isPlayerSolid(id) ? 1 : 0;
+
 /** Reusable working storage of one obstacle query. */
 export class ObstacleScratch {
   readonly boxes = new BoxList();
   readonly hull: BirdHull = { radius: 0, rx: 0, rz: 0, bottom: 0, height: 0 };
   readonly spans = new SpanBuffer();
+  readonly kept = new KeptColumnView();
   /** Cells (x, y, z triples) of the cavity nests this bird may sit in. */
   open: number[] = [];
 }
@@ -104,42 +109,69 @@ export function collectObstacles(
   open.length = 0;
   for (const nest of nests) if (mayEnterNest(agent, nest)) open.push(nest.cellX, nest.cellY, nest.cellZ);
 
-  const { rx, rz, bottom, height } = hull;
   const spans = scratch.spans;
-  const cx0 = Math.floor(minX - rx);
-  const cx1 = Math.floor(maxX + rx);
-  const cz0 = Math.floor(minZ - rz);
-  const cz1 = Math.floor(maxZ + rz);
+  const kept = scratch.kept;
+  const cx0 = Math.floor(minX - hull.rx);
+  const cx1 = Math.floor(maxX + hull.rx);
+  const cz0 = Math.floor(minZ - hull.rz);
+  const cz1 = Math.floor(maxZ + hull.rz);
   for (let cz = cz0; cz <= cz1; cz++) {
     for (let cx = cx0; cx <= cx1; cx++) {
       if (!usableColumn(grid, cx, cz)) continue;
+      if (keptColumnSpans(grid, cx, cz, PLAYER_SOLID_IDS, kept)) {
+        // Only the solid levels, bottom first, read where the span cache keeps them.
+        for (let rest = kept.marked; rest !== 0; rest &= rest - 1) {
+          const level = 31 - Math.clz32(rest & -rest);
+          levelBoxes(scratch, cx, level, cz, kept.ids[kept.idFrom + WORLD_LAYER * level]!, kept.y0[kept.from + level]!, kept.y1[kept.from + level]!, minX, minY, minZ, maxX, maxY, maxZ);
+        }
+        continue;
+      }
       fillColumnSpans(grid, cx, cz, undefined, spans);
       for (let level = 0; level < WORLD_H; level++) {
         const id = spans.id[level]!;
-        if (!isPlayerSolid(id)) continue;
-        const y0 = spans.y0[level]!;
-        const parts = birdParts(id);
-        if (parts === null) {
-          const y1 = spans.y1[level]!;
-          if (y0 - height > maxY || y1 - bottom < minY) continue;
-          if (open.length > 0 && isOpenCell(open, cx, level, cz)) continue;
-          boxes.push(cx - rx, y0 - height, cz - rz, cx + 1 + rx, y1 - bottom, cz + 1 + rz);
-          continue;
-        }
-        if (open.length > 0 && isOpenCell(open, cx, level, cz)) continue;
-        for (let p = 0; p < parts.length; p++) {
-          const part = parts[p]!;
-          const bx0 = cx + part.x - rx;
-          const bx1 = cx + part.x + part.w + rx;
-          const by0 = y0 + part.y - height;
-          const by1 = y0 + part.y + part.h - bottom;
-          const bz0 = cz + part.z - rz;
-          const bz1 = cz + part.z + part.d + rz;
-          if (bx0 > maxX || bx1 < minX || by0 > maxY || by1 < minY || bz0 > maxZ || bz1 < minZ) continue;
-          boxes.push(bx0, by0, bz0, bx1, by1, bz1);
-        }
+        if (isPlayerSolid(id)) levelBoxes(scratch, cx, level, cz, id, spans.y0[level]!, spans.y1[level]!, minX, minY, minZ, maxX, maxY, maxZ);
       }
     }
+  }
+}
+
+/** The boxes of one solid level's span y0..y1 (block `id`) that the segment's hull can touch. */
+function levelBoxes(
+  scratch: ObstacleScratch,
+  cx: number,
+  level: number,
+  cz: number,
+  id: number,
+  y0: number,
+  y1: number,
+  minX: number,
+  minY: number,
+  minZ: number,
+  maxX: number,
+  maxY: number,
+  maxZ: number,
+): void {
+  const { rx, rz, bottom, height } = scratch.hull;
+  const open = scratch.open;
+  const boxes = scratch.boxes;
+  const parts = birdParts(id);
+  if (parts === null) {
+    if (y0 - height > maxY || y1 - bottom < minY) return;
+    if (open.length > 0 && isOpenCell(open, cx, level, cz)) return;
+    boxes.push(cx - rx, y0 - height, cz - rz, cx + 1 + rx, y1 - bottom, cz + 1 + rz);
+    return;
+  }
+  if (open.length > 0 && isOpenCell(open, cx, level, cz)) return;
+  for (let p = 0; p < parts.length; p++) {
+    const part = parts[p]!;
+    const bx0 = cx + part.x - rx;
+    const bx1 = cx + part.x + part.w + rx;
+    const by0 = y0 + part.y - height;
+    const by1 = y0 + part.y + part.h - bottom;
+    const bz0 = cz + part.z - rz;
+    const bz1 = cz + part.z + part.d + rz;
+    if (bx0 > maxX || bx1 < minX || by0 > maxY || by1 < minY || bz0 > maxZ || bz1 < minZ) continue;
+    boxes.push(bx0, by0, bz0, bx1, by1, bz1);
   }
 }
 

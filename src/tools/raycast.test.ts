@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Block, WORLD_CELLS, blockIndex } from '../world/blocks.js';
 import { DenseWorld } from '../world/dense-world.js';
 import { storeGet, type StoreOrCells, type StoreView } from '../world/store.js';
-import { KernelRandom } from '../core/random.js';
+import { KernelRandom, seedState } from '../core/random.js';
 import {
   boundsOverlapPlayer,
   castRay,
@@ -284,9 +284,15 @@ describe('bare arrays', () => {
 });
 
 describe('casts over a store with kept column extents', () => {
+  function seeded(seed: number): KernelRandom {
+    const random = new KernelRandom();
+    random.state = seedState(seed);
+    return random;
+  }
+
   /** A rough seeded world: uneven ground, slabs floating over gaps, trees, water, reeds, ladders, hide signs. */
   function roughCells(seed: number): Uint8Array {
-    const random = new KernelRandom(seed);
+    const random = seeded(seed);
     const cells = new Uint8Array(WORLD_CELLS);
     const tops = [Block.Grass, Block.Dirt, Block.Water, Block.Planks, Block.OakSlab, Block.Reed, Block.Trunk];
     const loose = [Block.Leaves, Block.Needles, Block.LadderN, Block.HideSign, Block.Trunk, Block.BrickSlab, Block.Water, Block.Reed];
@@ -313,7 +319,7 @@ describe('casts over a store with kept column extents', () => {
   it.each(OPTIONS)('answers as the bare cells do, hit cell, face and distance (%s)', (_, options) => {
     const cells = roughCells(7);
     const store = new DenseWorld(cells.slice());
-    const random = new KernelRandom(99);
+    const random = seeded(99);
     const bare = new RayScratch();
     const kept = new RayScratch();
     for (let i = 0; i < 3000; i++) {

@@ -275,12 +275,33 @@ class KeptChunk {
   readonly y1 = new Float64Array(KEPT_COLUMNS * WORLD_H);
 }
 
-/** Lowest bottom and highest top of the marked spans of every kept column, for one marking table. */
+/**
+ * What one marking table flags of every kept column: the lowest bottom and highest top of its
+ * marked spans and which of the 24 levels are marked (bit y for level y).
+ */
 class KeptExtents {
   readonly stamp = new Int32Array(CORE_COLUMNS);
   readonly lo = new Float64Array(CORE_COLUMNS);
   readonly hi = new Float64Array(CORE_COLUMNS);
+  readonly levels = new Int32Array(CORE_COLUMNS);
   constructor(readonly marks: Uint8Array) {}
+}
+
+const EMPTY_SPANS = new Float64Array(0);
+const EMPTY_IDS = new Uint8Array(0);
+
+/**
+ * A kept column read in place, without a copy: level y (0..23) spans y0[from + y] to
+ * y1[from + y] and holds block ids[idFrom + 4096 y]; bit y of `marked` says whether the
+ * marking table flags that block. Valid until the store changes; callers only read it.
+ */
+export class KeptColumnView {
+  y0: Float64Array = EMPTY_SPANS;
+  y1: Float64Array = EMPTY_SPANS;
+  from = 0;
+  ids: Uint8Array = EMPTY_IDS;
+  idFrom = 0;
+  marked = 0;
 }
 
 /**
@@ -392,6 +413,42 @@ export function markedSpanExtent(
   if (physicalMinY(cells) < 0) return false;
   const cache = spanCacheFor(cells, x, z, undefined, read);
   if (cache === null) return false;
+  const extents = keptExtents(cache, cells, x, z, marks, read);
+  const column = x + z * WORLD_W;
+  out.y0 = extents.lo[column]!;
+  out.y1 = extents.hi[column]!;
+  return true;
+}
+
+/**
+ * The 24 surface spans of column (x, z) in place, into `out`, with the levels `marks` flags
+ * (a table of the 256 byte ids made once by its caller). Answers false, leaving `out` as it
+ * was, for a column the span cache does not keep: the caller then fills a span buffer.
+ */
+export function keptColumnSpans(
+  cells: StoreOrCells,
+  x: number,
+  z: number,
+  marks: Uint8Array,
+  out: KeptColumnView,
+  read: CellRead = storeGet,
+): boolean {
+  const cache = spanCacheFor(cells, x, z, undefined, read);
+  if (cache === null) return false;
+  const extents = keptExtents(cache, cells, x, z, marks, read);
+  const column = x + z * WORLD_W;
+  const chunk = keptColumn(cache, cells, x, z, read);
+  out.y0 = chunk.y0;
+  out.y1 = chunk.y1;
+  out.from = keptFrom;
+  out.ids = (cells as StoreView).denseCells!()!;
+  out.idFrom = column;
+  out.marked = extents.levels[column]!;
+  return true;
+}
+
+/** The marking table's extents in the cache, with column (x, z) filled. */
+function keptExtents(cache: SpanCache, cells: StoreOrCells, x: number, z: number, marks: Uint8Array, read: CellRead): KeptExtents {
   let extents: KeptExtents | undefined;
   for (let i = 0; i < cache.extents.length; i++) {
     if (cache.extents[i]!.marks === marks) {
@@ -410,20 +467,21 @@ export function markedSpanExtent(
     const bytes = (cells as StoreView).denseCells!()!;
     let lo = Infinity;
     let hi = -Infinity;
+    let levels = 0;
     for (let y = 0; y < WORLD_H; y++) {
       if (marks[bytes[column + y * WORLD_LAYER]!] !== 1) continue;
       const y0 = chunk.y0[from + y]!;
       const y1 = chunk.y1[from + y]!;
       if (y0 < lo) lo = y0;
       if (y1 > hi) hi = y1;
+      levels |= 1 << y;
     }
     extents.lo[column] = lo;
     extents.hi[column] = hi;
+    extents.levels[column] = levels;
     extents.stamp[column] = cache.generation;
   }
-  out.y0 = extents.lo[column]!;
-  out.y1 = extents.hi[column]!;
-  return true;
+  return extents;
 }
 
 /**

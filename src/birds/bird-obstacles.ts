@@ -66,6 +66,9 @@ export class ObstacleScratch {
   readonly hull: BirdHull = { radius: 0, rx: 0, rz: 0, bottom: 0, height: 0 };
   readonly spans = new SpanBuffer();
   readonly kept = new KeptColumnView();
+  /** The least and greatest corner of the segment, for the level boxes. */
+  readonly low: Vec3 = { x: 0, y: 0, z: 0 };
+  readonly high: Vec3 = { x: 0, y: 0, z: 0 };
   /** Cells (x, y, z triples) of the cavity nests this bird may sit in. */
   open: number[] = [];
 }
@@ -109,6 +112,12 @@ export function collectObstacles(
   open.length = 0;
   for (const nest of nests) if (mayEnterNest(agent, nest)) open.push(nest.cellX, nest.cellY, nest.cellZ);
 
+  scratch.low.x = minX;
+  scratch.low.y = minY;
+  scratch.low.z = minZ;
+  scratch.high.x = maxX;
+  scratch.high.y = maxY;
+  scratch.high.z = maxZ;
   const spans = scratch.spans;
   const kept = scratch.kept;
   const cx0 = Math.floor(minX - hull.rx);
@@ -122,20 +131,20 @@ export function collectObstacles(
         // Only the solid levels, bottom first, read where the span cache keeps them.
         for (let rest = kept.marked; rest !== 0; rest &= rest - 1) {
           const level = 31 - Math.clz32(rest & -rest);
-          levelBoxes(scratch, cx, level, cz, kept.ids[kept.idFrom + WORLD_LAYER * level]!, kept.y0[kept.from + level]!, kept.y1[kept.from + level]!, minX, minY, minZ, maxX, maxY, maxZ);
+          levelBoxes(scratch, cx, level, cz, kept.ids[kept.idFrom + WORLD_LAYER * level]!, kept.y0[kept.from + level]!, kept.y1[kept.from + level]!);
         }
         continue;
       }
       fillColumnSpans(grid, cx, cz, undefined, spans);
       for (let level = 0; level < WORLD_H; level++) {
         const id = spans.id[level]!;
-        if (isPlayerSolid(id)) levelBoxes(scratch, cx, level, cz, id, spans.y0[level]!, spans.y1[level]!, minX, minY, minZ, maxX, maxY, maxZ);
+        if (isPlayerSolid(id)) levelBoxes(scratch, cx, level, cz, id, spans.y0[level]!, spans.y1[level]!);
       }
     }
   }
 }
 
-/** The boxes of one solid level's span y0..y1 (block `id`) that the segment's hull can touch. */
+/** The boxes of one solid level's span y0..y1 (block `id`) that the hull can touch between the scratch's `low` and `high` corners. */
 function levelBoxes(
   scratch: ObstacleScratch,
   cx: number,
@@ -144,13 +153,9 @@ function levelBoxes(
   id: number,
   y0: number,
   y1: number,
-  minX: number,
-  minY: number,
-  minZ: number,
-  maxX: number,
-  maxY: number,
-  maxZ: number,
 ): void {
+  const { x: minX, y: minY, z: minZ } = scratch.low;
+  const { x: maxX, y: maxY, z: maxZ } = scratch.high;
   const { rx, rz, bottom, height } = scratch.hull;
   const open = scratch.open;
   const boxes = scratch.boxes;

@@ -18,7 +18,7 @@ import { Block, WORLD_H, WORLD_LAYER } from '../world/blocks.js';
 import { blockParts, type PartBox } from '../world/block-parts.js';
 import { isPlayerSolid } from '../player/collision.js';
 import { type StoreOrCells } from '../world/store.js';
-import { fillColumnSpans, KeptColumnView, keptColumnSpans, SpanBuffer } from '../world/visual-heights.js';
+import { fillColumnSpans, KeptColumnView, KeptSpanReader, SpanBuffer } from '../world/visual-heights.js';
 import type { BirdAgent, Nest } from './agent.js';
 import { type BirdHull, fillBirdHull, type HullBird } from './bird-hull.js';
 import { isNestAttendState } from './bird-states.js';
@@ -65,6 +65,7 @@ export class ObstacleScratch {
   readonly boxes = new BoxList();
   readonly hull: BirdHull = { radius: 0, rx: 0, rz: 0, bottom: 0, height: 0 };
   readonly spans = new SpanBuffer();
+  readonly reader = new KeptSpanReader();
   readonly kept = new KeptColumnView();
   /** The least and greatest corner of the segment, for the level boxes. */
   readonly low: Vec3 = { x: 0, y: 0, z: 0 };
@@ -120,6 +121,8 @@ export function collectObstacles(
   scratch.high.z = maxZ;
   const spans = scratch.spans;
   const kept = scratch.kept;
+  const reader = scratch.reader;
+  const keeps = reader.bind(grid, PLAYER_SOLID_IDS);
   const cx0 = Math.floor(minX - hull.rx);
   const cx1 = Math.floor(maxX + hull.rx);
   const cz0 = Math.floor(minZ - hull.rz);
@@ -127,7 +130,7 @@ export function collectObstacles(
   for (let cz = cz0; cz <= cz1; cz++) {
     for (let cx = cx0; cx <= cx1; cx++) {
       if (!usableColumn(grid, cx, cz)) continue;
-      if (keptColumnSpans(grid, cx, cz, PLAYER_SOLID_IDS, kept)) {
+      if (keeps && reader.column(cx, cz, kept)) {
         // Only the solid levels, bottom first, read where the span cache keeps them.
         for (let rest = kept.marked; rest !== 0; rest &= rest - 1) {
           const level = 31 - Math.clz32(rest & -rest);

@@ -11,7 +11,7 @@ import { isLadder } from '../world/block-predicates.js';
 import { gridIn, storeGet, type CellRead, type StoreOrCells } from '../world/store.js';
 import {
   fillPhysicalColumnSpans,
-  markedSpanExtent,
+  KeptSpanReader,
   SpanBuffer,
   visualBoundsY,
   type ColumnSpan,
@@ -117,6 +117,7 @@ class BoxScratch {
 /** Working storage of one cast, reusable across casts so repeated line-of-sight tests allocate nothing. */
 export class RayScratch extends BoxScratch {
   readonly spans = new SpanBuffer();
+  readonly kept = new KeptSpanReader();
   readonly extent: VerticalBounds = { y0: 0, y1: 0 };
   /** The best hit of the last cast that found one. */
   hitX = 0;
@@ -320,14 +321,15 @@ export function castRay(
 
   let found = false;
   let best = Infinity;
-  const marks = ignoreFixtures && !includeFoliage && passWater ? SIGHT_BLOCK : ANY_BLOCK;
+  const kept = scratch.kept;
+  const keeps = kept.bind(cells, ignoreFixtures && !includeFoliage && passWater ? SIGHT_BLOCK : ANY_BLOCK, read);
   const extent = scratch.extent;
   // Where the ray enters the current column; the walk starts inside the first one.
   let entry = 0;
   const walkLimit = Math.ceil(2 * maxDist) + 4;
   for (let walked = 0; walked < walkLimit; walked++) {
     const exit = Math.min(nextX, nextZ);
-    if (inHorizontally(cells, cx, cz) && !(walked > 0 && passesBy(cells, cx, cz, read, marks, extent, oy, dy, entry, Math.min(exit, maxDist)))) {
+    if (inHorizontally(cells, cx, cz) && !(keeps && walked > 0 && passesBy(kept, cx, cz, extent, oy, dy, entry, Math.min(exit, maxDist)))) {
       fillPhysicalColumnSpans(cells, cx, cz, undefined, spans, read);
       for (let k = 0; k < spans.count; k++) {
         const id = spans.id[k]!;
@@ -376,18 +378,16 @@ export function castRay(
  * False when the column's extent is not kept.
  */
 function passesBy(
-  cells: StoreOrCells,
+  kept: KeptSpanReader,
   x: number,
   z: number,
-  read: CellRead,
-  marks: Uint8Array,
   extent: VerticalBounds,
   oy: number,
   dy: number,
   from: number,
   to: number,
 ): boolean {
-  if (!markedSpanExtent(cells, x, z, marks, extent, read)) return false;
+  if (!kept.extent(x, z, extent)) return false;
   const ya = oy + dy * (from - EXTENT_SLACK);
   const yb = oy + dy * (to + EXTENT_SLACK);
   const low = Math.min(ya, yb) - EXTENT_SLACK;

@@ -396,75 +396,81 @@ function surfaceSpans(
 }
 
 /**
- * The lowest bottom (`y0`) and highest top (`y1`) of the physical spans of column (x, z) whose
- * ids `marks` flags (1), into `out`; with no such span, y0 is Infinity and y1 -Infinity. Answers
- * false, leaving `out` as it was, for a column the span cache does not keep (or a store with
- * underground levels): the caller then reads the spans themselves. `marks` is a table of the 256
- * byte ids made once by its caller; each table keeps its own extents.
+ * Reads the kept columns of one store for one marking table (the 256 byte ids, 1 for a marked
+ * block, a table its caller makes once): bound once per query, then asked column by column.
+ * `column` gives a column's spans in place with its marked levels; `extent` the lowest bottom
+ * and highest top of its marked physical spans (Infinity and -Infinity with none). Both answer
+ * false for a column the cache does not keep, and the caller then reads the spans themselves.
+ * A binding holds while the store does not change: a query binds again before it reads.
  */
-export function markedSpanExtent(
-  cells: StoreOrCells,
-  x: number,
-  z: number,
-  marks: Uint8Array,
-  out: VerticalBounds,
-  read: CellRead = storeGet,
-): boolean {
-  if (physicalMinY(cells) < 0) return false;
-  const cache = spanCacheFor(cells, x, z, undefined, read);
-  if (cache === null) return false;
-  const extents = keptExtents(cache, cells, x, z, marks, read);
-  const column = x + z * WORLD_W;
-  out.y0 = extents.lo[column]!;
-  out.y1 = extents.hi[column]!;
-  return true;
-}
+export class KeptSpanReader {
+  private cache: SpanCache | null = null;
+  private extents: KeptExtents | null = null;
+  private cells: StoreOrCells | null = null;
+  private bytes: Uint8Array = EMPTY_IDS;
+  /** Whether the store reads levels below 0, which the extents do not cover. */
+  private underground = false;
 
-/**
- * The 24 surface spans of column (x, z) in place, into `out`, with the levels `marks` flags
- * (a table of the 256 byte ids made once by its caller). Answers false, leaving `out` as it
- * was, for a column the span cache does not keep: the caller then fills a span buffer.
- */
-export function keptColumnSpans(
-  cells: StoreOrCells,
-  x: number,
-  z: number,
-  marks: Uint8Array,
-  out: KeptColumnView,
-  read: CellRead = storeGet,
-): boolean {
-  const cache = spanCacheFor(cells, x, z, undefined, read);
-  if (cache === null) return false;
-  const extents = keptExtents(cache, cells, x, z, marks, read);
-  const column = x + z * WORLD_W;
-  const chunk = keptColumn(cache, cells, x, z, read);
-  out.y0 = chunk.y0;
-  out.y1 = chunk.y1;
-  out.from = keptFrom;
-  out.ids = (cells as StoreView).denseCells!()!;
-  out.idFrom = column;
-  out.marked = extents.levels[column]!;
-  return true;
-}
-
-/** The marking table's extents in the cache, with column (x, z) filled. */
-function keptExtents(cache: SpanCache, cells: StoreOrCells, x: number, z: number, marks: Uint8Array, read: CellRead): KeptExtents {
-  let extents: KeptExtents | undefined;
-  for (let i = 0; i < cache.extents.length; i++) {
-    if (cache.extents[i]!.marks === marks) {
-      extents = cache.extents[i];
-      break;
+  /** Binds to the store for `marks`; false when none of its columns are kept (the reads then all answer false). */
+  bind(cells: StoreOrCells, marks: Uint8Array, read: CellRead = storeGet): boolean {
+    const cache = spanCacheFor(cells, 0, 0, undefined, read);
+    this.cache = cache;
+    if (cache === null) return false;
+    let extents: KeptExtents | undefined;
+    for (let i = 0; i < cache.extents.length; i++) {
+      if (cache.extents[i]!.marks === marks) {
+        extents = cache.extents[i];
+        break;
+      }
     }
+    if (extents === undefined) {
+      extents = new KeptExtents(marks);
+      cache.extents.push(extents);
+    }
+    this.extents = extents;
+    this.cells = cells;
+    this.bytes = (cells as StoreView).denseCells!()!;
+    this.underground = physicalMinY(cells) < 0;
+    return true;
   }
-  if (extents === undefined) {
-    extents = new KeptExtents(marks);
-    cache.extents.push(extents);
+
+  /** The surface spans of column (x, z) in place, into `out`. */
+  column(x: number, z: number, out: KeptColumnView): boolean {
+    const extents = this.marked(x, z);
+    if (extents === null) return false;
+    const column = x + z * WORLD_W;
+    const chunk = keptColumn(this.cache!, this.cells!, x, z, storeGet);
+    out.y0 = chunk.y0;
+    out.y1 = chunk.y1;
+    out.from = keptFrom;
+    out.ids = this.bytes;
+    out.idFrom = column;
+    out.marked = extents.levels[column]!;
+    return true;
   }
-  const column = x + z * WORLD_W;
-  if (extents.stamp[column] !== cache.generation) {
-    const chunk = keptColumn(cache, cells, x, z, read);
+
+  /** The extent of the marked physical spans of column (x, z) into `out`; false too for a store with underground levels. */
+  extent(x: number, z: number, out: VerticalBounds): boolean {
+    if (this.underground) return false;
+    const extents = this.marked(x, z);
+    if (extents === null) return false;
+    const column = x + z * WORLD_W;
+    out.y0 = extents.lo[column]!;
+    out.y1 = extents.hi[column]!;
+    return true;
+  }
+
+  /** The extents with column (x, z) filled, or null when it is not a kept column. */
+  private marked(x: number, z: number): KeptExtents | null {
+    const cache = this.cache;
+    if (cache === null || !(x >= 0 && x < WORLD_W && z >= 0 && z < WORLD_W) || !Number.isInteger(x) || !Number.isInteger(z)) return null;
+    const extents = this.extents!;
+    const column = x + z * WORLD_W;
+    if (extents.stamp[column] === cache.generation) return extents;
+    const chunk = keptColumn(cache, this.cells!, x, z, storeGet);
     const from = keptFrom;
-    const bytes = (cells as StoreView).denseCells!()!;
+    const bytes = this.bytes;
+    const marks = extents.marks;
     let lo = Infinity;
     let hi = -Infinity;
     let levels = 0;
@@ -480,8 +486,8 @@ function keptExtents(cache: SpanCache, cells: StoreOrCells, x: number, z: number
     extents.hi[column] = hi;
     extents.levels[column] = levels;
     extents.stamp[column] = cache.generation;
+    return extents;
   }
-  return extents;
 }
 
 /**

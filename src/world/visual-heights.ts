@@ -143,6 +143,13 @@ export function visualBoundsY(
   read: CellRead = storeGet,
 ): VerticalBounds | null {
   if (y < gridMinY(cells) || y >= WORLD_H) return null;
+  // A kept column already holds these bounds: its spans are this rule computed level by level.
+  const cache = y >= 0 && Number.isInteger(y) ? spanCacheFor(cells, x, z, undefined, read) : null;
+  if (cache !== null) {
+    if ((cells as StoreView).denseCells!()![x + z * WORLD_W + y * WORLD_LAYER] === Block.Air) return null;
+    const chunk = keptColumn(cache, cells, x, z, read);
+    return { y0: chunk.y0[keptFrom + y]!, y1: chunk.y1[keptFrom + y]! };
+  }
   const id = read(cells, x, y, z);
   if (id === Block.Air) return null;
   return boundsForBlock(cells, x, y, z, id, read);

@@ -180,16 +180,32 @@ function clearSight(
   const dx = at.x - ex;
   const dy = at.y - ey;
   const dz = at.z - ez;
-  // Foliage, water, ladders and hide signs never block sight; everything else with a shape does.
-  const options: RayOptions = {
-    minDist: SIGHT_MIN_HIT,
-    maxDist: Math.max(0, hypot2(hypot2(hypot2(0, dx), dy), dz) - SIGHT_END_GAP),
-    ignoreFixtures: true,
-    includeWater: false,
-    read,
-  };
+  const options = SIGHT_OPTIONS;
+  options.maxDist = Math.max(0, hypot2(hypot2(hypot2(0, dx), dy), dz) - SIGHT_END_GAP);
+  options.read = read;
   return !castRay(grid, ex, ey, ez, dx, dy, dz, options, scratch);
 }
+
+/**
+ * The options of every sight line, set afresh for each (the cast reads them before anything
+ * else): foliage, water, ladders and hide signs never block sight; everything else with a
+ * shape does.
+ */
+const SIGHT_OPTIONS: RayOptions = {
+  minDist: SIGHT_MIN_HIT,
+  maxDist: 0,
+  ignoreFixtures: true,
+  includeWater: false,
+  read: storeGet,
+};
+
+/**
+ * Relative slack over the square of a reach beyond which a squared offset rules an observer
+ * out without its distance: far wider than the rounding of either. Smaller squares may have
+ * lost precision to underflow and never rule out.
+ */
+const SQUARE_SLACK = 1e-9;
+const TINY_SQUARE = 1e-300;
 
 /** Working storage of the threat search: its candidates' list indexes and scores, and its ray. */
 let candidates = new Int32Array(32);
@@ -223,6 +239,8 @@ export function threateningObserver<T extends Disturbance>(
     const flee = Math.max(0.18, typeof observer.fleeFactor === 'number' ? observer.fleeFactor : 1);
     // The distance is at least each offset, so an offset alone beyond the range rules it out.
     if (Math.abs(dx) / flee > range || Math.abs(dz) / flee > range || Math.abs(dy) / flee > range) continue;
+    const reach2 = range * flee * (range * flee);
+    if (reach2 > TINY_SQUARE && dx * dx + dy * dy + dz * dz > reach2 * (1 + SQUARE_SLACK)) continue;
     const score = hypot2(hypot2(hypot2(0, dx), dy), dz) / flee;
     if (score > range || !(score < Infinity)) continue;
     // Insert keeping scores ascending and, on equal scores, list order.

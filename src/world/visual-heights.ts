@@ -350,6 +350,17 @@ function spanCacheFor(cells: StoreOrCells, x: number, z: number, replacement: Re
   return cache;
 }
 
+/**
+ * A number that stands while the kept spans of the store stand, for answers that follow from
+ * its cells alone (a sight line): it changes whenever the store does. -1 when the store's spans
+ * are not kept (a bare array, support ghosts, another read, no version), and such answers may
+ * not be kept either.
+ */
+export function keptGeneration(cells: StoreOrCells, read: CellRead = storeGet): number {
+  const cache = spanCacheFor(cells, 0, 0, undefined, read);
+  return cache === null ? -1 : cache.generation;
+}
+
 /** The kept chunk holding column (x, z) of the core, filled first when it is not kept; its entries start at keptFrom. */
 function keptColumn(cache: SpanCache, cells: StoreOrCells, x: number, z: number, read: CellRead): KeptChunk {
   const chunkIndex = (x >> 4) + KEPT_CHUNKS_PER_SIDE * (z >> 4);

@@ -302,7 +302,7 @@ export function islandForage(world: ExpeditionWorldFields, grid: StoreOrCells, p
       // The cell's own roll first: most cells bear nothing, and the tests after it only skip too.
       const n = hash(x, z, seed);
       if (n > 0.58) continue;
-      const id = `${FORAGE}${x}:${z}`;
+      const id = world.memo !== undefined ? world.memo.cellTexts.of(FORAGE, x, z) : `${FORAGE}${x}:${z}`;
       if (ids.has(id)) continue;
       const regrows = own(state.harvested, id);
       if (typeof regrows === 'number' && regrows !== 0) continue;

@@ -29,6 +29,8 @@ export class StoreMemo {
   /** Appliance record (records never move) to whether only air and reeds stand above its cell. */
   readonly sky = new Map<object, boolean>();
   appliances: CoreApplianceIndex | null = null;
+  /** Kept apart from the store: a cell's text never changes. */
+  readonly cellTexts = new CellTexts();
 
   /**
    * Whether the store can be memoised, starting over when it changed. A store needs a version;
@@ -45,6 +47,34 @@ export class StoreMemo {
       this.appliances = null;
     }
     return true;
+  }
+}
+
+/** Cell texts kept at most before the list starts over. */
+const MAX_CELL_TEXTS = 65536;
+/** Cells whose coordinates reach this far have no column key and no kept text. */
+const KEYED_CELLS = 1 << 20;
+
+/**
+ * The texts `${prefix}${x}:${z}` of one prefix (the first one asked for), made once per cell:
+ * the outdoor scan names the same forage cells every second, and a kept text is found in the
+ * id sets at once. A text depends on nothing but its cell, so it is never forgotten.
+ */
+export class CellTexts {
+  private prefix: string | null = null;
+  private readonly texts = new Map<number, string>();
+
+  of(prefix: string, x: number, z: number): string {
+    this.prefix ??= prefix;
+    if (prefix !== this.prefix || !(Math.abs(x) < KEYED_CELLS && Math.abs(z) < KEYED_CELLS)) return `${prefix}${x}:${z}`;
+    const key = columnKey(x, z);
+    let text = this.texts.get(key);
+    if (text === undefined) {
+      if (this.texts.size >= MAX_CELL_TEXTS) this.texts.clear();
+      text = `${prefix}${x}:${z}`;
+      this.texts.set(key, text);
+    }
+    return text;
   }
 }
 

@@ -6,10 +6,10 @@
 //
 // Every function reads through a chosen cell read (the plain storeGet by default, the
 // ice-aware one in the multiplayer world bridge) and takes integer cell coordinates.
-import { Block, WORLD_CELLS, WORLD_H, WORLD_LAYER, WORLD_W } from './blocks.js';
+import { Block, WORLD_H, WORLD_LAYER, WORLD_W } from './blocks.js';
 import { isBuildingSlab } from './block-predicates.js';
 import { excavationMaterial, UNDERGROUND_MIN_Y } from './underground.js';
-import { gridIn, gridMinY, gridSupportId, storeGet, type CellRead, type StoreOrCells, type StoreView } from './store.js';
+import { coreColumnBytes, gridIn, gridMinY, gridSupportId, storeGet, type CellRead, type StoreOrCells, type StoreView } from './store.js';
 
 export const SLAB_SCALE_Y = 0.55;
 export const REED_HEIGHT = 1.4;
@@ -190,10 +190,7 @@ export class SpanBuffer {
  * every other read, store or column, which then go through the read cell by cell.
  */
 function denseColumnSource(cells: StoreOrCells, x: number, z: number, read: CellRead): Uint8Array | null {
-  if (read !== storeGet || !Number.isInteger(x) || !Number.isInteger(z)) return null;
-  if (x < 0 || x >= WORLD_W || z < 0 || z >= WORLD_W) return null;
-  const core = cells instanceof Uint8Array ? cells : cells.denseCells?.() ?? null;
-  return core !== null && core.length >= WORLD_CELLS ? core : null;
+  return read === storeGet ? coreColumnBytes(cells, x, z) : null;
 }
 
 /**

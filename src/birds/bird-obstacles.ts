@@ -16,7 +16,7 @@
 // Boxes come column by column (z outer, x inner), levels bottom first, parts in list order.
 import { Block, WORLD_H, WORLD_LAYER } from '../world/blocks.js';
 import { blockParts, type PartBox } from '../world/block-parts.js';
-import { isPlayerSolid } from '../player/collision.js';
+import { isPlayerSolid, PLAYER_SOLID_IDS } from '../player/collision.js';
 import { type StoreOrCells } from '../world/store.js';
 import { fillColumnSpans, KeptColumnView, KeptSpanReader, SpanBuffer } from '../world/visual-heights.js';
 import type { BirdAgent, Nest } from './agent.js';
@@ -55,10 +55,6 @@ export function canEnterCavityCell(agent: CollidingBird, cellX: number, cellY: n
   }
   return false;
 }
-
-/** isPlayerSolid of every byte id, as the span cache's marking table. */
-const PLAYER_SOLID_IDS = new Uint8Array(256);
-for (let id = 0; id < 256; id++) PLAYER_SOLID_IDS[id] = isPlayerSolid(id) ? 1 : 0;
 
 /** Reusable working storage of one obstacle query. */
 export class ObstacleScratch {

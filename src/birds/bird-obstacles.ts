@@ -66,12 +66,14 @@ export class ObstacleScratch {
   /** The least and greatest corner of the segment, for the level boxes. */
   readonly low: Vec3 = { x: 0, y: 0, z: 0 };
   readonly high: Vec3 = { x: 0, y: 0, z: 0 };
-  /** Cells (x, y, z triples) of the cavity nests this bird may sit in. */
+  /** Cells (x, y, z triples) of the cavity nests this bird may sit in: the first `openCount` entries. */
   open: number[] = [];
+  openCount = 0;
 }
 
-function isOpenCell(open: readonly number[], x: number, y: number, z: number): boolean {
-  for (let i = 0; i < open.length; i += 3) if (open[i] === x && open[i + 1] === y && open[i + 2] === z) return true;
+function isOpenCell(scratch: ObstacleScratch, x: number, y: number, z: number): boolean {
+  const open = scratch.open;
+  for (let i = 0; i < scratch.openCount; i += 3) if (open[i] === x && open[i + 1] === y && open[i + 2] === z) return true;
   return false;
 }
 
@@ -106,8 +108,16 @@ export function collectObstacles(
   if (maxY + hull.height < 0) return;
 
   const open = scratch.open;
-  open.length = 0;
-  for (const nest of nests) if (mayEnterNest(agent, nest)) open.push(nest.cellX, nest.cellY, nest.cellZ);
+  let openCount = 0;
+  for (let i = 0; i < nests.length; i++) {
+    const nest = nests[i]!;
+    if (!mayEnterNest(agent, nest)) continue;
+    open[openCount] = nest.cellX;
+    open[openCount + 1] = nest.cellY;
+    open[openCount + 2] = nest.cellZ;
+    openCount += 3;
+  }
+  scratch.openCount = openCount;
 
   scratch.low.x = minX;
   scratch.low.y = minY;
@@ -156,16 +166,16 @@ function levelBoxes(
   const { x: minX, y: minY, z: minZ } = scratch.low;
   const { x: maxX, y: maxY, z: maxZ } = scratch.high;
   const { rx, rz, bottom, height } = scratch.hull;
-  const open = scratch.open;
+  const open = scratch.openCount > 0;
   const boxes = scratch.boxes;
   const parts = birdParts(id);
   if (parts === null) {
     if (y0 - height > maxY || y1 - bottom < minY) return;
-    if (open.length > 0 && isOpenCell(open, cx, level, cz)) return;
+    if (open && isOpenCell(scratch, cx, level, cz)) return;
     boxes.push(cx - rx, y0 - height, cz - rz, cx + 1 + rx, y1 - bottom, cz + 1 + rz);
     return;
   }
-  if (open.length > 0 && isOpenCell(open, cx, level, cz)) return;
+  if (open && isOpenCell(scratch, cx, level, cz)) return;
   for (let p = 0; p < parts.length; p++) {
     const part = parts[p]!;
     const bx0 = cx + part.x - rx;

@@ -61,6 +61,11 @@ export interface WorldStore {
   // Optional members, installed by their owners (the simulation, the multiplayer grids):
   /** Support ghost of a dug-out cell: its former material, or Air. */
   supportId?: (x: number, y: number, z: number) => number;
+  /**
+   * Grows whenever an answer of `supportId` may have changed, which a ghost can without the
+   * store's version; installed by an owner that can say. Without it spans over ghosts are never kept.
+   */
+  supportVersion?: () => number;
   /** Lowest readable level, 0 or -8; absent means 0. */
   minY?: number;
   /** Veto on editing one cell; absent means allowed. */

@@ -365,4 +365,21 @@ describe('spans kept between reads', () => {
     expectFresh(world, 5, 5, buffer);
     expect(buffer.y0[3]).not.toBe(onGhost);
   });
+
+  it('keeps spans over ghosts while their count stands, and follows it when it moves', () => {
+    const world = ground([[3, Block.Planks]]);
+    world.set(5, 2, 5, Block.Air);
+    const layer = withGhosts(world);
+    world.supportVersion = () => layer.ghostVersion;
+    const buffer = new SpanBuffer();
+    expectFresh(world, 5, 5, buffer);
+    const bare = buffer.y0[3];
+    layer.surfaceEdit(5, 2, 5, Block.Grass, Block.Air);
+    expectFresh(world, 5, 5, buffer);
+    expect(buffer.y0[3]).not.toBe(bare);
+    expect(visualBoundsY(world, 5, 3, 5)).toEqual(visualBoundsY(world, 5, 3, 5, (cells, x, y, z) => storeGet(cells, x, y, z)));
+    layer.surfaceEdit(5, 2, 5, Block.Air, Block.Planks);
+    expectFresh(world, 5, 5, buffer);
+    expect(buffer.y0[3]).toBe(bare);
+  });
 });

@@ -143,8 +143,10 @@ export function visualBoundsY(
   read: CellRead = storeGet,
 ): VerticalBounds | null {
   if (y < gridMinY(cells) || y >= WORLD_H) return null;
-  // A kept column already holds these bounds: its spans are this rule computed level by level.
-  const cache = y >= 0 && Number.isInteger(y) ? spanCacheFor(cells, x, z, undefined, read) : null;
+  // A kept column without ghosts already holds these bounds: its spans are this rule computed
+  // level by level.
+  const plain = y >= 0 && Number.isInteger(y) && !(cells instanceof Uint8Array) && cells.supportId === undefined;
+  const cache = plain ? spanCacheFor(cells, x, z, undefined, read) : null;
   if (cache !== null) {
     if ((cells as StoreView).denseCells!()![x + z * WORLD_W + y * WORLD_LAYER] === Block.Air) return null;
     const chunk = keptColumn(cache, cells, x, z, read);
@@ -311,12 +313,15 @@ export class KeptColumnView {
 /**
  * The spans of the dense core's columns of one store, kept while its version stands: the
  * wildlife reads the same columns tick after tick (a vole's, those along a sight line, a
- * bird's hull) while the world stays as it is. Only plain reads of a core column without
- * support ghosts are kept, since a ghost can change without the store's version. A column is
- * filled on its first read; a new version forgets every column at once.
+ * bird's hull) while the world stays as it is. Only plain reads of a core column are kept, and
+ * over support ghosts only where the store counts their changes (`supportVersion`), since a
+ * ghost can change without the store's version. A column is filled on its first read; a new
+ * version or ghost count forgets every column at once.
  */
 class SpanCache {
   version = Number.NaN;
+  /** The store's ghost count when the kept spans were read, -1 for a store without ghosts. */
+  ghosts = Number.NaN;
   /** Bumped to forget every column at once; a column is kept while its stamp equals it. */
   generation = 0;
   readonly stamp = new Int32Array(CORE_COLUMNS);
@@ -332,7 +337,14 @@ const FILL = new SpanBuffer();
 
 /** The span cache for a read of column (x, z), or null when the read is not one it may keep. */
 function spanCacheFor(cells: StoreOrCells, x: number, z: number, replacement: Replacement | undefined, read: CellRead): SpanCache | null {
-  if (replacement !== undefined || cells instanceof Uint8Array || cells.supportId !== undefined) return null;
+  if (replacement !== undefined || cells instanceof Uint8Array) return null;
+  // Ghosts are kept only with a count of their changes; -1 stands for a store without ghosts.
+  let ghosts = -1;
+  if (cells.supportId !== undefined) {
+    const count = cells.supportVersion?.();
+    if (typeof count !== 'number' || !(count >= 0)) return null;
+    ghosts = count;
+  }
   const version = cells.version;
   if (typeof version !== 'number' || denseColumnSource(cells, x, z, read) === null) return null;
   let cache = SPAN_CACHES.get(cells);
@@ -340,8 +352,9 @@ function spanCacheFor(cells: StoreOrCells, x: number, z: number, replacement: Re
     cache = new SpanCache();
     SPAN_CACHES.set(cells, cache);
   }
-  if (cache.version !== version) {
+  if (cache.version !== version || cache.ghosts !== ghosts) {
     cache.version = version;
+    cache.ghosts = ghosts;
     cache.generation++;
   }
   return cache;
@@ -349,9 +362,9 @@ function spanCacheFor(cells: StoreOrCells, x: number, z: number, replacement: Re
 
 /**
  * A number that stands while the kept spans of the store stand, for answers that follow from
- * its cells alone (a sight line): it changes whenever the store does. -1 when the store's spans
- * are not kept (a bare array, support ghosts, another read, no version), and such answers may
- * not be kept either.
+ * its cells and ghosts alone (a sight line): it changes whenever either does. -1 when the
+ * store's spans are not kept (a bare array, uncounted ghosts, another read, no version), and
+ * such answers may not be kept either.
  */
 export function keptGeneration(cells: StoreOrCells, read: CellRead = storeGet): number {
   const cache = spanCacheFor(cells, 0, 0, undefined, read);

@@ -5,7 +5,7 @@ import { Bench } from 'tinybench';
 import type { BenchCase, RatioCase } from './bench-case.js';
 import { measureRatio } from './ratio.js';
 
-const TOPICS = ['world-model', 'valley-store', 'bird-records', 'habitat', 'island-loop', 'checkpoint', 'economy', 'terrain', 'bird-bodies', 'wildlife', 'mammals', 'old-worlds', 'island-speed', 'bird-step', 'expedition', 'valley-world', 'wire-protocol', 'build-tools', 'multiplayer-room', 'player-actions', 'nesting', 'goose-formations', 'bird-population'];
+const TOPICS = ['world-model', 'valley-store', 'bird-records', 'habitat', 'island-loop', 'checkpoint', 'economy', 'terrain', 'bird-bodies', 'wildlife', 'mammals', 'old-worlds', 'island-speed', 'bird-step', 'expedition', 'valley-world', 'wire-protocol', 'build-tools', 'multiplayer-room', 'player-actions', 'world-bridge', 'litter-field', 'wildlife-mirror', 'nesting', 'goose-formations', 'bird-population'];
 
 async function main(): Promise<void> {
   const filter = process.argv[2];

@@ -258,3 +258,30 @@ describe('saved birds at the load limits', () => {
     expect([bird.x, bird.y, bird.z]).toEqual([1e6, 2, -1e6]);
   });
 });
+
+describe('obstacles over a store whose spans are kept', () => {
+  it.each(['great-tit', 'mallard', 'grey-heron'])('gives the same boxes in the same order as the bare cells (%s)', (speciesId) => {
+    const store = new DenseWorld(cells.slice());
+    // A table, a chair, a bed and a slab stack in the body world make part boxes beside the cubes.
+    store.set(33, 3, 33, Block.Table);
+    store.set(34, 3, 33, Block.Chair);
+    store.set(33, 3, 34, Block.Bed);
+    store.set(35, 3, 35, Block.OakSlab);
+    store.set(35, 4, 35, Block.Planks);
+    const bare = store.cells.slice();
+    const bird = bodyBird(speciesId, { x: 0, y: 0, z: 0 }, 'fly');
+    let seed = 12345;
+    const next = (): number => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return seed / 4294967296;
+    };
+    for (let i = 0; i < 400; i++) {
+      const from = { x: 4 + next() * 56, y: 1 + next() * 7, z: 4 + next() * 56 };
+      const to = { x: from.x + (next() - 0.5) * 3, y: from.y + (next() - 0.5) * 3, z: from.z + (next() - 0.5) * 3 };
+      // Twice over the store: the second read comes from the kept columns.
+      const expected = obstacles(bird, bare, [], from, to);
+      expect(obstacles(bird, store, [], from, to)).toEqual(expected);
+      expect(obstacles(bird, store, [], from, to)).toEqual(expected);
+    }
+  });
+});

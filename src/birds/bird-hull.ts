@@ -1,7 +1,7 @@
 // The collision hull of a bird, bat or owl: a square column around its body centre, from just
 // above its feet to the top of its head, sized by its morph, its species scale and how grown it
 // is. Flight stretches the neck (and an owl's wings) and so lengthens the hull.
-import { hypot } from '../core/math.js';
+import { hypot2 } from '../core/math.js';
 import type { BirdAgent } from './agent.js';
 import { isFlightState } from './bird-states.js';
 import { chickGrowthScale } from './morphs.js';
@@ -43,7 +43,8 @@ export function fillBirdHull(agent: HullBird, out: BirdHull): BirdHull {
       bodyLength * 0.41 + m.head * 0.22 + m.beakLen + (flight ? m.neckLen : m.neckLen * 0.45),
     );
   const height = Math.max(0.13, s * (Math.max(m.legLen, 0.08) + bodyHeight * 0.72 + m.neckLen + m.head * 0.21));
-  const radius = hypot(width, length);
+  // The same value as the fold hypot(width, length), without its list.
+  const radius = hypot2(width, length);
   out.radius = radius;
   out.rx = radius;
   out.rz = radius;

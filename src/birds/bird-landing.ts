@@ -3,6 +3,7 @@
 // (`beginLanding`), and the start of a prey hunt by a loafing adult (`tryStartPreyHunt`).
 // All three change the bird in place and answer whether they did.
 import type { RandomSource } from '../core/random.js';
+import { findSitesAround, nearSite } from '../prey/near-sites.js';
 import { pickPreyTarget, preyHuntStartChance } from '../prey/prey-hunting.js';
 import type { PreyRecord } from '../prey/prey.js';
 import { isBat } from '../wildlife/wildlife-calendar.js';
@@ -29,6 +30,8 @@ import {
 const LANDING_REACH = 24;
 
 const PROBE = { x: 0, y: 0, z: 0 };
+/** The list indexes of the sites a home is looked for among (working storage of one call). */
+let candidates = new Int32Array(256);
 
 /** The surface a bird would stand on at (x, z): canopy for a perching bird, the bed for a wader. */
 function standingSurface(a: BirdAgent, cells: StoreOrCells, x: number, z: number, perching: boolean): WalkSurface | null {
@@ -62,7 +65,12 @@ export function assignHomeFromClaim(
   const perching = a.state === 'perch';
   const reach2 = maxDist * maxDist;
   const reachable: HabitatSite[] = [];
-  for (const site of sites) {
+  // Only the sites the index finds around the bird can pass the distance test below.
+  const count = findSitesAround(sites, a.x, a.z, maxDist);
+  if (candidates.length < count) candidates = new Int32Array(2 * count);
+  for (let k = 0; k < count; k++) candidates[k] = nearSite(k);
+  for (let k = 0; k < count; k++) {
+    const site = sites[candidates[k]!]!;
     const px = cellCentred(site.x);
     const pz = cellCentred(site.z);
     const dx = px - a.x;

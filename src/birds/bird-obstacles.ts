@@ -14,11 +14,11 @@
 //   refuses to stand where there is no ground;
 // - nests add no boxes of their own; a cavity nest only opens its trunk cell to its birds.
 // Boxes come column by column (z outer, x inner), levels bottom first, parts in list order.
-import { Block, WORLD_H } from '../world/blocks.js';
+import { Block, WORLD_H, WORLD_LAYER } from '../world/blocks.js';
 import { blockParts, type PartBox } from '../world/block-parts.js';
-import { isPlayerSolid } from '../player/collision.js';
+import { isPlayerSolid, PLAYER_SOLID_IDS } from '../player/collision.js';
 import { type StoreOrCells } from '../world/store.js';
-import { fillColumnSpans, SpanBuffer } from '../world/visual-heights.js';
+import { fillColumnSpans, KeptColumnView, KeptSpanReader, SpanBuffer } from '../world/visual-heights.js';
 import type { BirdAgent, Nest } from './agent.js';
 import { type BirdHull, fillBirdHull, type HullBird } from './bird-hull.js';
 import { isNestAttendState } from './bird-states.js';
@@ -61,12 +61,19 @@ export class ObstacleScratch {
   readonly boxes = new BoxList();
   readonly hull: BirdHull = { radius: 0, rx: 0, rz: 0, bottom: 0, height: 0 };
   readonly spans = new SpanBuffer();
-  /** Cells (x, y, z triples) of the cavity nests this bird may sit in. */
+  readonly reader = new KeptSpanReader();
+  readonly kept = new KeptColumnView();
+  /** The least and greatest corner of the segment, for the level boxes. */
+  readonly low: Vec3 = { x: 0, y: 0, z: 0 };
+  readonly high: Vec3 = { x: 0, y: 0, z: 0 };
+  /** Cells (x, y, z triples) of the cavity nests this bird may sit in: the first `openCount` entries. */
   open: number[] = [];
+  openCount = 0;
 }
 
-function isOpenCell(open: readonly number[], x: number, y: number, z: number): boolean {
-  for (let i = 0; i < open.length; i += 3) if (open[i] === x && open[i + 1] === y && open[i + 2] === z) return true;
+function isOpenCell(scratch: ObstacleScratch, x: number, y: number, z: number): boolean {
+  const open = scratch.open;
+  for (let i = 0; i < scratch.openCount; i += 3) if (open[i] === x && open[i + 1] === y && open[i + 2] === z) return true;
   return false;
 }
 
@@ -101,45 +108,84 @@ export function collectObstacles(
   if (maxY + hull.height < 0) return;
 
   const open = scratch.open;
-  open.length = 0;
-  for (const nest of nests) if (mayEnterNest(agent, nest)) open.push(nest.cellX, nest.cellY, nest.cellZ);
+  let openCount = 0;
+  for (let i = 0; i < nests.length; i++) {
+    const nest = nests[i]!;
+    if (!mayEnterNest(agent, nest)) continue;
+    open[openCount] = nest.cellX;
+    open[openCount + 1] = nest.cellY;
+    open[openCount + 2] = nest.cellZ;
+    openCount += 3;
+  }
+  scratch.openCount = openCount;
 
-  const { rx, rz, bottom, height } = hull;
+  scratch.low.x = minX;
+  scratch.low.y = minY;
+  scratch.low.z = minZ;
+  scratch.high.x = maxX;
+  scratch.high.y = maxY;
+  scratch.high.z = maxZ;
   const spans = scratch.spans;
-  const cx0 = Math.floor(minX - rx);
-  const cx1 = Math.floor(maxX + rx);
-  const cz0 = Math.floor(minZ - rz);
-  const cz1 = Math.floor(maxZ + rz);
+  const kept = scratch.kept;
+  const reader = scratch.reader;
+  const keeps = reader.bind(grid, PLAYER_SOLID_IDS);
+  const cx0 = Math.floor(minX - hull.rx);
+  const cx1 = Math.floor(maxX + hull.rx);
+  const cz0 = Math.floor(minZ - hull.rz);
+  const cz1 = Math.floor(maxZ + hull.rz);
   for (let cz = cz0; cz <= cz1; cz++) {
     for (let cx = cx0; cx <= cx1; cx++) {
       if (!usableColumn(grid, cx, cz)) continue;
+      if (keeps && reader.column(cx, cz, kept)) {
+        // Only the solid levels, bottom first, read where the span cache keeps them.
+        for (let rest = kept.marked; rest !== 0; rest &= rest - 1) {
+          const level = 31 - Math.clz32(rest & -rest);
+          levelBoxes(scratch, cx, level, cz, kept.ids[kept.idFrom + WORLD_LAYER * level]!, kept.y0[kept.from + level]!, kept.y1[kept.from + level]!);
+        }
+        continue;
+      }
       fillColumnSpans(grid, cx, cz, undefined, spans);
       for (let level = 0; level < WORLD_H; level++) {
         const id = spans.id[level]!;
-        if (!isPlayerSolid(id)) continue;
-        const y0 = spans.y0[level]!;
-        const parts = birdParts(id);
-        if (parts === null) {
-          const y1 = spans.y1[level]!;
-          if (y0 - height > maxY || y1 - bottom < minY) continue;
-          if (open.length > 0 && isOpenCell(open, cx, level, cz)) continue;
-          boxes.push(cx - rx, y0 - height, cz - rz, cx + 1 + rx, y1 - bottom, cz + 1 + rz);
-          continue;
-        }
-        if (open.length > 0 && isOpenCell(open, cx, level, cz)) continue;
-        for (let p = 0; p < parts.length; p++) {
-          const part = parts[p]!;
-          const bx0 = cx + part.x - rx;
-          const bx1 = cx + part.x + part.w + rx;
-          const by0 = y0 + part.y - height;
-          const by1 = y0 + part.y + part.h - bottom;
-          const bz0 = cz + part.z - rz;
-          const bz1 = cz + part.z + part.d + rz;
-          if (bx0 > maxX || bx1 < minX || by0 > maxY || by1 < minY || bz0 > maxZ || bz1 < minZ) continue;
-          boxes.push(bx0, by0, bz0, bx1, by1, bz1);
-        }
+        if (isPlayerSolid(id)) levelBoxes(scratch, cx, level, cz, id, spans.y0[level]!, spans.y1[level]!);
       }
     }
+  }
+}
+
+/** The boxes of one solid level's span y0..y1 (block `id`) that the hull can touch between the scratch's `low` and `high` corners. */
+function levelBoxes(
+  scratch: ObstacleScratch,
+  cx: number,
+  level: number,
+  cz: number,
+  id: number,
+  y0: number,
+  y1: number,
+): void {
+  const { x: minX, y: minY, z: minZ } = scratch.low;
+  const { x: maxX, y: maxY, z: maxZ } = scratch.high;
+  const { rx, rz, bottom, height } = scratch.hull;
+  const open = scratch.openCount > 0;
+  const boxes = scratch.boxes;
+  const parts = birdParts(id);
+  if (parts === null) {
+    if (y0 - height > maxY || y1 - bottom < minY) return;
+    if (open && isOpenCell(scratch, cx, level, cz)) return;
+    boxes.push(cx - rx, y0 - height, cz - rz, cx + 1 + rx, y1 - bottom, cz + 1 + rz);
+    return;
+  }
+  if (open && isOpenCell(scratch, cx, level, cz)) return;
+  for (let p = 0; p < parts.length; p++) {
+    const part = parts[p]!;
+    const bx0 = cx + part.x - rx;
+    const bx1 = cx + part.x + part.w + rx;
+    const by0 = y0 + part.y - height;
+    const by1 = y0 + part.y + part.h - bottom;
+    const bz0 = cz + part.z - rz;
+    const bz1 = cz + part.z + part.d + rz;
+    if (bx0 > maxX || bx1 < minX || by0 > maxY || by1 < minY || bz0 > maxZ || bz1 < minZ) continue;
+    boxes.push(bx0, by0, bz0, bx1, by1, bz1);
   }
 }
 

@@ -2,8 +2,8 @@
 // ground under any foliage, and the bed under a pond's water for waders, plus which birds may
 // use which kind of surface. The voles share the ground sampler, so it lives here once.
 // Every scan walks the column top down and stops at the first cell that decides.
-import { Block, WORLD_H, WORLD_W } from '../world/blocks.js';
-import { storeGet, type StoreOrCells } from '../world/store.js';
+import { Block, WORLD_H, WORLD_LAYER, WORLD_W } from '../world/blocks.js';
+import { coreColumnBytes, storeGet, type StoreOrCells } from '../world/store.js';
 import { visualBoundsY } from '../world/visual-heights.js';
 import type { BirdAgent } from './agent.js';
 
@@ -47,8 +47,10 @@ function scanColumn(cells: StoreOrCells, x: number, z: number, canopy: boolean):
   const cx = Math.floor(x);
   const cz = Math.floor(z);
   if (!usableColumn(cells, cx, cz)) return null;
+  const bytes = coreColumnBytes(cells, cx, cz);
+  const base = cx + WORLD_W * cz;
   for (let y = WORLD_H - 1; y >= 0; y--) {
-    const id = storeGet(cells, cx, y, cz);
+    const id = bytes !== null ? bytes[base + WORLD_LAYER * y]! : storeGet(cells, cx, y, cz);
     if (id === Block.Reed) return reedSurface(cells, cx, y, cz);
     if (isGroundBlock(id)) return topSurface(cells, cx, y, cz, 'ground');
     if (id === Block.Water) return topSurface(cells, cx, y, cz, 'water');

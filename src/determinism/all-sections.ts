@@ -16,6 +16,9 @@ import { wireProtocolSection } from './wire-protocol.js';
 import { buildToolsSection } from './build-tools-run.js';
 import { roomRunSection } from './room-run.js';
 import { kayakRunSection, playerActionsSection } from './player-actions.js';
+import { worldBridgeSection } from './world-bridge-run.js';
+import { litterRunSection } from './litter-run.js';
+import { wildlifeMirrorSection } from './wildlife-mirror.js';
 import { nestingSceneSection } from './nesting-scene.js';
 import { socialFlocksSection } from './social-flocks.js';
 import { birdPopulationSection } from './bird-population.js';
@@ -39,6 +42,9 @@ export const SECTIONS: Section[] = [
   roomRunSection,
   playerActionsSection,
   kayakRunSection,
+  worldBridgeSection,
+  litterRunSection,
+  wildlifeMirrorSection,
   nestingSceneSection,
   socialFlocksSection,
   birdPopulationSection,

@@ -3,10 +3,12 @@
 // checked against the world, carried out on the world record and the block grid in place, and
 // answered as a result: a Polish refusal, or what happened with its effect on the economy. The
 // economy passed in is never written; the effect tells the host the difference.
+// Building, moving, cooking and aiming read cells through the caller's read (the multiplayer
+// world bridge passes its ice-aware one); the furniture interactions read the plain cells.
 import { hypot2 } from '../core/math.js';
 import { heldCount, ownedOf, type Economy } from '../economy/economy-record.js';
 import { STANCES, stanceOf, wildlifeVisible } from '../wildlife/perception.js';
-import type { StoreOrCells } from '../world/store.js';
+import { storeGet, type CellRead, type StoreOrCells } from '../world/store.js';
 import { visualBoundsY } from '../world/visual-heights.js';
 import { expeditionItem } from './expedition-items.js';
 import type { ExpeditionWorld } from './expedition-world.js';
@@ -102,9 +104,10 @@ export function executeAction(
   others: readonly ActionPose[],
   eco: Economy,
   action: ExpeditionAction,
+  read: CellRead = storeGet,
 ): ActionResult {
   const before = new Set(Object.keys(world.state.appliances));
-  const result = runAction(world, grid, player, others, eco, action);
+  const result = runAction(world, grid, player, others, eco, action, read);
   capAppliances(world, before);
   return result;
 }
@@ -116,14 +119,15 @@ function runAction(
   others: readonly ActionPose[],
   eco: Economy,
   action: ExpeditionAction,
+  read: CellRead,
 ): ActionResult {
-  if (action.kind === 'cook') return cookAction(world, grid, player, eco, action);
+  if (action.kind === 'cook') return cookAction(world, grid, player, eco, action, read);
   const origin = action.origin!;
   const direction = action.direction!;
   if (!validActionRay(player, origin, direction)) return failedAction(AIM_AGAIN);
-  if (action.kind === 'interact') return interactAction(world, grid, player, others, eco, action, origin, direction);
-  if (action.kind === 'build') return buildAction(world, grid, player, others, eco, action);
-  return moveAction(world, grid, player, others, eco, action);
+  if (action.kind === 'interact') return interactAction(world, grid, player, others, eco, action, origin, direction, read);
+  if (action.kind === 'build') return buildAction(world, grid, player, others, eco, action, read);
+  return moveAction(world, grid, player, others, eco, action, read);
 }
 
 const EXCAVATION_FULL = 'Osiągnięto limit wykopalisk. Zbierz odsłonięte znaleziska.';
@@ -137,15 +141,16 @@ function archaeologyOf(world: ExpeditionWorld): ArchaeologyRecord {
 
 function buildAction(
   world: ExpeditionWorld, grid: StoreOrCells, player: ActionPose, others: readonly ActionPose[], eco: Economy, action: ExpeditionAction,
+  read: CellRead,
 ): ActionResult {
   const click = {
     origin: action.origin!, direction: action.direction!, hotbar: action.hotbar!,
     button: action.button ?? 0, altKey: action.altKey === true,
   };
   const builder = player as BuildPlayer;
-  const outcome = archaeologyAction(world, grid, builder, eco, click);
+  const outcome = archaeologyAction(world, grid, builder, eco, click, read);
   if (outcome !== null) return done(eco, outcome.economy ?? eco, { message: outcome.message, error: outcome.error });
-  const candidate = excavationCandidate(world, grid, click, builder);
+  const candidate = excavationCandidate(world, grid, click, builder, read);
   const record = world.state.archaeology;
   if (candidate !== null && record !== undefined
     && (Object.keys(record.checked).length >= ARCHAEOLOGY.ledgerLimit || Object.keys(record.relics).length >= ARCHAEOLOGY.relicLimit)) {
@@ -154,6 +159,7 @@ function buildAction(
   const result = applyBuildClick({
     cells: grid, economy: eco, player: builder, otherPlayers: others as BuildPlayer[],
     hotbar: click.hotbar, button: click.button, altKey: click.altKey, origin: click.origin, direction: click.direction, turn: action.turn,
+    read,
   });
   if (result.kind === 'error') return failedAction(result.message ?? '');
   if (result.kind === 'need_item') return failedAction(NEED_ITEM);
@@ -182,14 +188,15 @@ function buildAction(
   }
   for (const op of ops) if (furnitureBase(op.id) === Block.Brushwood) world.appliance(op, op.id);
   const next = result.kind === 'place' ? buildProgress(result.economy ?? eco, click.hotbar) : result.economy ?? eco;
-  return done(eco, next, { ops: flowEdits(grid, ops), mined: result.kind === 'erase' ? result.mined : undefined, message });
+  return done(eco, next, { ops: flowEdits(grid, ops, read), mined: result.kind === 'erase' ? result.mined : undefined, message });
 }
 
 function moveAction(
   world: ExpeditionWorld, grid: StoreOrCells, player: ActionPose, others: readonly ActionPose[], _eco: Economy, action: ExpeditionAction,
+  read: CellRead,
 ): ActionResult {
   const selection = (isRecord(action.selection) ? action.selection : { cells: [] }) as unknown as FurnitureSelection;
-  const plan = furnitureEditPlan(grid, player as BuildPlayer, others as BuildPlayer[], selection, action.origin!, action.direction!, action.turn ?? 0);
+  const plan = furnitureEditPlan(grid, player as BuildPlayer, others as BuildPlayer[], selection, action.origin!, action.direction!, action.turn ?? 0, read);
   if (plan.error !== null) return failedAction(plan.error);
   const source = furnitureAnchor(selection.cells);
   const destination = furnitureAnchor(plan.plan);
@@ -201,14 +208,16 @@ function moveAction(
   return { ops: plan.ops, message: ITEM_PLACED };
 }
 
-function cookAction(world: ExpeditionWorld, grid: StoreOrCells, player: ActionPose, eco: Economy, action: ExpeditionAction): ActionResult {
+function cookAction(
+  world: ExpeditionWorld, grid: StoreOrCells, player: ActionPose, eco: Economy, action: ExpeditionAction, read: CellRead,
+): ActionResult {
   const at = action.at!;
-  const bounds = visualBoundsY(grid, at.x, at.y, at.z);
+  const bounds = visualBoundsY(grid, at.x, at.y, at.z, read);
   const target = { x: at.x + 0.5, y: (bounds === null ? at.y : bounds.y1) + 0.05, z: at.z + 0.5 };
   const stance = stanceOf(player);
   const eye = { x: player.x, y: player.y + STANCES[stance].eye, z: player.z, stance };
   const far = hypot2(hypot2(hypot2(0, target.x - player.x), target.y - player.y), target.z - player.z);
-  if (!(far <= COOK_REACH) || !wildlifeVisible(grid, eye, target)) return failedAction(STOVE_TOO_FAR);
+  if (!(far <= COOK_REACH) || !wildlifeVisible(grid, eye, target, read)) return failedAction(STOVE_TOO_FAR);
   const cooked = world.cook(grid, at, action.recipe!, eco);
   if ('economy' in cooked) return done(eco, cooked.economy);
   return failedAction(cooked.error || COOKING_FAILED);
@@ -223,9 +232,10 @@ function interactAction(
   action: ExpeditionAction,
   origin: Point,
   direction: Point,
+  read: CellRead,
 ): ActionResult {
   const hotbar = action.hotbar!;
-  const target = interactionTarget(world, grid, player, origin, direction, hotbar);
+  const target = interactionTarget(world, grid, player, origin, direction, hotbar, read);
   if (target === null || !sameTarget(target, action.target)) return failedAction(TARGET_CHANGED);
   if (target.kind === 'pickup') return collectPickup(world, player, eco, target.id);
   if (target.kind === 'poacher') return catchPoacher(world, eco);

@@ -1,12 +1,13 @@
 // What a player aims at: the test that an aim ray may act at all, whether a point lies under the
 // aim and in sight, the interaction target the aim picks (the roaming poacher, then the first
 // pickup in list order, then a furnishing the build ray hits) and whether two targets agree.
+// Cells are read through the caller's read (the world bridge's ice-aware one).
 import { hypot2 } from '../core/math.js';
 import { isRecord } from '../core/deep-copy.js';
 import { STANCES, stanceOf, wildlifeVisible } from '../wildlife/perception.js';
 import { raycastBuild, type BuildPlayer } from '../tools/raycast.js';
 import { Block } from '../world/blocks.js';
-import { storeGet, type StoreOrCells } from '../world/store.js';
+import { storeGet, type CellRead, type StoreOrCells } from '../world/store.js';
 import type { ExpeditionWorld } from './expedition-world.js';
 import type { Point } from './world-record.js';
 
@@ -44,7 +45,9 @@ export function validActionRay(player: ActionPose, origin: Point, direction: Poi
 }
 
 /** Whether `at`, raised by `height`, is near the player, on the aim line and in sight of the ray's origin. */
-export function aimedAt(grid: StoreOrCells, player: Point, origin: Point, direction: Point, at: Point, height = 0.35): boolean {
+export function aimedAt(
+  grid: StoreOrCells, player: Point, origin: Point, direction: Point, at: Point, height = 0.35, read: CellRead = storeGet,
+): boolean {
   if (!(length3(at.x - player.x, at.y - player.y, at.z - player.z) < AIM_REACH)) return false;
   const dx = at.x - origin.x;
   const dy = at.y + height - origin.y;
@@ -55,7 +58,7 @@ export function aimedAt(grid: StoreOrCells, player: Point, origin: Point, direct
   const oy = dy - along * direction.y;
   const oz = dz - along * direction.z;
   if (!(ox * ox + oy * oy + oz * oz < AIM_LINE_SQ)) return false;
-  return wildlifeVisible(grid, origin, { x: at.x, y: at.y + height, z: at.z });
+  return wildlifeVisible(grid, origin, { x: at.x, y: at.y + height, z: at.z }, read);
 }
 
 /** The roaming poacher, else the first pickup under the aim, else a furnishing or feeder the build ray hits. */
@@ -66,15 +69,16 @@ export function interactionTarget(
   origin: Point,
   direction: Point,
   hotbar: string,
+  read: CellRead = storeGet,
 ): InteractionTarget | null {
   const state = world.state;
   const poacher = state.poacher;
-  if (poacher !== null && poacher.phase === 'roaming' && aimedAt(grid, player, origin, direction, poacher, 1)) return { kind: 'poacher' };
-  for (const pickup of state.pickups) if (aimedAt(grid, player, origin, direction, pickup)) return { kind: 'pickup', id: pickup.id };
-  const ray = raycastBuild(grid, origin, direction, player as BuildPlayer, hotbar);
+  if (poacher !== null && poacher.phase === 'roaming' && aimedAt(grid, player, origin, direction, poacher, 1, read)) return { kind: 'poacher' };
+  for (const pickup of state.pickups) if (aimedAt(grid, player, origin, direction, pickup, undefined, read)) return { kind: 'pickup', id: pickup.id };
+  const ray = raycastBuild(grid, origin, direction, player as BuildPlayer, hotbar, read);
   if (ray.hit === null || hotbar === 'erase') return null;
   const { x, y, z } = ray.hit;
-  const id = storeGet(grid, x, y, z);
+  const id = read(grid, x, y, z);
   if ((id >= FIRST_FURNISHING && id <= LAST_FURNISHING) || id === Block.Feeder) return { kind: 'furniture', at: { x, y, z }, id };
   return null;
 }

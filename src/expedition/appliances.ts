@@ -235,6 +235,12 @@ export function scanAppliances(state: ExpeditionWorldState, grid: StoreOrCells, 
       if (!inCore && unheldIslandChunk(grid, x, z)) continue;
       const column = x + WORLD_W * z;
       if (inCore && index !== null) {
+        // The index counts cells column by column, so a run of core columns without any is passed whole.
+        const last = Math.min(WORLD_W - 1, Math.floor(player.x + SCAN_REACH));
+        if (index.start[column]! === index.start[last + 1 + WORLD_W * z]!) {
+          x = last;
+          continue;
+        }
         for (let k = index.start[column]!; k < index.start[column + 1]!; k++) {
           const y = index.ys[k]!;
           records = fileAppliance(state, x, y, z, core[column + WORLD_LAYER * y]!, records);

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { collect, dropFeathers, findSite, FORAGE_CELL, foragePatch, forageGround, forageRegrowth, ground, islandForage, nearTree, REGROW_SECONDS, refreshPickups, scanPatches } from './pickups.js';
+import { collect, dropFeathers, findSite, FORAGE_CELL, foragePatch, forageGround, forageRegrowth, ground, islandForage, nearTree, planar, planarWithin, REGROW_SECONDS, refreshPickups, scanPatches } from './pickups.js';
 import { ExpeditionWorld } from './expedition-world.js';
 import { meadow, valleyMeadow, GRASS_Y, MEADOW_TOP } from './test-support/outdoor-world.js';
 import { Block } from '../world/blocks.js';
 import { landscapeHash } from '../world/landscape.js';
 import type { PickupRecord } from './world-record.js';
+import { cos, sin, TAU } from '../core/math.js';
 
 const Y = GRASS_Y + 1;
 const forage = (id: string, x: number, z: number, item = 'mushroom'): PickupRecord => ({ x, y: MEADOW_TOP, z, id, item, count: 1 });
@@ -214,5 +215,42 @@ describe('valley patches', () => {
     w.state.harvested = { 'patch:1:1:0': 5, 'patch:9:9:0': 5, 'forage:1:1': 5, 'patch:1:1:1': 50 };
     refreshPickups(w, meadow(), [{ x: 36, y: 0, z: 36 }]);
     expect(Object.keys(w.state.harvested)).toEqual(['patch:1:1:0', 'patch:1:1:1']);
+  });
+});
+
+describe('planarWithin', () => {
+  it.each<[string, number, number, number]>([
+    ['exactly on the circle', 3, 4, 5],
+    ['just inside', 3, 4, 5 + 1e-15],
+    ['just outside', 3, 4, 5 - 1e-15],
+    ['at the point', 0, 0, 0],
+    ['a zero distance', 1e-200, 0, 0],
+    ['tiny offsets and distance', 3e-160, 4e-160, 5e-160],
+    ['a negative distance', 1, 1, -3],
+    ['an endless distance', 1e200, 1e200, Infinity],
+    ['a huge offset', 1e200, 0, 55],
+    ['a distance that is not a number', 1, 1, NaN],
+    ['an offset that is not a number', NaN, 1, 55],
+  ])('agrees with planar(...) < distance: %s', (_, dx, dz, distance) => {
+    expect(planarWithin(dx, dz, 0, 0, distance)).toBe(planar(dx, dz, 0, 0) < distance);
+    expect(planarWithin(10, -7, 10 - dx, -7 - dz, distance)).toBe(planar(10, -7, 10 - dx, -7 - dz) < distance);
+  });
+
+  it('agrees with planar(...) < distance on seeded points around the reaches', () => {
+    let seed = 5;
+    const next = (): number => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return seed / 4294967296;
+    };
+    for (let i = 0; i < 20000; i++) {
+      const distance = [55, 64, 12, 0.5][i % 4]!;
+      const a = next() * TAU;
+      const r = distance * (1 + (next() - 0.5) * (i % 3 === 0 ? 1e-14 : 0.2));
+      const bx = next() * 100;
+      const bz = next() * 100;
+      const ax = bx + r * cos(a);
+      const az = bz + r * sin(a);
+      expect(planarWithin(ax, az, bx, bz, distance)).toBe(planar(ax, az, bx, bz) < distance);
+    }
   });
 });

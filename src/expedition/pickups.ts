@@ -180,11 +180,34 @@ export function forageRegrowth(item: string, id: string, seed: number): number {
   return (REGROW_SECONDS.get(item) ?? DEFAULT_REGROW) * (0.85 + 0.3 * variation);
 }
 
+/**
+ * Relative slack between a squared offset and the square of a distance within which only the
+ * distance itself decides: far beyond the rounding of either, so outside it the squares agree.
+ * Squares below TINY_SQUARE may have lost precision to underflow and never decide.
+ */
+const SQUARE_SLACK = 1e-9;
+const TINY_SQUARE = 1e-300;
+
+/** The squared ground offset of a player from a point. */
+function squaredOffset(p: Point, x: number, z: number): number {
+  const dx = p.x - x;
+  const dz = p.z - z;
+  return dx * dx + dz * dz;
+}
+
 /** The player nearest to a point (ties to the earlier), with its distance. */
 function nearestPlayer(players: readonly Point[], x: number, z: number): { index: number; distance: number } {
+  // Only a player whose squared offset lies within the slack of the least can be the nearest.
+  let least = Infinity;
+  for (let i = 0; i < players.length; i++) {
+    const d2 = squaredOffset(players[i]!, x, z);
+    if (d2 < least) least = d2;
+  }
+  const bound = least > TINY_SQUARE ? least * (1 + SQUARE_SLACK) : Infinity;
   let index = 0;
   let distance = Infinity;
   for (let i = 0; i < players.length; i++) {
+    if (!(squaredOffset(players[i]!, x, z) <= bound)) continue;
     const d = planar(players[i]!.x, players[i]!.z, x, z);
     if (d < distance) {
       distance = d;
@@ -194,8 +217,21 @@ function nearestPlayer(players: readonly Point[], x: number, z: number): { index
   return { index, distance };
 }
 
+/** planar(ax, az, bx, bz) < distance, deciding from the squared offset where it is clear. */
+export function planarWithin(ax: number, az: number, bx: number, bz: number, distance: number): boolean {
+  const r2 = distance * distance;
+  if (distance > 0 && r2 > TINY_SQUARE) {
+    const dx = ax - bx;
+    const dz = az - bz;
+    const d2 = dx * dx + dz * dz;
+    if (d2 < r2 * (1 - SQUARE_SLACK)) return true;
+    if (d2 > r2 * (1 + SQUARE_SLACK)) return false;
+  }
+  return planar(ax, az, bx, bz) < distance;
+}
+
 function anyPlayerWithin(players: readonly Point[], x: number, z: number, distance: number): boolean {
-  for (const p of players) if (planar(p.x, p.z, x, z) < distance) return true;
+  for (const p of players) if (planarWithin(p.x, p.z, x, z, distance)) return true;
   return false;
 }
 
@@ -263,12 +299,13 @@ export function islandForage(world: ExpeditionWorldFields, grid: StoreOrCells, p
   for (let z = cz - 7; z <= cz + 7; z++) {
     for (let x = cx - 7; x <= cx + 7; x++) {
       if (remaining <= 0) return;
-      const id = `${FORAGE}${x}:${z}`;
+      // The cell's own roll first: most cells bear nothing, and the tests after it only skip too.
+      const n = hash(x, z, seed);
+      if (n > 0.58) continue;
+      const id = world.memo !== undefined ? world.memo.cellTexts.of(FORAGE, x, z) : `${FORAGE}${x}:${z}`;
       if (ids.has(id)) continue;
       const regrows = own(state.harvested, id);
       if (typeof regrows === 'number' && regrows !== 0) continue;
-      const n = hash(x, z, seed);
-      if (n > 0.58) continue;
       const at = memoForageGround(
         world.memo,
         grid,

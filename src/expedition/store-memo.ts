@@ -2,7 +2,7 @@
 // the store stands at one version: the forage ground of probed columns, the open sky over
 // appliance cells and where the dense island core holds appliance blocks; and, apart from the
 // store, which battery serves which appliance. The once-a-second scan asks the same questions again and
-// again; a store change (a new version) or another store drops everything. Never saved or
+// again; a store change (a new version or ghost count) or another store drops everything. Never saved or
 // checkpointed: a fresh memo gives the same answers.
 import type { StoreOrCells } from '../world/store.js';
 import type { Point } from './record-tests.js';
@@ -25,26 +25,67 @@ const MAX_COLUMNS = 65536;
 export class StoreMemo {
   private grid: StoreOrCells | null = null;
   private version = -1;
+  /** The store's ghost count at the last binding, -1 for a store without ghosts. */
+  private ghosts = -1;
   readonly forage = new Map<number, GroundPoint | null>();
   /** Appliance record (records never move) to whether only air and reeds stand above its cell. */
   readonly sky = new Map<object, boolean>();
   appliances: CoreApplianceIndex | null = null;
+  /** Kept apart from the store: a cell's text never changes. */
+  readonly cellTexts = new CellTexts();
 
   /**
    * Whether the store can be memoised, starting over when it changed. A store needs a version;
-   * one with support ghosts of dug cells is never memoised, since a recorded excavation can
-   * change its visual spans without a new version.
+   * one with support ghosts of dug cells is memoised only where it counts their changes
+   * (`supportVersion`), since a recorded excavation can change its visual spans without a new
+   * version.
    */
   bind(grid: StoreOrCells): boolean {
-    if (grid instanceof Uint8Array || typeof grid.version !== 'number' || grid.supportId !== undefined) return false;
-    if (grid !== this.grid || grid.version !== this.version || this.forage.size > MAX_COLUMNS || this.sky.size > MAX_COLUMNS) {
+    if (grid instanceof Uint8Array || typeof grid.version !== 'number') return false;
+    let ghosts = -1;
+    if (grid.supportId !== undefined) {
+      const count = grid.supportVersion?.();
+      if (typeof count !== 'number' || !(count >= 0)) return false;
+      ghosts = count;
+    }
+    if (grid !== this.grid || grid.version !== this.version || ghosts !== this.ghosts
+      || this.forage.size > MAX_COLUMNS || this.sky.size > MAX_COLUMNS) {
       this.grid = grid;
       this.version = grid.version;
+      this.ghosts = ghosts;
       this.forage.clear();
       this.sky.clear();
       this.appliances = null;
     }
     return true;
+  }
+}
+
+/** Cell texts kept at most before the list starts over. */
+const MAX_CELL_TEXTS = 65536;
+/** Cells whose coordinates reach this far have no column key and no kept text. */
+const KEYED_CELLS = 1 << 20;
+
+/**
+ * The texts `${prefix}${x}:${z}` of one prefix (the first one asked for), made once per cell:
+ * the outdoor scan names the same forage cells every second, and a kept text is found in the
+ * id sets at once. A text depends on nothing but its cell, so it is never forgotten.
+ */
+export class CellTexts {
+  private prefix: string | null = null;
+  private readonly texts = new Map<number, string>();
+
+  of(prefix: string, x: number, z: number): string {
+    this.prefix ??= prefix;
+    if (prefix !== this.prefix || !(Math.abs(x) < KEYED_CELLS && Math.abs(z) < KEYED_CELLS)) return `${prefix}${x}:${z}`;
+    const key = columnKey(x, z);
+    let text = this.texts.get(key);
+    if (text === undefined) {
+      if (this.texts.size >= MAX_CELL_TEXTS) this.texts.clear();
+      text = `${prefix}${x}:${z}`;
+      this.texts.set(key, text);
+    }
+    return text;
   }
 }
 

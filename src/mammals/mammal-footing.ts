@@ -11,8 +11,8 @@
 // valley chunk not loaded, has no footing. Only comparisons, sums, products and sin/cos of the
 // kernel's fixed math are used, so every engine gives the same answer.
 import { cos, sin } from '../core/math.js';
-import { Block, WORLD_H, WORLD_W } from '../world/blocks.js';
-import { storeGet, type StoreOrCells } from '../world/store.js';
+import { Block, WORLD_H, WORLD_LAYER, WORLD_W } from '../world/blocks.js';
+import { coreColumnBytes, storeGet, type StoreOrCells } from '../world/store.js';
 import { visualBoundsY } from '../world/visual-heights.js';
 import { isPlayerSolid } from '../player/collision.js';
 
@@ -42,8 +42,10 @@ function inColumnRange(grid: StoreOrCells, cx: number, cz: number): boolean {
 function readColumn(grid: StoreOrCells, cx: number, cz: number, freeHeight: number, waterAllowed: boolean): boolean {
   if (!inColumnRange(grid, cx, cz)) return false;
   let lowestFoliage = Infinity;
+  const bytes = coreColumnBytes(grid, cx, cz);
+  const base = cx + WORLD_W * cz;
   for (let y = WORLD_H - 1; y >= 0; y--) {
-    const id = storeGet(grid, cx, y, cz);
+    const id = bytes !== null ? bytes[base + WORLD_LAYER * y]! : storeGet(grid, cx, y, cz);
     if (id === Block.Air || id === Block.Reed) continue;
     if (id === Block.Leaves || id === Block.Needles) {
       lowestFoliage = y;

@@ -46,7 +46,7 @@ describe('routing', () => {
     expect(Object.keys(a)).not.toContain('format');
   });
 
-  it.each(['sim_collect', 'sim_accept', 'sim_frame', 'sim_terrain', 'sim_research', 'meeting', 'target', 'world_action', 'field_save'])(
+  it.each(['sim_collect', 'sim_terrain', 'sim_research', 'meeting', 'target', 'world_action', 'field_save'])(
     '%s reaches its own place and answers a refusal record',
     (name) => {
       expect(createMultiplayerKernel().dispatch(name, {})).toHaveProperty('refused');

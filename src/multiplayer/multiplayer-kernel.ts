@@ -4,6 +4,7 @@
 // Commands route first by prefix, then by name through one table; every command of the room's
 // own table answers a refusal record for bad input and leaves the room as it was.
 import { own } from '../core/deep-copy.js';
+import { KernelContext } from '../core/kernel-context.js';
 import { ActionAuthority, type ActionReply } from './action-authority.js';
 import { ActionClient } from './action-client.js';
 import { FieldTools } from './litter/field-tools.js';
@@ -61,7 +62,9 @@ export class MultiplayerKernel {
   authority = new ActionAuthority();
   client = new ActionClient();
   chat = new RoomChat();
-  simulation = new RemoteSimulation();
+  /** The source new mirrored animals draw from; the ecology kernel's generator is never touched. */
+  readonly mirrorSource = new KernelContext();
+  simulation = new RemoteSimulation(this.mirrorSource);
   readonly fieldTools = new FieldTools();
   readonly protection = new LocalProtection();
   /** Remote players by peer id, in order of first insertion. */
@@ -82,7 +85,7 @@ export class MultiplayerKernel {
     this.client.cancel();
     this.client = new ActionClient();
     this.chat = new RoomChat();
-    this.simulation = new RemoteSimulation();
+    this.simulation = new RemoteSimulation(this.mirrorSource);
     this.peers.clear();
     this.pending.clear();
     return { protocol: PROTOCOL_VERSION, maxPlayers: MAX_PLAYERS };

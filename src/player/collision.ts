@@ -30,6 +30,10 @@ export function isPlayerSolid(id: number): boolean {
   return solid === undefined ? isSolidBlock(id) : solid === 1;
 }
 
+/** isPlayerSolid of every byte id (1 for a solid one), as a marking table of the span cache. */
+export const PLAYER_SOLID_IDS = new Uint8Array(256);
+for (let id = 0; id < 256; id++) PLAYER_SOLID_IDS[id] = isPlayerSolid(id) ? 1 : 0;
+
 export interface PlayerPos {
   x: number;
   y: number;

@@ -135,6 +135,24 @@ export function findNearSites(sites: readonly HabitatSite[], x: number, z: numbe
   return count;
 }
 
+/** Widens a reach so that a caller's own test of squared offsets never finds a site the lookup left out. */
+const REACH_SLACK = 1e-9;
+
+/**
+ * The candidates for a caller that applies its own distance rule to each site: at least every
+ * site within `reach` of (x, z), in list order, as `nearSite(k)` for k below the answer. Where
+ * the grid cannot answer (a short list, a point or site that is not finite, a long reach) every
+ * site is a candidate.
+ */
+export function findSitesAround(sites: readonly HabitatSite[], x: number, z: number, reach: number): number {
+  const { cx, grid } = indexOf(sites);
+  const wide = Math.abs(reach) * (1 + REACH_SLACK) + REACH_SLACK;
+  if (grid !== null && Number.isFinite(x) && Number.isFinite(z) && wide <= MAX_GRID_REACH) return findNearSites(sites, x, z, wide);
+  let count = 0;
+  for (let i = 0; i < cx.length; i++) count = keep(i, count);
+  return count;
+}
+
 /** The list index of the k-th site of the latest lookup. */
 export function nearSite(k: number): number {
   return found[k]!;

@@ -3,6 +3,7 @@ import { KernelContext } from '../core/kernel-context.js';
 import { emptyHabitats } from '../world/habitat-survey-summary.js';
 import type { HabitatSite, HabitatSummary } from '../world/habitat-survey-types.js';
 import { Block, blockIndex, WORLD_CELLS } from '../world/blocks.js';
+import { DenseWorld } from '../world/dense-world.js';
 import {
   countKind,
   createPreyId,
@@ -239,14 +240,32 @@ describe('the vole on the ground', () => {
     ['stays put before a step up', 13.99, 15, false],
     ['stays put before a trunk', 12.99, 14, false],
   ])('%s', (_name, x, homeX, moves) => {
-    const ctx = new KernelContext();
-    const p = prey('vole', 'p2', { x, y: 1.665, z: 12.5, homeX, homeZ: 12.5, homeY: 1.665 });
-    tickPreyAi([p], emptyHabitats(), 0.05, field(), 0.5, ctx);
-    if (moves) {
-      expect(p.x).not.toBe(x);
-      expect(p.y).toBeCloseTo(1.665, 12);
-    } else {
-      expect([p.x, p.y, p.z, p.homeX, p.homeZ]).toEqual([x, 1.665, 12.5, x, 12.5]);
+    for (const grid of [field(), new DenseWorld(field())]) {
+      const ctx = new KernelContext();
+      const p = prey('vole', 'p2', { x, y: 1.665, z: 12.5, homeX, homeZ: 12.5, homeY: 1.665 });
+      tickPreyAi([p], emptyHabitats(), 0.05, grid, 0.5, ctx);
+      if (moves) {
+        expect(p.x).not.toBe(x);
+        expect(p.y).toBeCloseTo(1.665, 12);
+      } else {
+        expect([p.x, p.y, p.z, p.homeX, p.homeZ]).toEqual([x, 1.665, 12.5, x, 12.5]);
+      }
     }
+  });
+
+  it('walks a store exactly as it walks the bare cells', () => {
+    const cells = field();
+    for (let x = 4; x < 30; x += 4) cells[blockIndex(x, 3, 12 + (x % 3))] = Block.Reed;
+    const grass: HabitatSite[] = [];
+    for (let x = 2; x < 30; x++) for (let z = 8; z < 18; z++) grass.push({ x, y: x >= 14 ? 3.55 : 2.55, z } as HabitatSite);
+    const run = (grid: Uint8Array | DenseWorld): PreyRecord[] => {
+      const ctx = new KernelContext();
+      const voles = [0, 1, 2, 3].map((i) => prey('vole', `v${i}`, { x: 6.5 + 5 * i, y: 1.665, z: 12.5, homeX: 6.5 + 5 * i, homeZ: 12.5, homeY: 1.665 }));
+      for (let t = 0; t < 400; t++) tickPreyAi(voles, summary({ grassSites: grass }), 0.05, grid, 0.5, ctx);
+      return voles;
+    };
+    expect(run(new DenseWorld(field()))).toEqual(run(field()));
+    const store = new DenseWorld(cells.slice());
+    expect(run(store)).toEqual(run(cells));
   });
 });

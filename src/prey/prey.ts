@@ -9,9 +9,9 @@ import type { HabitatSite, HabitatSummary } from '../world/habitat-survey-types.
 import type { StoreOrCells } from '../world/store.js';
 import { center } from '../world/site-centre.js';
 import { clampPlayX, clampPlayZ } from '../world/play-bounds.js';
-import { isPlayerSolid } from '../player/collision.js';
-import { fillColumnSpans, SpanBuffer } from '../world/visual-heights.js';
-import { Block } from '../world/blocks.js';
+import { isPlayerSolid, PLAYER_SOLID_IDS } from '../player/collision.js';
+import { fillColumnSpans, KeptColumnView, KeptSpanReader, SpanBuffer } from '../world/visual-heights.js';
+import { Block, WORLD_H, WORLD_LAYER } from '../world/blocks.js';
 import { PREY_CAPS, PREY_KINDS, type PreyKind } from './prey-data.js';
 import { findNearSites, nearSite, siteDistance } from './near-sites.js';
 
@@ -253,6 +253,8 @@ const PLAY_MARGIN = 0.3;
 const VOLE_CLIMB = 0.2;
 const VOLE_LIFT = 0.015;
 const spans = new SpanBuffer();
+const kept = new KeptSpanReader();
+const keptView = new KeptColumnView();
 
 /**
  * The blocks a vole stands on, as the birds' ground sampler reads a column: from the top down,
@@ -266,7 +268,10 @@ const VOLE_GROUND: ReadonlySet<number> = new Set([Block.Grass, Block.Dirt, Block
  * One span pass of its column answers both: the spans are the cells' visual bounds.
  */
 function voleFits(grid: StoreOrCells, p: PreyRecord, heightBefore: number): number | undefined {
-  fillColumnSpans(grid, Math.floor(p.x), Math.floor(p.z), undefined, spans);
+  const cx = Math.floor(p.x);
+  const cz = Math.floor(p.z);
+  if (kept.bind(grid, PLAYER_SOLID_IDS) && kept.column(cx, cz, keptView)) return keptVoleFits(keptView, p, heightBefore);
+  fillColumnSpans(grid, cx, cz, undefined, spans);
   let top = spans.count - 1;
   for (; top >= 0; top--) {
     const id = spans.id[top]!;
@@ -279,6 +284,24 @@ function voleFits(grid: StoreOrCells, p: PreyRecord, heightBefore: number): numb
   for (let k = 0; k < spans.count; k++) {
     if (!isPlayerSolid(spans.id[k]!)) continue;
     if (spans.y1[k]! > p.y + 0.025 && spans.y0[k]! < p.y + 0.1) return undefined;
+  }
+  return surface;
+}
+
+/** voleFits over a column the span cache keeps, read in place: its solid levels are marked. */
+function keptVoleFits(view: KeptColumnView, p: PreyRecord, heightBefore: number): number | undefined {
+  let top = WORLD_H - 1;
+  for (; top >= 0; top--) {
+    const id = view.ids[view.idFrom + WORLD_LAYER * top]!;
+    if (id === Block.Reed || id === Block.Water) return undefined;
+    if (VOLE_GROUND.has(id)) break;
+  }
+  if (top < 0) return undefined;
+  const surface = view.y1[view.from + top]!;
+  if (Math.abs(surface - heightBefore) > VOLE_CLIMB) return undefined;
+  for (let rest = view.marked; rest !== 0; rest &= rest - 1) {
+    const k = view.from + 31 - Math.clz32(rest & -rest);
+    if (view.y1[k]! > p.y + 0.025 && view.y0[k]! < p.y + 0.1) return undefined;
   }
   return surface;
 }

@@ -204,6 +204,8 @@ export class Simulation implements SimulationApi {
 
     this.spacing = new Underground(own(save, 'underground'));
     installUndergroundVeto(this.world, this.spacing);
+    // Every ghost recorded or removed bumps the layer's count, so spans over ghosts can be kept.
+    this.world.supportVersion = () => this.spacing.ghostVersion;
     if (this.spacing.excavated.size > 0) this.world.supportId = this.readSpacing;
     this.hookStoreWrites();
 

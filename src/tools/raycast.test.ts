@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Block, WORLD_CELLS, blockIndex } from '../world/blocks.js';
 import { DenseWorld } from '../world/dense-world.js';
 import { storeGet, type StoreOrCells, type StoreView } from '../world/store.js';
+import { KernelRandom, seedState } from '../core/random.js';
 import {
   boundsOverlapPlayer,
   castRay,
@@ -279,5 +280,76 @@ describe('bare arrays', () => {
     const cells = new Uint8Array(WORLD_CELLS);
     cells[blockIndex(30, 0, 31)] = Block.Trunk;
     expect(raycastVoxel(cells, { x: 30.5, y: 4, z: 31.5 }, DOWN).hit).toEqual({ x: 30, y: 0, z: 31 });
+  });
+});
+
+describe('casts over a store with kept column extents', () => {
+  function seeded(seed: number): KernelRandom {
+    const random = new KernelRandom();
+    random.state = seedState(seed);
+    return random;
+  }
+
+  /** A rough seeded world: uneven ground, slabs floating over gaps, trees, water, reeds, ladders, hide signs. */
+  function roughCells(seed: number): Uint8Array {
+    const random = seeded(seed);
+    const cells = new Uint8Array(WORLD_CELLS);
+    const tops = [Block.Grass, Block.Dirt, Block.Water, Block.Planks, Block.OakSlab, Block.Reed, Block.Trunk];
+    const loose = [Block.Leaves, Block.Needles, Block.LadderN, Block.HideSign, Block.Trunk, Block.BrickSlab, Block.Water, Block.Reed];
+    for (let z = 0; z < 64; z++) {
+      for (let x = 0; x < 64; x++) {
+        const ground = 1 + Math.floor(random.next() * 3);
+        for (let y = 0; y < ground; y++) cells[blockIndex(x, y, z)] = Block.Dirt;
+        cells[blockIndex(x, ground, z)] = tops[Math.floor(random.next() * tops.length)]!;
+        for (let n = 0; n < 2; n++) {
+          if (random.next() < 0.25) cells[blockIndex(x, ground + 2 + Math.floor(random.next() * 12), z)] = loose[Math.floor(random.next() * loose.length)]!;
+        }
+      }
+    }
+    return cells;
+  }
+
+  const OPTIONS: [string, RayOptions | undefined][] = [
+    ['default', undefined],
+    ['sight line', { minDist: 0.03, maxDist: 20, ignoreFixtures: true, includeWater: false }],
+    ['foliage, short', { includeFoliage: true, maxDist: 6 }],
+    ['no water, from inside', { includeWater: false, minDist: -1 }],
+  ];
+
+  it.each(OPTIONS)('answers as the bare cells do, hit cell, face and distance (%s)', (_, options) => {
+    const cells = roughCells(7);
+    const store = new DenseWorld(cells.slice());
+    const random = seeded(99);
+    const bare = new RayScratch();
+    const kept = new RayScratch();
+    for (let i = 0; i < 3000; i++) {
+      const ox = random.next() * 70 - 3;
+      const oy = random.next() * 18 - 1;
+      const oz = random.next() * 70 - 3;
+      // Every fifth ray is axis-aligned or flat, where the walk and the box test meet at edges.
+      const flat = i % 5 === 0;
+      const dx = flat && i % 2 === 0 ? 0 : random.next() * 2 - 1;
+      const dy = flat ? 0 : random.next() * 2 - 1;
+      const dz = random.next() * 2 - 1;
+      const expected = castRay(cells, ox, oy, oz, dx, dy, dz, options, bare);
+      // Twice, the second time from the extents the first one kept.
+      for (let pass = 0; pass < 2; pass++) {
+        expect(castRay(store, ox, oy, oz, dx, dy, dz, options, kept)).toBe(expected);
+        if (!expected) continue;
+        expect([kept.hitX, kept.hitY, kept.hitZ, kept.hitFace, kept.hitDistance]).toEqual([bare.hitX, bare.hitY, bare.hitZ, bare.hitFace, bare.hitDistance]);
+      }
+    }
+  });
+
+  it('forgets the extents when the store changes', () => {
+    const store = new DenseWorld();
+    const scratch = new RayScratch();
+    const cast = () => castRay(store, 5.5, 3.5, 10.5, 1, 0, 0, undefined, scratch);
+    expect(cast()).toBe(false);
+    store.set(9, 3, 10, Block.Trunk);
+    expect(cast()).toBe(true);
+    expect(scratch.hitX).toBe(9);
+    store.set(9, 3, 10, Block.Air);
+    expect(cast()).toBe(false);
   });
 });

@@ -9,7 +9,14 @@
 import { Block, WORLD_W } from '../world/blocks.js';
 import { isLadder } from '../world/block-predicates.js';
 import { gridIn, storeGet, type CellRead, type StoreOrCells } from '../world/store.js';
-import { fillPhysicalColumnSpans, SpanBuffer, visualBoundsY, type ColumnSpan } from '../world/visual-heights.js';
+import {
+  fillPhysicalColumnSpans,
+  KeptSpanReader,
+  SpanBuffer,
+  visualBoundsY,
+  type ColumnSpan,
+  type VerticalBounds,
+} from '../world/visual-heights.js';
 import { PLAYER_RADIUS } from '../player/collision.js';
 import { STANCES, stanceOf, type StanceName } from '../player/stances.js';
 import { cos, hypot2, sin } from '../core/math.js';
@@ -30,6 +37,12 @@ const EMPTY_SPAN = 1e-9;
 const COLUMN_EXIT_EPSILON = 1e-9;
 /** Trimmed from the bottom and top of the body so resting contact is no overlap. */
 const BODY_SKIN = 0.02;
+/**
+ * Slack, in metres along the ray and in height, when deciding from a column's span extent that
+ * the ray passes it by: far wider than the rounding between the walk's column crossings and the
+ * box test's own, so a column is passed by only where the box test would find nothing in it.
+ */
+const EXTENT_SLACK = 1e-6;
 /** Where a prone body is sampled, metres along its facing. */
 const PRONE_SAMPLES = [-0.57, 0, 0.57] as const;
 
@@ -104,6 +117,8 @@ class BoxScratch {
 /** Working storage of one cast, reusable across casts so repeated line-of-sight tests allocate nothing. */
 export class RayScratch extends BoxScratch {
   readonly spans = new SpanBuffer();
+  readonly kept = new KeptSpanReader();
+  readonly extent: VerticalBounds = { y0: 0, y1: 0 };
   /** The best hit of the last cast that found one. */
   hitX = 0;
   hitY = 0;
@@ -119,6 +134,18 @@ export function isPassThrough(id: number): boolean {
 
 function isFixture(id: number): boolean {
   return isLadder(id) || id === Block.HideSign;
+}
+
+/**
+ * Ids a cast may stop at, as span-extent tables: every id but Air, and those a sight line
+ * meets (no foliage, water, ladder or hide sign). A cast that lets more through than a table's
+ * ids may pass a column whose marked spans all lie off its path.
+ */
+const ANY_BLOCK = new Uint8Array(256);
+const SIGHT_BLOCK = new Uint8Array(256);
+for (let id = 0; id < 256; id++) {
+  ANY_BLOCK[id] = id === Block.Air ? 0 : 1;
+  SIGHT_BLOCK[id] = id === Block.Air || isFixture(id) || isPassThrough(id) || id === Block.Water ? 0 : 1;
 }
 
 /** A cell's id: the store's get, or the byte of a bare array. */
@@ -294,10 +321,15 @@ export function castRay(
 
   let found = false;
   let best = Infinity;
+  const kept = scratch.kept;
+  const keeps = kept.bind(cells, ignoreFixtures && !includeFoliage && passWater ? SIGHT_BLOCK : ANY_BLOCK, read);
+  const extent = scratch.extent;
+  // Where the ray enters the current column; the walk starts inside the first one.
+  let entry = 0;
   const walkLimit = Math.ceil(2 * maxDist) + 4;
   for (let walked = 0; walked < walkLimit; walked++) {
     const exit = Math.min(nextX, nextZ);
-    if (inHorizontally(cells, cx, cz)) {
+    if (inHorizontally(cells, cx, cz) && !(keeps && walked > 0 && passesBy(kept, cx, cz, extent, oy, dy, entry, Math.min(exit, maxDist)))) {
       fillPhysicalColumnSpans(cells, cx, cz, undefined, spans, read);
       for (let k = 0; k < spans.count; k++) {
         const id = spans.id[k]!;
@@ -328,6 +360,7 @@ export function castRay(
     if (found && best <= exit + COLUMN_EXIT_EPSILON) break;
     if (stepX === 0 && stepZ === 0) break;
     if (exit > maxDist) break;
+    entry = exit;
     if (nextX < nextZ) {
       cx += stepX;
       nextX += intervalX;
@@ -337,6 +370,29 @@ export function castRay(
     }
   }
   return found;
+}
+
+/**
+ * Whether the ray, inside column (x, z) from distance `from` to `to`, stays clear above or below
+ * every span the table marks, by more than the slack: then no box of the column can be hit.
+ * False when the column's extent is not kept.
+ */
+function passesBy(
+  kept: KeptSpanReader,
+  x: number,
+  z: number,
+  extent: VerticalBounds,
+  oy: number,
+  dy: number,
+  from: number,
+  to: number,
+): boolean {
+  if (!kept.extent(x, z, extent)) return false;
+  const ya = oy + dy * (from - EXTENT_SLACK);
+  const yb = oy + dy * (to + EXTENT_SLACK);
+  const low = Math.min(ya, yb) - EXTENT_SLACK;
+  const high = Math.max(ya, yb) + EXTENT_SLACK;
+  return extent.y0 > high || extent.y1 < low;
 }
 
 /** The nearest cell a ray meets, and the free neighbour across the entered face. */

@@ -226,6 +226,53 @@ describe('wildlifeVisible', () => {
   });
 });
 
+describe('sight lines kept between ticks', () => {
+  const eye = { x: 10.5, y: FEET, z: 10.5 };
+  const animal = { x: 20.5, y: 0.75, z: 10.5 };
+
+  it('follows every change of the store, and reads ghosts afresh', () => {
+    const world = meadow();
+    expect(wildlifeVisible(world, eye, animal)).toBe(true);
+    world.set(15, 1, 10, Block.Trunk);
+    world.set(15, 2, 10, Block.Trunk);
+    expect(wildlifeVisible(world, eye, animal)).toBe(false);
+    expect(wildlifeVisible(world, eye, animal)).toBe(false);
+    world.set(15, 1, 10, Block.Air);
+    world.set(15, 2, 10, Block.Air);
+    expect(wildlifeVisible(world, eye, animal)).toBe(true);
+    // A ghost can change without the store's version: a reed over a dug cell stands from 1 m,
+    // above a line passing at 0.7 to 0.9 m, and sinks onto the ghost's top (0.55 m) across it.
+    world.set(15, 1, 10, Block.Reed);
+    world.set(15, 0, 10, Block.Air);
+    let ghost: number = Block.Air;
+    world.supportId = (x, y, z) => (x === 15 && y === 0 && z === 10 ? ghost : Block.Air);
+    const low = { x: 16.5, y: 0.6, z: 10.5 };
+    expect(wildlifeVisible(world, eye, low)).toBe(true);
+    ghost = Block.Dirt;
+    expect(wildlifeVisible(world, eye, low)).toBe(false);
+    ghost = Block.Air;
+    expect(wildlifeVisible(world, eye, low)).toBe(true);
+  });
+
+  it('answers as a cast over the bare cells does, for lines asked again and again', () => {
+    const world = meadow();
+    for (let x = 12; x < 30; x += 3) for (let y = 1; y < 4; y++) world.set(x, y, 10 + (x % 4), Block.Trunk);
+    const bare = world.cells.slice();
+    let seed = 3;
+    const next = (): number => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return seed / 4294967296;
+    };
+    const lines: [ObserverPose, { x: number; y: number; z: number }][] = [];
+    for (let i = 0; i < 60; i++) {
+      lines.push([{ x: 8 + next() * 26, y: FEET, z: 6 + next() * 10 }, { x: 8 + next() * 26, y: 0.5 + next() * 3, z: 6 + next() * 10 }]);
+    }
+    for (let round = 0; round < 3; round++) {
+      for (const [from, to] of lines) expect(wildlifeVisible(world, from, to)).toBe(wildlifeVisible(bare, from, to));
+    }
+  });
+});
+
 describe('threateningObserver', () => {
   const at = { x: 30.5, y: FEET, z: 30.5 };
   const east = (id: string, d: number, extra: Partial<ObserverPose> = {}): ObserverPose => ({ id, x: 30.5 + d, y: FEET, z: 30.5, ...extra });

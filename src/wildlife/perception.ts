@@ -6,7 +6,7 @@ import { STANCES, stanceOf, type StanceName } from '../player/stances.js';
 import { hypot2 } from '../core/math.js';
 import { castRay, RayScratch, type RayOptions } from '../tools/raycast.js';
 import { storeGet, type CellRead, type StoreOrCells } from '../world/store.js';
-import { fillColumnSpans, SpanBuffer } from '../world/visual-heights.js';
+import { fillColumnSpans, keptGeneration, SpanBuffer } from '../world/visual-heights.js';
 
 export { STANCES, stanceOf, validStance, type Stance, type StanceName } from '../player/stances.js';
 
@@ -177,19 +177,122 @@ function clearSight(
   const ex = observer.x;
   const ey = observer.y + Math.min(SIGHT_EYE_MAX, STANCES[stanceOf(observer)].eye);
   const ez = observer.z;
+  const memo = sightMemoFor(grid, read);
+  if (memo === null) return castSight(grid, ex, ey, ez, at, read, scratch);
+  const slot = memo.slotOf(ex, ey, ez, at.x, at.y, at.z);
+  const known = memo.answer(slot, ex, ey, ez, at.x, at.y, at.z);
+  if (known !== undefined) return known;
+  const clear = castSight(grid, ex, ey, ez, at, read, scratch);
+  memo.keep(slot, ex, ey, ez, at.x, at.y, at.z, clear);
+  return clear;
+}
+
+/** The sight line from the eye (ex, ey, ez) to the point, cast. */
+function castSight(grid: StoreOrCells, ex: number, ey: number, ez: number, at: Point3, read: CellRead, scratch: RayScratch): boolean {
   const dx = at.x - ex;
   const dy = at.y - ey;
   const dz = at.z - ez;
-  // Foliage, water, ladders and hide signs never block sight; everything else with a shape does.
-  const options: RayOptions = {
-    minDist: SIGHT_MIN_HIT,
-    maxDist: Math.max(0, hypot2(hypot2(hypot2(0, dx), dy), dz) - SIGHT_END_GAP),
-    ignoreFixtures: true,
-    includeWater: false,
-    read,
-  };
+  const options = SIGHT_OPTIONS;
+  options.maxDist = Math.max(0, hypot2(hypot2(hypot2(0, dx), dy), dz) - SIGHT_END_GAP);
+  options.read = read;
   return !castRay(grid, ex, ey, ez, dx, dy, dz, options, scratch);
 }
+
+const MEMO_SLOTS = 512;
+const KEY_BITS = new Float64Array(1);
+const KEY_WORDS = new Int32Array(KEY_BITS.buffer);
+
+/**
+ * Recent sight lines of one store and their answers, kept while the store's spans are: a bird
+ * sitting still is looked for from the same eyes tick after tick. Each line (its two ends, bit
+ * for bit) has the slot its hash names; a new line takes the slot over.
+ */
+class SightMemo {
+  generation = -1;
+  readonly ends = new Float64Array(6 * MEMO_SLOTS);
+  /** 0 for an empty slot, 1 for a clear line, 2 for a blocked one. */
+  readonly answers = new Uint8Array(MEMO_SLOTS);
+
+  slotOf(ax: number, ay: number, az: number, bx: number, by: number, bz: number): number {
+    let h = 0x2545f491;
+    h = mixBits(h, ax);
+    h = mixBits(h, ay);
+    h = mixBits(h, az);
+    h = mixBits(h, bx);
+    h = mixBits(h, by);
+    h = mixBits(h, bz);
+    return (h >>> 0) & (MEMO_SLOTS - 1);
+  }
+
+  /** The kept answer of the line in its slot, or undefined. */
+  answer(slot: number, ax: number, ay: number, az: number, bx: number, by: number, bz: number): boolean | undefined {
+    const kept = this.answers[slot]!;
+    if (kept === 0) return undefined;
+    const e = this.ends;
+    const k = 6 * slot;
+    if (!Object.is(e[k], ax) || !Object.is(e[k + 1], ay) || !Object.is(e[k + 2], az)) return undefined;
+    if (!Object.is(e[k + 3], bx) || !Object.is(e[k + 4], by) || !Object.is(e[k + 5], bz)) return undefined;
+    return kept === 1;
+  }
+
+  keep(slot: number, ax: number, ay: number, az: number, bx: number, by: number, bz: number, clear: boolean): void {
+    const e = this.ends;
+    const k = 6 * slot;
+    e[k] = ax;
+    e[k + 1] = ay;
+    e[k + 2] = az;
+    e[k + 3] = bx;
+    e[k + 4] = by;
+    e[k + 5] = bz;
+    this.answers[slot] = clear ? 1 : 2;
+  }
+}
+
+function mixBits(h: number, value: number): number {
+  KEY_BITS[0] = value;
+  h = Math.imul(h ^ KEY_WORDS[0]!, 0x9e3779b1);
+  h = Math.imul(h ^ KEY_WORDS[1]!, 0x85ebca77);
+  return h ^ (h >>> 15);
+}
+
+const SIGHT_MEMOS = new WeakMap<object, SightMemo>();
+
+/** The store's sight memo, emptied when the store changed; null where sight lines may not be kept. */
+function sightMemoFor(grid: StoreOrCells, read: CellRead): SightMemo | null {
+  const generation = keptGeneration(grid, read);
+  if (generation < 0) return null;
+  let memo = SIGHT_MEMOS.get(grid);
+  if (memo === undefined) {
+    memo = new SightMemo();
+    SIGHT_MEMOS.set(grid, memo);
+  }
+  if (memo.generation !== generation) {
+    memo.generation = generation;
+    memo.answers.fill(0);
+  }
+  return memo;
+}
+
+/**
+ * The options of every sight line, set afresh for each (the cast reads them before anything
+ * else): foliage, water, ladders and hide signs never block sight; everything else with a
+ * shape does.
+ */
+const SIGHT_OPTIONS: RayOptions = {
+  minDist: SIGHT_MIN_HIT,
+  maxDist: 0,
+  ignoreFixtures: true,
+  includeWater: false,
+  read: storeGet,
+};
+
+/**
+ * Relative slack over the square of a reach beyond which a squared offset rules an observer
+ * out without its distance: far wider than the rounding of either. Smaller squares may have
+ * lost precision to underflow and never rule out.
+ */
+const SQUARE_SLACK = 1e-9;
+const TINY_SQUARE = 1e-300;
 
 /** Working storage of the threat search: its candidates' list indexes and scores, and its ray. */
 let candidates = new Int32Array(32);
@@ -223,6 +326,8 @@ export function threateningObserver<T extends Disturbance>(
     const flee = Math.max(0.18, typeof observer.fleeFactor === 'number' ? observer.fleeFactor : 1);
     // The distance is at least each offset, so an offset alone beyond the range rules it out.
     if (Math.abs(dx) / flee > range || Math.abs(dz) / flee > range || Math.abs(dy) / flee > range) continue;
+    const reach2 = range * flee * (range * flee);
+    if (reach2 > TINY_SQUARE && dx * dx + dy * dy + dz * dz > reach2 * (1 + SQUARE_SLACK)) continue;
     const score = hypot2(hypot2(hypot2(0, dx), dy), dz) / flee;
     if (score > range || !(score < Infinity)) continue;
     // Insert keeping scores ascending and, on equal scores, list order.

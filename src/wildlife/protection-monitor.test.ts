@@ -80,6 +80,19 @@ describe('protectionTarget', () => {
     const target = protectionTarget(at(2), [], [], [{ ...nest(), ownerId: 'b9' } as ProtectionNest])!;
     expect(target).toMatchObject({ id: 'n1', phase: 'eggs', ownerId: 'b9', kind: 'nest', radius: 10 });
   });
+
+  it.each<[string, string]>([
+    ['a plain record', '{"id": "n1", "phase": "eggs", "x": 0, "y": 0, "z": 0, "ownerId": "b9", "chickIds": ["c1"]}'],
+    ['one with a kind, a radius and a number key of its own', '{"id": "n1", "kind": "old", "phase": "eggs", "x": 0, "y": 0, "z": 0, "radius": 3, "7": "seven"}'],
+    ['one with a "__proto__" field', '{"id": "n1", "__proto__": {"polluted": true}, "phase": "eggs", "x": 0, "y": 0, "z": 0}'],
+  ])('lays the target out as a spread of the nest would, for %s', (_, text) => {
+    const record = JSON.parse(text) as ProtectionNest;
+    const target = protectionTarget(at(2), [], [], [record])!;
+    const expected = { ...record, id: record.id, kind: 'nest', x: record.x, y: record.y, z: record.z, radius: 10, distance: target.distance };
+    expect(Object.entries(target)).toEqual(Object.entries(expected));
+    expect(Object.getPrototypeOf(target)).toBe(Object.prototype);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
 });
 
 describe('ProtectionMonitor liability', () => {

@@ -2,6 +2,7 @@
 // inside its flight distance, gets a countdown and then an experience penalty that grows with
 // repeated offences. Penalties are only reported; the host applies them.
 import { cos, hypot, sin } from '../core/math.js';
+import { setOwn } from '../core/deep-copy.js';
 import { observationHeight, type ObserverPose } from './perception.js';
 
 export const NEST_PROTECTION_RADIUS = 10;
@@ -115,6 +116,26 @@ export function birdFearRadius(bird: Pick<ProtectionBird, 'lifeStage' | 'nestId'
 }
 
 /**
+ * A nest's target: every own field of the record in its order, then `kind`, `radius` and
+ * `distance` where the record lacks them; the same record as a literal with a spread. Filled
+ * field by field into a fresh record, which is many times cheaper than a spread followed by
+ * new fields; a "__proto__" field stays plain own data.
+ */
+function nestTarget(nest: ProtectionNest, radius: number, distance: number): ProtectionTarget {
+  const target: Record<string, unknown> = {};
+  const fields = nest as unknown as Record<string, unknown>;
+  for (const key of Object.keys(fields)) setOwn(target, key, fields[key]);
+  target.id = nest.id;
+  target.kind = 'nest';
+  target.x = nest.x;
+  target.y = nest.y;
+  target.z = nest.z;
+  target.radius = radius;
+  target.distance = distance;
+  return target as unknown as ProtectionTarget;
+}
+
+/**
  * The nest or animal the observer disturbs most, or null. Nests beat animals; within one kind
  * the smaller distance / radius wins and the earlier candidate keeps a tie.
  */
@@ -149,7 +170,7 @@ export function protectionTarget(
     const radius = NEST_PROTECTION_RADIUS;
     const distance = hypot(nest.x - cx, nest.y - cy, nest.z - cz);
     if (distance >= radius || !visible({ x: nest.x, y: nest.y, z: nest.z })) continue;
-    offer({ ...nest, id: nest.id, kind: 'nest', x: nest.x, y: nest.y, z: nest.z, radius, distance });
+    offer(nestTarget(nest, radius, distance));
   }
   for (const bird of birds) {
     if (!bird.alive || bird.lifeStage === 'chick') continue;

@@ -21,6 +21,7 @@ export class DenseWorld implements WorldStore {
   // Optional members are installed by the store's owner (the simulation); `declare` keeps
   // them off the instance until then, so an uninstalled member is truly absent.
   declare supportId?: (x: number, y: number, z: number) => number;
+  declare supportVersion?: () => number;
   declare minY?: number;
   declare canEdit?: (x: number, y: number, z: number) => boolean;
   declare automaticWater?: boolean;

@@ -1,6 +1,6 @@
 // The one cell-store interface every subsystem reads and writes the block world through, and
 // the reading helpers that accept either a store or a bare 64 x 24 x 64 cell array.
-import { blockIndex, inBounds } from './blocks.js';
+import { blockIndex, inBounds, WORLD_CELLS, WORLD_W } from './blocks.js';
 import type { ChunkId } from './chunks.js';
 
 export type { ChunkId } from './chunks.js';
@@ -61,6 +61,11 @@ export interface WorldStore {
   // Optional members, installed by their owners (the simulation, the multiplayer grids):
   /** Support ghost of a dug-out cell: its former material, or Air. */
   supportId?: (x: number, y: number, z: number) => number;
+  /**
+   * Grows whenever an answer of `supportId` may have changed, which a ghost can without the
+   * store's version; installed by an owner that can say. Without it spans over ghosts are never kept.
+   */
+  supportVersion?: () => number;
   /** Lowest readable level, 0 or -8; absent means 0. */
   minY?: number;
   /** Veto on editing one cell; absent means allowed. */
@@ -113,4 +118,16 @@ export function gridMinY(cells: StoreOrCells): number {
 export function gridSupportId(cells: StoreOrCells, x: number, y: number, z: number): number {
   if (cells instanceof Uint8Array) return 0;
   return cells.supportId === undefined ? 0 : cells.supportId(x, y, z);
+}
+
+/**
+ * The bytes the plain read of column (x, z) answers from, when the column lies in a dense core:
+ * a bare array's own, or a store's `denseCells`, whose core cells its `get` answers (level y
+ * of the column at x + 64 z + 4096 y). Null for any other column or store, which is then read
+ * cell by cell.
+ */
+export function coreColumnBytes(cells: StoreOrCells, x: number, z: number): Uint8Array | null {
+  if (!Number.isInteger(x) || !Number.isInteger(z) || x < 0 || x >= WORLD_W || z < 0 || z >= WORLD_W) return null;
+  const core = cells instanceof Uint8Array ? cells : cells.denseCells?.() ?? null;
+  return core !== null && core.length >= WORLD_CELLS ? core : null;
 }

@@ -316,6 +316,25 @@ describe('reading a dense core straight from its bytes', () => {
 });
 
 describe('spans kept between reads', () => {
+  it('answer visualBoundsY exactly as the rule does cell by cell', () => {
+    const world = new DenseWorld();
+    const ids = [Block.Dirt, Block.Grass, Block.Water, Block.Reed, Block.WoodStep, Block.OakSlab, Block.Planks, Block.Trunk, Block.Leaves, Block.Ice, Block.Feeder, Block.Air, Block.Air];
+    let h = 11;
+    const next = (n: number): number => {
+      h = Math.imul(h ^ (h >>> 15), 2246822519) + 1;
+      return (h >>> 8) % n;
+    };
+    for (let x = 0; x < 64; x += 3) for (let z = 0; z < 64; z += 5) for (let y = 0; y < 14; y++) world.set(x, y, z, ids[next(ids.length)]!);
+    const cellByCell = (cells: StoreOrCells, x: number, y: number, z: number): number => storeGet(cells, x, y, z);
+    for (let pass = 0; pass < 2; pass++) {
+      for (let x = 0; x < 64; x += 3) {
+        for (let z = 0; z < 64; z += 5) {
+          for (let y = -1; y <= 24; y++) expect(visualBoundsY(world, x, y, z)).toEqual(visualBoundsY(world, x, y, z, cellByCell));
+        }
+      }
+    }
+  });
+
   /** The buffered spans of a column against the ones made afresh, cell by cell. */
   function expectFresh(world: DenseWorld, x: number, z: number, buffer: SpanBuffer): void {
     fillColumnSpans(world, x, z, undefined, buffer);
@@ -345,5 +364,22 @@ describe('spans kept between reads', () => {
     ghost = Block.Air;
     expectFresh(world, 5, 5, buffer);
     expect(buffer.y0[3]).not.toBe(onGhost);
+  });
+
+  it('keeps spans over ghosts while their count stands, and follows it when it moves', () => {
+    const world = ground([[3, Block.Planks]]);
+    world.set(5, 2, 5, Block.Air);
+    const layer = withGhosts(world);
+    world.supportVersion = () => layer.ghostVersion;
+    const buffer = new SpanBuffer();
+    expectFresh(world, 5, 5, buffer);
+    const bare = buffer.y0[3];
+    layer.surfaceEdit(5, 2, 5, Block.Grass, Block.Air);
+    expectFresh(world, 5, 5, buffer);
+    expect(buffer.y0[3]).not.toBe(bare);
+    expect(visualBoundsY(world, 5, 3, 5)).toEqual(visualBoundsY(world, 5, 3, 5, (cells, x, y, z) => storeGet(cells, x, y, z)));
+    layer.surfaceEdit(5, 2, 5, Block.Air, Block.Planks);
+    expectFresh(world, 5, 5, buffer);
+    expect(buffer.y0[3]).toBe(bare);
   });
 });

@@ -6,10 +6,10 @@
 //
 // Every function reads through a chosen cell read (the plain storeGet by default, the
 // ice-aware one in the multiplayer world bridge) and takes integer cell coordinates.
-import { Block, WORLD_CELLS, WORLD_H, WORLD_LAYER, WORLD_W } from './blocks.js';
+import { Block, WORLD_H, WORLD_LAYER, WORLD_W } from './blocks.js';
 import { isBuildingSlab } from './block-predicates.js';
 import { excavationMaterial, UNDERGROUND_MIN_Y } from './underground.js';
-import { gridIn, gridMinY, gridSupportId, storeGet, type CellRead, type StoreOrCells } from './store.js';
+import { coreColumnBytes, gridIn, gridMinY, gridSupportId, storeGet, type CellRead, type StoreOrCells, type StoreView } from './store.js';
 
 export const SLAB_SCALE_Y = 0.55;
 export const REED_HEIGHT = 1.4;
@@ -143,6 +143,15 @@ export function visualBoundsY(
   read: CellRead = storeGet,
 ): VerticalBounds | null {
   if (y < gridMinY(cells) || y >= WORLD_H) return null;
+  // A kept column without ghosts already holds these bounds: its spans are this rule computed
+  // level by level.
+  const plain = y >= 0 && Number.isInteger(y) && !(cells instanceof Uint8Array) && cells.supportId === undefined;
+  const cache = plain ? spanCacheFor(cells, x, z, undefined, read) : null;
+  if (cache !== null) {
+    if ((cells as StoreView).denseCells!()![x + z * WORLD_W + y * WORLD_LAYER] === Block.Air) return null;
+    const chunk = keptColumn(cache, cells, x, z, read);
+    return { y0: chunk.y0[keptFrom + y]!, y1: chunk.y1[keptFrom + y]! };
+  }
   const id = read(cells, x, y, z);
   if (id === Block.Air) return null;
   return boundsForBlock(cells, x, y, z, id, read);
@@ -183,10 +192,7 @@ export class SpanBuffer {
  * every other read, store or column, which then go through the read cell by cell.
  */
 function denseColumnSource(cells: StoreOrCells, x: number, z: number, read: CellRead): Uint8Array | null {
-  if (read !== storeGet || !Number.isInteger(x) || !Number.isInteger(z)) return null;
-  if (x < 0 || x >= WORLD_W || z < 0 || z >= WORLD_W) return null;
-  const core = cells instanceof Uint8Array ? cells : cells.denseCells?.() ?? null;
-  return core !== null && core.length >= WORLD_CELLS ? core : null;
+  return read === storeGet ? coreColumnBytes(cells, x, z) : null;
 }
 
 /**
@@ -263,30 +269,82 @@ function undergroundId(cells: StoreOrCells, x: number, y: number, z: number, rep
   return replacement !== undefined && replacement.y === y ? replacement.id : read(cells, x, y, z);
 }
 
+/** Columns per side of a kept chunk, and the dense core's chunks per side. */
+const KEPT_SIDE = 16;
+const KEPT_CHUNKS_PER_SIDE = WORLD_W / KEPT_SIDE;
+const KEPT_COLUMNS = KEPT_SIDE * KEPT_SIDE;
+const CORE_COLUMNS = WORLD_W * WORLD_W;
+
+/** The kept spans of one 16 x 16 chunk of the core: column (lx, lz) at entries 24 (lx + 16 lz) on. */
+class KeptChunk {
+  readonly y0 = new Float64Array(KEPT_COLUMNS * WORLD_H);
+  readonly y1 = new Float64Array(KEPT_COLUMNS * WORLD_H);
+}
+
 /**
- * Recent columns' spans of one store, kept while its version stands: the wildlife reads the
- * same few columns tick after tick (a vole's, those along a sight line) while the world stays
- * as it is. Only plain reads of a dense core column without support ghosts are kept, since a
- * ghost can change without the store's version; 256 columns, each in the slot its low index
- * bits name.
+ * What one marking table flags of every kept column: the lowest bottom and highest top of its
+ * marked spans and which of the 24 levels are marked (bit y for level y).
+ */
+class KeptExtents {
+  readonly stamp = new Int32Array(CORE_COLUMNS);
+  readonly lo = new Float64Array(CORE_COLUMNS);
+  readonly hi = new Float64Array(CORE_COLUMNS);
+  readonly levels = new Int32Array(CORE_COLUMNS);
+  constructor(readonly marks: Uint8Array) {}
+}
+
+const EMPTY_SPANS = new Float64Array(0);
+const EMPTY_IDS = new Uint8Array(0);
+
+/**
+ * A kept column read in place, without a copy: level y (0..23) spans y0[from + y] to
+ * y1[from + y] and holds block ids[idFrom + 4096 y]; bit y of `marked` says whether the
+ * marking table flags that block. Valid until the store changes; callers only read it.
+ */
+export class KeptColumnView {
+  y0: Float64Array = EMPTY_SPANS;
+  y1: Float64Array = EMPTY_SPANS;
+  from = 0;
+  ids: Uint8Array = EMPTY_IDS;
+  idFrom = 0;
+  marked = 0;
+}
+
+/**
+ * The spans of the dense core's columns of one store, kept while its version stands: the
+ * wildlife reads the same columns tick after tick (a vole's, those along a sight line, a
+ * bird's hull) while the world stays as it is. Only plain reads of a core column are kept, and
+ * over support ghosts only where the store counts their changes (`supportVersion`), since a
+ * ghost can change without the store's version. A column is filled on its first read; a new
+ * version or ghost count forgets every column at once.
  */
 class SpanCache {
   version = Number.NaN;
-  /** Bumped to forget every slot at once. */
+  /** The store's ghost count when the kept spans were read, -1 for a store without ghosts. */
+  ghosts = Number.NaN;
+  /** Bumped to forget every column at once; a column is kept while its stamp equals it. */
   generation = 0;
-  readonly column = new Int32Array(SPAN_CACHE_SLOTS);
-  readonly stamp = new Int32Array(SPAN_CACHE_SLOTS);
-  readonly y0 = new Float64Array(SPAN_CACHE_SLOTS * WORLD_H);
-  readonly y1 = new Float64Array(SPAN_CACHE_SLOTS * WORLD_H);
-  readonly id = new Uint8Array(SPAN_CACHE_SLOTS * WORLD_H);
+  readonly stamp = new Int32Array(CORE_COLUMNS);
+  readonly chunks: (KeptChunk | undefined)[] = new Array(KEPT_CHUNKS_PER_SIDE * KEPT_CHUNKS_PER_SIDE).fill(undefined);
+  readonly extents: KeptExtents[] = [];
 }
 
-const SPAN_CACHE_SLOTS = 256;
 const SPAN_CACHES = new WeakMap<object, SpanCache>();
+/** Where the last kept column lies in its chunk's arrays (set by keptColumn). */
+let keptFrom = 0;
+/** The column a kept chunk is filled from. */
+const FILL = new SpanBuffer();
 
 /** The span cache for a read of column (x, z), or null when the read is not one it may keep. */
 function spanCacheFor(cells: StoreOrCells, x: number, z: number, replacement: Replacement | undefined, read: CellRead): SpanCache | null {
-  if (replacement !== undefined || cells instanceof Uint8Array || cells.supportId !== undefined) return null;
+  if (replacement !== undefined || cells instanceof Uint8Array) return null;
+  // Ghosts are kept only with a count of their changes; -1 stands for a store without ghosts.
+  let ghosts = -1;
+  if (cells.supportId !== undefined) {
+    const count = cells.supportVersion?.();
+    if (typeof count !== 'number' || !(count >= 0)) return null;
+    ghosts = count;
+  }
   const version = cells.version;
   if (typeof version !== 'number' || denseColumnSource(cells, x, z, read) === null) return null;
   let cache = SPAN_CACHES.get(cells);
@@ -294,14 +352,49 @@ function spanCacheFor(cells: StoreOrCells, x: number, z: number, replacement: Re
     cache = new SpanCache();
     SPAN_CACHES.set(cells, cache);
   }
-  if (cache.version !== version) {
+  if (cache.version !== version || cache.ghosts !== ghosts) {
     cache.version = version;
+    cache.ghosts = ghosts;
     cache.generation++;
   }
   return cache;
 }
 
-/** The 24 surface spans of column (x, z) into `out` from entry `offset`, kept ones when the cache has them. */
+/**
+ * A number that stands while the kept spans of the store stand, for answers that follow from
+ * its cells and ghosts alone (a sight line): it changes whenever either does. -1 when the
+ * store's spans are not kept (a bare array, uncounted ghosts, another read, no version), and
+ * such answers may not be kept either.
+ */
+export function keptGeneration(cells: StoreOrCells, read: CellRead = storeGet): number {
+  const cache = spanCacheFor(cells, 0, 0, undefined, read);
+  return cache === null ? -1 : cache.generation;
+}
+
+/** The kept chunk holding column (x, z) of the core, filled first when it is not kept; its entries start at keptFrom. */
+function keptColumn(cache: SpanCache, cells: StoreOrCells, x: number, z: number, read: CellRead): KeptChunk {
+  const chunkIndex = (x >> 4) + KEPT_CHUNKS_PER_SIDE * (z >> 4);
+  let chunk = cache.chunks[chunkIndex];
+  if (chunk === undefined) {
+    chunk = new KeptChunk();
+    cache.chunks[chunkIndex] = chunk;
+  }
+  const from = ((x & (KEPT_SIDE - 1)) + KEPT_SIDE * (z & (KEPT_SIDE - 1))) * WORLD_H;
+  keptFrom = from;
+  const column = x + z * WORLD_W;
+  if (cache.stamp[column] === cache.generation) return chunk;
+  surfacePass(cells, x, z, undefined, read, FILL, null, 0, false);
+  const y0 = chunk.y0;
+  const y1 = chunk.y1;
+  for (let y = 0; y < WORLD_H; y++) {
+    y0[from + y] = FILL.y0[y]!;
+    y1[from + y] = FILL.y1[y]!;
+  }
+  cache.stamp[column] = cache.generation;
+  return chunk;
+}
+
+/** The 24 surface spans of column (x, z) into `out` from entry `offset`, kept ones when the cache may keep them. */
 function surfaceSpans(
   cells: StoreOrCells,
   x: number,
@@ -316,29 +409,113 @@ function surfaceSpans(
     surfacePass(cells, x, z, replacement, read, out, null, offset, false);
     return;
   }
-  const column = x + z * WORLD_W;
-  const slot = column & (SPAN_CACHE_SLOTS - 1);
-  const from = slot * WORLD_H;
-  if (cache.stamp[slot] === cache.generation && cache.column[slot] === column) {
-    const { y0, y1, id } = out;
-    const keptY0 = cache.y0;
-    const keptY1 = cache.y1;
-    const keptId = cache.id;
-    for (let y = 0; y < WORLD_H; y++) {
-      y0[offset + y] = keptY0[from + y]!;
-      y1[offset + y] = keptY1[from + y]!;
-      id[offset + y] = keptId[from + y]!;
-    }
-    return;
-  }
-  surfacePass(cells, x, z, replacement, read, out, null, offset, false);
+  const chunk = keptColumn(cache, cells, x, z, read);
+  const from = keptFrom;
+  const bytes = (cells as StoreView).denseCells!()!;
+  const base = x + z * WORLD_W;
+  const { y0, y1, id } = out;
+  const keptY0 = chunk.y0;
+  const keptY1 = chunk.y1;
   for (let y = 0; y < WORLD_H; y++) {
-    cache.y0[from + y] = out.y0[offset + y]!;
-    cache.y1[from + y] = out.y1[offset + y]!;
-    cache.id[from + y] = out.id[offset + y]!;
+    y0[offset + y] = keptY0[from + y]!;
+    y1[offset + y] = keptY1[from + y]!;
+    id[offset + y] = bytes[base + y * WORLD_LAYER]!;
   }
-  cache.column[slot] = column;
-  cache.stamp[slot] = cache.generation;
+}
+
+/**
+ * Reads the kept columns of one store for one marking table (the 256 byte ids, 1 for a marked
+ * block, a table its caller makes once): bound once per query, then asked column by column.
+ * `column` gives a column's spans in place with its marked levels; `extent` the lowest bottom
+ * and highest top of its marked physical spans (Infinity and -Infinity with none). Both answer
+ * false for a column the cache does not keep, and the caller then reads the spans themselves.
+ * A binding holds while the store does not change: a query binds again before it reads.
+ */
+export class KeptSpanReader {
+  private cache: SpanCache | null = null;
+  private extents: KeptExtents | null = null;
+  private cells: StoreOrCells | null = null;
+  private bytes: Uint8Array = EMPTY_IDS;
+  /** Whether the store reads levels below 0, which the extents do not cover. */
+  private underground = false;
+
+  /** Binds to the store for `marks`; false when none of its columns are kept (the reads then all answer false). */
+  bind(cells: StoreOrCells, marks: Uint8Array, read: CellRead = storeGet): boolean {
+    const cache = spanCacheFor(cells, 0, 0, undefined, read);
+    this.cache = cache;
+    if (cache === null) return false;
+    let extents: KeptExtents | undefined;
+    for (let i = 0; i < cache.extents.length; i++) {
+      if (cache.extents[i]!.marks === marks) {
+        extents = cache.extents[i];
+        break;
+      }
+    }
+    if (extents === undefined) {
+      extents = new KeptExtents(marks);
+      cache.extents.push(extents);
+    }
+    this.extents = extents;
+    this.cells = cells;
+    this.bytes = (cells as StoreView).denseCells!()!;
+    this.underground = physicalMinY(cells) < 0;
+    return true;
+  }
+
+  /** The surface spans of column (x, z) in place, into `out`. */
+  column(x: number, z: number, out: KeptColumnView): boolean {
+    const extents = this.marked(x, z);
+    if (extents === null) return false;
+    const column = x + z * WORLD_W;
+    const chunk = keptColumn(this.cache!, this.cells!, x, z, storeGet);
+    out.y0 = chunk.y0;
+    out.y1 = chunk.y1;
+    out.from = keptFrom;
+    out.ids = this.bytes;
+    out.idFrom = column;
+    out.marked = extents.levels[column]!;
+    return true;
+  }
+
+  /** The extent of the marked physical spans of column (x, z) into `out`; false too for a store with underground levels. */
+  extent(x: number, z: number, out: VerticalBounds): boolean {
+    if (this.underground) return false;
+    const extents = this.marked(x, z);
+    if (extents === null) return false;
+    const column = x + z * WORLD_W;
+    out.y0 = extents.lo[column]!;
+    out.y1 = extents.hi[column]!;
+    return true;
+  }
+
+  /** The extents with column (x, z) filled, or null when it is not a kept column. */
+  private marked(x: number, z: number): KeptExtents | null {
+    const cache = this.cache;
+    if (cache === null || !(x >= 0 && x < WORLD_W && z >= 0 && z < WORLD_W) || !Number.isInteger(x) || !Number.isInteger(z)) return null;
+    const extents = this.extents!;
+    const column = x + z * WORLD_W;
+    if (extents.stamp[column] === cache.generation) return extents;
+    const chunk = keptColumn(cache, this.cells!, x, z, storeGet);
+    const from = keptFrom;
+    const bytes = this.bytes;
+    const marks = extents.marks;
+    let lo = Infinity;
+    let hi = -Infinity;
+    let levels = 0;
+    for (let y = 0; y < WORLD_H; y++) {
+      if (marks[bytes[column + y * WORLD_LAYER]!] !== 1) continue;
+      const y0 = chunk.y0[from + y]!;
+      const y1 = chunk.y1[from + y]!;
+      if (y0 < lo) lo = y0;
+      if (y1 > hi) hi = y1;
+      levels |= 1 << y;
+    }
+    extents.lo[column] = lo;
+    extents.hi[column] = hi;
+    extents.levels[column] = levels;
+    extents.stamp[column] = cache.generation;
+    return extents;
+  }
 }
 
 /**

@@ -32,7 +32,7 @@ const BASES: readonly (() => Record<string, unknown>)[] = [
 const MAX_LIST_UNITS = 60_000;
 const DEEP_MARK = '\u0001deep\u0001';
 
-function pick<T>(r: KernelRandom, list: readonly T[]): T {
+export function pick<T>(r: KernelRandom, list: readonly T[]): T {
   return list[Math.floor(r.next() * list.length)]!;
 }
 
@@ -69,8 +69,8 @@ function nestedLists(levels: number): unknown {
   return value;
 }
 
-/** One value-level change at a random field of the message; answers a text-level nesting, if any. */
-function mutateValue(r: KernelRandom, message: Record<string, unknown>): number {
+/** One value-level change at a random field of the message (any record); answers a text-level nesting, if any. */
+export function mutateValue(r: KernelRandom, message: Record<string, unknown>): number {
   const all = fields(message);
   const [container, key] = pick(r, all);
   const current = (container as Record<string | number, unknown>)[key];
@@ -133,5 +133,41 @@ export function forEachWireFuzzCase(seed: number, count: number, visit: (c: Wire
     if (textNesting > 0) text = text.replace(JSON.stringify(DEEP_MARK), '['.repeat(textNesting) + ']'.repeat(textNesting));
     if (r.next() < 0.25) text = mutateText(r, text);
     visit({ value: message, text }, i);
+  }
+}
+
+/** A kernel command with a hostile variant of its input. */
+export interface CommandFuzzCase {
+  command: string;
+  input: any;
+}
+
+/**
+ * Visits `count` cases made from the seed, in order: a base command from `bases` with up to two
+ * of its input's fields changed one at a time (each in a holder of its own, so the field itself
+ * may be dropped or replaced), and now and then the whole input swapped for one of `oddInputs`
+ * (a function of the input, so a list may hold it).
+ */
+export function forEachCommandFuzzCase(
+  seed: number,
+  count: number,
+  bases: readonly (() => CommandFuzzCase)[],
+  oddInputs: (input: unknown) => readonly unknown[],
+  visit: (c: CommandFuzzCase, index: number) => void,
+): void {
+  const r = new KernelRandom();
+  r.state = seedState(seed);
+  for (let i = 0; i < count; i++) {
+    const base = pick(r, bases)();
+    const changes = r.next() < 0.2 ? 0 : 1 + Math.floor(r.next() * 2);
+    for (let c = 0; c < changes; c++) {
+      const key = pick(r, Object.keys(base.input));
+      const holder: Record<string, unknown> = { [key]: base.input[key] };
+      mutateValue(r, holder);
+      if (Object.prototype.hasOwnProperty.call(holder, key)) base.input[key] = holder[key];
+      else delete base.input[key];
+    }
+    if (r.next() < 0.03) base.input = pick(r, oddInputs(base.input));
+    visit(base, i);
   }
 }

@@ -1,0 +1,65 @@
+// Replay section of the world bridge: the terrain store's refusals and reads, the bridge's
+// commands on the bed-and-pond island (digging, the frozen pond, the taken bed, moving and using
+// the bed, cooking, the meeting place and the aim), and a run of its seeded hostile inputs.
+import { createMultiplayerKernel } from '../index.js';
+import { gridFrom } from '../multiplayer/terrain-grid.js';
+import {
+  AIM_AT_BED, bridgeInput, COOK, DIG_GRASS, EYE, FROZEN, MOVE_BED, PICK_ICE, PICKUP, REST, toward, USE_BED,
+} from '../multiplayer/test-support/bridge-inputs.js';
+import { forEachBridgeFuzzCase } from '../multiplayer/world-bridge-fuzz-cases.js';
+import { Block } from '../world/blocks.js';
+import { storeGetIce } from '../world/winter-ice.js';
+import type { Output, Section } from './sections.js';
+
+const column = (x: number, z: number, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
+  x, z, cells: [Block.Dirt, Block.Water, ...new Array<number>(22).fill(Block.Air)], ...extra,
+});
+
+const TERRAINS: readonly unknown[] = [
+  undefined,
+  { kind: 'forest', columns: [] },
+  { kind: 'mini', columns: new Array(1682).fill(null) },
+  { kind: 'mini', minY: -4, columns: [] },
+  { kind: 'barycz', minY: -8, columns: [column(0, 0)] },
+  { kind: 'mini', columns: [column(0, 0), column(0, 0)] },
+  { kind: 'mini', columns: [column(0, 0, { excavated: new Array(25).fill({ y: 1, id: 1 }) })] },
+  { kind: 'mini', columns: [column(0, 0, { excavated: [{ y: 1, id: Block.Trunk }] })] },
+  { kind: 'mini', columns: [column(0, 0)], ice: null },
+  { kind: 'mini', columns: [column(0, 0, { excavated: [{ y: 1, id: Block.Grass }] }), column(17, -3)], ice: FROZEN },
+];
+
+function gridAnswers(out: Output): void {
+  for (const terrain of TERRAINS) {
+    try {
+      const grid = gridFrom(terrain);
+      out.json([grid.get(0, 1, 0), storeGetIce(grid, 0, 1, 0), grid.supportId(0, 1, 0), grid.chunkEpoch(1, -1), grid.chunkEpoch(1, 0)]);
+      out.json([grid.set(0, 1, 0, Block.Air), grid.set(0, 1, 0, Block.Air), grid.version, grid.supportId(0, 1, 0)]);
+    } catch (failure) {
+      out.text((failure as Error).message);
+    }
+  }
+}
+
+export const worldBridgeSection: Section = {
+  name: 'world-bridge',
+  run(out) {
+    gridAnswers(out);
+    const room = createMultiplayerKernel();
+    const frozen = bridgeInput();
+    frozen.terrain.ice = FROZEN;
+    const commands: [string, unknown][] = [
+      ['meeting', bridgeInput({ others: [{ x: 30.5, y: 1.1, z: 28.5 }] })],
+      ['target', bridgeInput({ origin: EYE, direction: toward({ x: 32.5, y: 1.4, z: 35.5 }), hotbar: 'phone' })],
+      ['world_action', bridgeInput({ action: DIG_GRASS(), owned: {} })],
+      ['world_action', { ...frozen, action: PICK_ICE(), owned: { pickaxe: 1 } }],
+      ['world_action', bridgeInput({ action: AIM_AT_BED(), owned: {}, rest: REST() })],
+      ['world_action', bridgeInput({ action: AIM_AT_BED(), owned: {} })],
+      ['world_action', bridgeInput({ action: MOVE_BED(), owned: {} })],
+      ['world_action', bridgeInput({ action: USE_BED(), owned: {} })],
+      ['world_action', bridgeInput({ action: COOK(), owned: { cookware: 1 } })],
+      ['world_action', bridgeInput({ action: PICKUP(), owned: null })],
+    ];
+    for (const [command, input] of commands) out.json(room.dispatch(command, input));
+    forEachBridgeFuzzCase(31, 80, ({ command, input }) => out.json(room.dispatch(command, input)));
+  },
+};

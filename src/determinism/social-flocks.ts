@@ -57,6 +57,7 @@ function framedBirds(answer: string): FramedBird[] {
 function checkScene(answers: readonly string[]): void {
   const seen = new Set<string>();
   for (let i = 1; i <= STEPS; i++) {
+    let starlingsFlying = 0;
     for (const b of framedBirds(answers[i]!)) {
       const flyingHigh = b.state === 'fly' && b.y > 8;
       if (b.speciesId === 'greylag-goose' && b.formation !== undefined) seen.add('a goose V');
@@ -64,9 +65,12 @@ function checkScene(answers: readonly string[]): void {
       if ((b.speciesId === 'mute-swan' || b.speciesId === 'mallard') && b.mateId !== null) seen.add(`${b.speciesId} paired`);
       if (b.speciesId === 'mallard' && flyingHigh) seen.add('a duck flight');
       if (b.speciesId === 'common-crane' && flyingHigh) seen.add('a crane flight');
-      if (b.speciesId === 'common-starling' && flyingHigh) seen.add('a murmuration');
+      // The island holds fewer meadow birds than the scene brings, so starlings soon begin to
+      // leave: the murmuration shows as all three taking to the air together.
+      if (b.speciesId === 'common-starling' && b.state === 'fly') starlingsFlying++;
       if (b.speciesId === 'great-tit' && b.state === 'arrive') seen.add('a feeding flock');
     }
+    if (starlingsFlying >= 3) seen.add('a murmuration');
   }
   for (const wanted of ['a goose V', 'geese landed', 'mute-swan paired', 'mallard paired', 'a duck flight', 'a crane flight', 'a murmuration', 'a feeding flock']) {
     if (!seen.has(wanted)) throw new Error(`social flocks: the scene shows no ${wanted}`);

@@ -1,6 +1,6 @@
 // `npm start`: shows what the ecology kernel can do through the host stand-in: its identifiers,
-// the world model of the built-in island, a few game minutes of the step loop with a walking
-// observer, block edits, research, a checkpoint that a fresh kernel continues exactly, a save
+// the world model of the built-in island, six game minutes of the step loop with a walking
+// observer (birds arriving, changing state, nesting and leaving into the night), block edits, research, a checkpoint that a fresh kernel continues exactly, a save
 // that loads again, a pickup collected and the poacher caught, the generated starter island through "load_forest", and the kernel's
 // refusals. Ends with the run's digest.
 import { createStarterEconomy } from '../economy/economy.js';
@@ -22,7 +22,7 @@ interface Frame {
   tick: number;
   clock: number;
   dayT: number;
-  agents: { state: string }[];
+  agents: { id: string; speciesId: string; state: string }[];
   nests: { phase: string }[];
   mammals: unknown[];
   prey: unknown[];
@@ -99,10 +99,15 @@ console.log(`  visual spans: ${spans} over 4096 columns, highest solid top at ${
 const save = buildDemoIslandSave(42);
 const loaded = answer(kernel, 'load', { world: save, seed: 42 }) as Frame;
 console.log(`\nloaded: ${loaded.agents.length} birds, ${loaded.nests.length} nests, habitats ${JSON.stringify(loaded.habitats)}`);
-console.log('\n  tick   clock    dayT   birds nests mammals prey  events');
+console.log('\n  tick   clock    dayT  birds  came  left nests mammals prey  states (most common)               events');
 const STEP_SECONDS = 0.5;
 let protectionNotices = 0;
-for (let i = 1; i <= 360; i++) {
+// The island's birds come and go: ids seen for the first time count as arrivals (goose
+// formations, mates and chicks among them), ids gone from the list as birds that left or died.
+const present = new Set(loaded.agents.map((b) => b.id));
+let came = 0;
+let left = 0;
+for (let i = 1; i <= 720; i++) {
   const clock = i * STEP_SECONDS;
   const angle = clock / 40;
   const observer = {
@@ -124,13 +129,23 @@ for (let i = 1; i <= 360; i++) {
     observers: [observer],
   }) as Frame;
   protectionNotices += frame.events.filter((e) => e.type === 'protection').length;
+  const ids = new Set(frame.agents.map((b) => b.id));
+  for (const id of ids) if (!present.has(id)) came++;
+  for (const id of present) if (!ids.has(id)) left++;
+  present.clear();
+  for (const id of ids) present.add(id);
   if (i % 40 === 0) {
     const kinds = new Map<string, number>();
     for (const e of frame.events) kinds.set(e.type, (kinds.get(e.type) ?? 0) + 1);
     const ev = [...kinds].map(([k, n]) => `${k} x${n}`).join(', ') || '-';
-    console.log(`  ${String(frame.tick).padStart(5)} ${frame.clock.toFixed(2).padStart(7)} ${frame.dayT.toFixed(2).padStart(7)}   ${String(frame.agents.length).padStart(5)} ${String(frame.nests.length).padStart(5)} ${String(frame.mammals.length).padStart(7)} ${String(frame.prey.length).padStart(4)}  ${ev}`);
+    const states = new Map<string, number>();
+    for (const b of frame.agents) states.set(b.state, (states.get(b.state) ?? 0) + 1);
+    const common = [...states].sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1)).slice(0, 4).map(([k, n]) => `${k} ${n}`).join(', ');
+    const phases = frame.nests.map((n) => n.phase[0]).join('') || '-';
+    console.log(`  ${String(frame.tick).padStart(5)} ${frame.clock.toFixed(2).padStart(7)} ${frame.dayT.toFixed(2).padStart(7)}  ${String(frame.agents.length).padStart(5)} ${String(came).padStart(5)} ${String(left).padStart(5)} ${phases.padStart(5)} ${String(frame.mammals.length).padStart(7)} ${String(frame.prey.length).padStart(4)}  ${common.padEnd(34)} ${ev}`);
   }
 }
+console.log('  (nests by phase: b building, a awaiting a mate, p paired, e eggs, c chicks, f fledged)');
 console.log(`  protection notices in the run: ${protectionNotices}`);
 
 // Block edits, research and a checkpoint that a fresh kernel continues exactly.

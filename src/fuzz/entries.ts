@@ -4,11 +4,11 @@
 import type { KernelRandom } from '../core/random.js';
 import type { VoxelKernel } from '../simulation/kernel.js';
 import { HostSession } from '../host/host.js';
+import { recoverForest, recoverRiverWorld } from '../world/river-forest-records.js';
 import { fuzzFixture, type FuzzFixture } from './fixtures.js';
 import { graftSharedChain, mutateLive } from './live-mutation.js';
 import { mutatedCopy, mutateValue, pick, truncateValue, type Json } from './mutation.js';
 import { loadingValleyKernel, readyValleyKernel, restoringValleyKernel, valleyFixture } from './valley-fixtures.js';
-import { recoverForest, recoverRiverWorld } from '../world/river-forest-records.js';
 
 /**
  * What sending a case did: an answer, a refusal, or a fault found on the way. A refusal may name
@@ -191,37 +191,37 @@ function hostileChange(r: KernelRandom, root: Json, first?: string | number): st
   return r.next() < 0.2 ? truncateValue(r, root, first) : mutateValue(r, root, first);
 }
 
-/** One to three hostile changes of an input the seed made afresh; the first may replace it whole. */
-function changed(r: KernelRandom, input: Json, first?: string | number): { input: Json; label: string } {
+/** The `i`-th change of an input held in `holder.root`; answers its description. */
+type Change = (r: KernelRandom, holder: { root: Json }, i: number) => string;
+
+/** One to three changes of an input the seed made afresh (so changed in place). */
+function changedBy(r: KernelRandom, input: Json, change: Change): { input: Json; label: string } {
   const holder = { root: input };
   const labels: string[] = [];
   const count = r.next() < 0.7 ? 1 : r.next() < 0.7 ? 2 : 3;
-  for (let i = 0; i < count; i++) {
-    labels.push(i === 0 && r.next() < 0.04 ? mutateValue(r, holder) : hostileChange(r, holder.root, i === 0 ? first : undefined));
-  }
+  for (let i = 0; i < count; i++) labels.push(change(r, holder, i));
   return { input: holder.root, label: labels.join(', ') };
 }
 
-/**
- * One to three hostile changes of a checkpoint-and-save input: in the checkpoint's world or
- * stream, in its live state, in the save beside it, or anywhere.
- */
-function mutatedRestore(r: KernelRandom, input: Json): { input: Json; label: string } {
-  const labels: string[] = [];
-  const count = r.next() < 0.7 ? 1 : r.next() < 0.7 ? 2 : 3;
-  const holder = { root: input };
-  for (let i = 0; i < count; i++) {
-    const root = holder.root;
-    const cp = typeof root === 'object' && root !== null ? root.checkpoint : undefined;
-    const op = r.next();
-    const hasCp = typeof cp === 'object' && cp !== null && !Array.isArray(cp);
-    if (hasCp && op < 0.4) labels.push(`checkpoint ${hostileChange(r, cp, pick(r, ['world', 'world', 'worldStream', 'worldStream', 'state', 'habitatCache']))}`);
-    else if (hasCp && op < 0.55 && typeof cp.state === 'object' && cp.state !== null) labels.push(`checkpoint ${safeLive(r, cp)}`);
-    else if (op < 0.8 && typeof root === 'object' && root !== null && 'world' in root) labels.push(hostileChange(r, root, 'world'));
-    else labels.push(i === 0 && r.next() < 0.05 ? mutateValue(r, holder) : hostileChange(r, holder.root));
-  }
-  return { input: holder.root, label: labels.join(', ') };
+/** Hostile changes anywhere, the first one steered to `first`; the first may replace the input whole. */
+function changedAt(first?: string | number): Change {
+  return (r, holder, i) => (i === 0 && r.next() < 0.04 ? mutateValue(r, holder) : hostileChange(r, holder.root, i === 0 ? first : undefined));
 }
+
+/**
+ * A hostile change of a checkpoint-and-save input: in the checkpoint's world or stream, in its
+ * live state, in the save beside it, or anywhere.
+ */
+const restoreChange: Change = (r, holder, i) => {
+  const root = holder.root;
+  const cp = typeof root === 'object' && root !== null ? root.checkpoint : undefined;
+  const hasCp = typeof cp === 'object' && cp !== null && !Array.isArray(cp);
+  const op = r.next();
+  if (hasCp && op < 0.4) return `checkpoint ${hostileChange(r, cp, pick(r, ['world', 'world', 'worldStream', 'worldStream', 'state', 'habitatCache']))}`;
+  if (hasCp && op < 0.55 && typeof cp.state === 'object' && cp.state !== null) return `checkpoint ${safeLive(r, cp)}`;
+  if (op < 0.8 && typeof root === 'object' && root !== null && 'world' in root) return hostileChange(r, root, 'world');
+  return changedAt()(r, holder, i);
+};
 
 /** A live mutation of a checkpoint whose graph may itself be mutated already. */
 function safeLive(r: KernelRandom, cp: Json): string {
@@ -249,16 +249,16 @@ const KERNEL_ENTRIES: readonly KernelEntry[] = [
   { command: 'load_forest', input: (r, f) => mutatedCopy(r, loadInput(r, f), r.next() < 0.8 ? 'world' : undefined) },
   {
     command: 'stream',
-    input: (r) => changed(r, structuredClone(valleyFixture().stream)),
+    input: (r) => changedBy(r, structuredClone(valleyFixture().stream), changedAt()),
     start: (index) => STREAM_STARTS[index % STREAM_STARTS.length]!,
   },
   {
     command: 'load_river',
-    input: (r) => changed(r, riverLoadInput(r), r.next() < 0.8 ? 'world' : undefined),
+    input: (r) => changedBy(r, riverLoadInput(r), changedAt(r.next() < 0.8 ? 'world' : undefined)),
     start: () => READY_VALLEY,
   },
-  { command: 'restore_river', input: (r) => mutatedRestore(r, riverRestoreInput(r)), start: () => READY_VALLEY },
-  { command: 'restore_forest', input: (r, f) => mutatedRestore(r, forestRestoreInput(r, f)), mayInstall: forestCheckpointOf },
+  { command: 'restore_river', input: (r) => changedBy(r, riverRestoreInput(r), restoreChange), start: () => READY_VALLEY },
+  { command: 'restore_forest', input: (r, f) => changedBy(r, forestRestoreInput(r, f), restoreChange), mayInstall: forestCheckpointOf },
 ];
 
 function kernelEntry(row: KernelEntry): FuzzEntry {

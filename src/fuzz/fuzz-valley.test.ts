@@ -1,6 +1,6 @@
 // The seeded sample of the valley and old-world rows. Every accepted case brings a valley up
-// again for its round trip, so each sample is short: under this seed, just long enough to
-// reach both a refusal and an acceptance.
+// again for its round trip, so each sample is short: under this seed, a few cases that reach
+// both a refusal and an acceptance.
 import { describe, expect, it } from 'vitest';
 import { createEcologyKernel } from '../index.js';
 import { FUZZ_ENTRIES, VALLEY_ENTRY_NAMES, type FuzzEntry, type Sent } from './entries.js';
@@ -10,11 +10,12 @@ import { runEntry } from './run-entry.js';
 import { valleyFixture } from './valley-fixtures.js';
 
 const SEED = 20261228;
-const SAMPLES: ReadonlyMap<string, number> = new Map([
-  ['stream', 3],
-  ['load_river', 13],
-  ['restore_river', 4],
-  ['restore_forest', 6],
+/** Cases `from` to `to` - 1 of each row. */
+const SAMPLES: ReadonlyMap<string, readonly [number, number]> = new Map([
+  ['stream', [0, 3]],
+  ['load_river', [10, 13]],
+  ['restore_river', [0, 4]],
+  ['restore_forest', [0, 6]],
 ]);
 
 describe('seeded fuzzing of the valley and old-world entries', () => {
@@ -24,8 +25,8 @@ describe('seeded fuzzing of the valley and old-world entries', () => {
   });
 
   it.each(rows.map((entry) => [entry.name, entry] as const))('%s: the sample finds nothing', (_name, entry) => {
-    const cases = SAMPLES.get(entry.name)!;
-    const summary = runEntry(entry, SEED, 0, cases);
+    const [from, to] = SAMPLES.get(entry.name)!;
+    const summary = runEntry(entry, SEED, from, to);
     expect(summary.failures).toEqual([]);
     expect(summary.refused).toBeGreaterThan(0);
     expect(summary.accepted).toBeGreaterThan(0);

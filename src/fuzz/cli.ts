@@ -44,12 +44,12 @@ function parseOptions(args: readonly string[]): Options {
   return options;
 }
 
-/** The jobs of a run: each entry's cases cut into slices of at most 250, so workers share them evenly. */
+/** The jobs of a run: each entry's cases cut into slices of at most 100, so workers share them evenly. */
 function jobsOf(options: Options): FuzzJob[] {
   const jobs: FuzzJob[] = [];
   for (const entry of options.entries) {
-    for (let from = 0; from < options.cases; from += 250) {
-      jobs.push({ entry, seed: options.seed, from, to: Math.min(options.cases, from + 250) });
+    for (let from = 0; from < options.cases; from += 100) {
+      jobs.push({ entry, seed: options.seed, from, to: Math.min(options.cases, from + 100) });
     }
   }
   return jobs;

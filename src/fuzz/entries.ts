@@ -4,27 +4,41 @@
 import type { KernelRandom } from '../core/random.js';
 import type { VoxelKernel } from '../simulation/kernel.js';
 import { HostSession } from '../host/host.js';
+import { recoverForest, recoverRiverWorld } from '../world/river-forest-records.js';
 import { fuzzFixture, type FuzzFixture } from './fixtures.js';
 import { graftSharedChain, mutateLive } from './live-mutation.js';
-import { mutatedCopy, mutateValue, pick, type Json } from './mutation.js';
+import { mutatedCopy, mutateValue, pick, truncateValue, type Json } from './mutation.js';
+import { loadingValleyKernel, readyValleyKernel, restoringValleyKernel, valleyFixture } from './valley-fixtures.js';
 
-/** What sending a case did: an answer, a refusal, or a fault found on the way. */
-export type Sent = { ok: true } | { ok: false; error: unknown } | { readerRefused: true } | { problem: string };
+/**
+ * What sending a case did: an answer, a refusal, or a fault found on the way. A refusal may name
+ * a checkpoint whose plain restore it is allowed to leave installed ("restore_forest", whose
+ * restore stays when its tree repairs then fail).
+ */
+export type Sent = { ok: true } | { ok: false; error: unknown; mayInstall?: Json } | { readerRefused: true } | { problem: string };
 
 export interface FuzzCase {
   label: string;
   send(kernel: VoxelKernel): Sent;
 }
 
+/** A kernel a case starts from: cases of one key share a kernel until one changes it. */
+export interface StartKernel {
+  key: string;
+  make(): VoxelKernel;
+}
+
 export interface FuzzEntry {
   name: string;
   makeCase(r: KernelRandom, fixture: FuzzFixture): FuzzCase;
+  /** The kernel case `index` starts from; the fixture's island when absent. */
+  start?(index: number): StartKernel;
 }
 
 /** The most continue calls a time-sliced command may need (a step of 100 ticks and its surveys). */
 const MAX_SLICES = 20000;
 
-function dispatchCase(command: string, label: string, input: Json): FuzzCase {
+function dispatchCase(command: string, label: string, input: Json, mayInstall?: Json): FuzzCase {
   return {
     label,
     send(kernel) {
@@ -32,7 +46,7 @@ function dispatchCase(command: string, label: string, input: Json): FuzzCase {
         kernel.dispatch(command, input);
         return { ok: true };
       } catch (error) {
-        return { ok: false, error };
+        return mayInstall === undefined ? { ok: false, error } : { ok: false, error, mayInstall };
       }
     },
   };
@@ -117,6 +131,110 @@ interface KernelEntry {
   input(r: KernelRandom, fixture: FuzzFixture): { input: Json; label: string };
   /** The continue command and the answer flag of a time-sliced command. */
   sliced?: { next: string; pending: string };
+  start?(index: number): StartKernel;
+  /** For a refusal that may leave a restore installed: the checkpoint it would restore. */
+  mayInstall?(input: Json): Json;
+}
+
+const READY_VALLEY: StartKernel = { key: 'ready valley', make: readyValleyKernel };
+/** "stream" meets the valley in play, replaying a checkpoint, and finding its spawn. */
+const STREAM_STARTS: readonly StartKernel[] = [
+  READY_VALLEY,
+  { key: 'restoring valley', make: restoringValleyKernel },
+  READY_VALLEY,
+  { key: 'loading valley', make: loadingValleyKernel },
+];
+
+/** A river record of the first generation, which "load_river" and "restore_river" upgrade. */
+const FIRST_RIVER = { version: 1, protectedChunks: ['2506:928', '2507:928'] };
+
+/** The old valley save "load_river" upgrades: as saved, or with a first-generation river. */
+function riverLoadInput(r: KernelRandom): Json {
+  const world = structuredClone(valleyFixture().save);
+  if (r.next() < 0.3) world.river = structuredClone(FIRST_RIVER);
+  const input: Json = { world };
+  if (r.next() < 0.3) input.seed = pick(r, [42, 7, -1, 4294967296]);
+  if (r.next() < 0.3) input.offlineSeconds = pick(r, [30, 0, 1000]);
+  return input;
+}
+
+function residentOf(checkpoint: Json): Json[] {
+  return [...checkpoint.worldStream.loaded, ...checkpoint.worldStream.pending];
+}
+
+/**
+ * The old valley checkpoint and its save, for "restore_river": the checkpoint's world without
+ * records, with a first-generation river, or with exactly the records that would be derived.
+ */
+function riverRestoreInput(r: KernelRandom): Json {
+  const f = valleyFixture();
+  const checkpoint = structuredClone(f.checkpoint);
+  const seedKind = r.next();
+  if (seedKind < 0.25) checkpoint.world.river = structuredClone(FIRST_RIVER);
+  else if (seedKind < 0.5) {
+    checkpoint.world.river = recoverRiverWorld(f.save, residentOf(checkpoint));
+    checkpoint.world.forest = recoverForest(f.save, residentOf(checkpoint));
+  }
+  return { checkpoint, world: structuredClone(f.save) };
+}
+
+/** The old island checkpoint and its save, for "restore_forest". */
+function forestRestoreInput(r: KernelRandom, fixture: FuzzFixture): Json {
+  const f = valleyFixture();
+  // Now and then the fixture's own island: a small one whose repairs find nothing to regrow.
+  if (r.next() < 0.2) return { checkpoint: structuredClone(fixture.checkpoint), world: structuredClone(fixture.save) };
+  return { checkpoint: structuredClone(f.islandCheckpoint), world: structuredClone(f.islandSave) };
+}
+
+/** A hostile change at a random place: one in five cuts a valid record short. */
+function hostileChange(r: KernelRandom, root: Json, first?: string | number): string {
+  return r.next() < 0.2 ? truncateValue(r, root, first) : mutateValue(r, root, first);
+}
+
+/** The `i`-th change of an input held in `holder.root`; answers its description. */
+type Change = (r: KernelRandom, holder: { root: Json }, i: number) => string;
+
+/** One to three changes of an input the seed made afresh (so changed in place). */
+function changedBy(r: KernelRandom, input: Json, change: Change): { input: Json; label: string } {
+  const holder = { root: input };
+  const labels: string[] = [];
+  const count = r.next() < 0.7 ? 1 : r.next() < 0.7 ? 2 : 3;
+  for (let i = 0; i < count; i++) labels.push(change(r, holder, i));
+  return { input: holder.root, label: labels.join(', ') };
+}
+
+/** Hostile changes anywhere, the first one steered to `first`; the first may replace the input whole. */
+function changedAt(first?: string | number): Change {
+  return (r, holder, i) => (i === 0 && r.next() < 0.04 ? mutateValue(r, holder) : hostileChange(r, holder.root, i === 0 ? first : undefined));
+}
+
+/**
+ * A hostile change of a checkpoint-and-save input: in the checkpoint's world or stream, in its
+ * live state, in the save beside it, or anywhere.
+ */
+const restoreChange: Change = (r, holder, i) => {
+  const root = holder.root;
+  const cp = typeof root === 'object' && root !== null ? root.checkpoint : undefined;
+  const hasCp = typeof cp === 'object' && cp !== null && !Array.isArray(cp);
+  const op = r.next();
+  if (hasCp && op < 0.4) return `checkpoint ${hostileChange(r, cp, pick(r, ['world', 'world', 'worldStream', 'worldStream', 'state', 'habitatCache']))}`;
+  if (hasCp && op < 0.55 && typeof cp.state === 'object' && cp.state !== null) return `checkpoint ${safeLive(r, cp)}`;
+  if (op < 0.8 && typeof root === 'object' && root !== null && 'world' in root) return hostileChange(r, root, 'world');
+  return changedAt()(r, holder, i);
+};
+
+/** A live mutation of a checkpoint whose graph may itself be mutated already. */
+function safeLive(r: KernelRandom, cp: Json): string {
+  try {
+    return mutateLive(r, cp);
+  } catch {
+    return 'live state not decodable';
+  }
+}
+
+/** The checkpoint a "restore_forest" input would restore: its own `checkpoint`. */
+function forestCheckpointOf(input: Json): Json {
+  return typeof input === 'object' && input !== null ? input.checkpoint : undefined;
 }
 
 const KERNEL_ENTRIES: readonly KernelEntry[] = [
@@ -129,18 +247,31 @@ const KERNEL_ENTRIES: readonly KernelEntry[] = [
   { command: 'research', input: (r, f) => mutatedCopy(r, f.pose) },
   { command: 'expedition_interact', input: (r, f) => mutatedCopy(r, f.interaction) },
   { command: 'load_forest', input: (r, f) => mutatedCopy(r, loadInput(r, f), r.next() < 0.8 ? 'world' : undefined) },
+  {
+    command: 'stream',
+    input: (r) => changedBy(r, structuredClone(valleyFixture().stream), changedAt()),
+    start: (index) => STREAM_STARTS[index % STREAM_STARTS.length]!,
+  },
+  {
+    command: 'load_river',
+    input: (r) => changedBy(r, riverLoadInput(r), changedAt(r.next() < 0.8 ? 'world' : undefined)),
+    start: () => READY_VALLEY,
+  },
+  { command: 'restore_river', input: (r) => changedBy(r, riverRestoreInput(r), restoreChange), start: () => READY_VALLEY },
+  { command: 'restore_forest', input: (r, f) => changedBy(r, forestRestoreInput(r, f), restoreChange), mayInstall: forestCheckpointOf },
 ];
 
 function kernelEntry(row: KernelEntry): FuzzEntry {
-  return {
+  const entry: FuzzEntry = {
     name: row.command,
     makeCase(r, fixture) {
       const { input, label } = row.input(r, fixture);
-      return row.sliced === undefined
-        ? dispatchCase(row.command, label, input)
-        : slicedCase(row.command, row.sliced.next, row.sliced.pending, label, input);
+      if (row.sliced !== undefined) return slicedCase(row.command, row.sliced.next, row.sliced.pending, label, input);
+      return dispatchCase(row.command, label, input, row.mayInstall?.(input));
     },
   };
+  if (row.start !== undefined) entry.start = row.start;
+  return entry;
 }
 
 /** The host's JSON Lines reader: one line, answered by a session over the kernel. */
@@ -190,5 +321,8 @@ const HOST_ENTRY: FuzzEntry = {
 
 /** Every fuzzed entry, in the order runs report them. */
 export const FUZZ_ENTRIES: readonly FuzzEntry[] = [...KERNEL_ENTRIES.map(kernelEntry), HOST_ENTRY];
+
+/** The rows of the valley and of old saves and checkpoints, whose cases cost the most. */
+export const VALLEY_ENTRY_NAMES: ReadonlySet<string> = new Set(['stream', 'load_river', 'restore_river', 'restore_forest']);
 
 export { fuzzFixture };

@@ -6,6 +6,7 @@
 import { createEcologyKernel } from '../index.js';
 import type { VoxelKernel } from '../simulation/kernel.js';
 import { KERNEL_MESSAGES } from './known-messages.js';
+import { VALLEY_STREAM, atlasKernel, isValleyWorld, streamUntilReady, valleyLoading } from './valley-start.js';
 
 /** JSON text that also tells negative zero, NaN and the infinities apart. */
 export function exactText(value: unknown): string {
@@ -36,11 +37,14 @@ export function refusalProblem(error: unknown): string | null {
 
 /**
  * The kernel's whole state as text: its checkpoint (world save, live graph, habitat summary),
- * or the reason it cannot give one (no simulation, a valley still loading).
+ * or the reason it cannot give one (no simulation, a valley still loading) with its frame, which
+ * shows a loading valley's saved state and how far its terrain has come.
  */
 export function stateText(kernel: VoxelKernel): string {
   const answer = outcome(kernel, 'checkpoint');
-  return answer.ok ? answer.text : `no checkpoint: ${answer.message}`;
+  if (answer.ok) return answer.text;
+  const frame = outcome(kernel, 'frame');
+  return `no checkpoint: ${answer.message}; frame: ${frame.ok ? frame.text : frame.message}`;
 }
 
 /** The step both kernels continue with after a restore. */
@@ -61,11 +65,47 @@ const CONTINUE_COMMANDS: readonly (readonly [string, unknown])[] = [
   ['step', { seconds: 0.25 }],
 ];
 
-/** A kernel loaded from a save; answers it or what went wrong. */
+/**
+ * The same questions for a valley, asked around its player. No "stream": which chunks a stream
+ * reply sends is not checkpointed, so a restored valley sends all of them again.
+ */
+function valleyContinueCommands(kernel: VoxelKernel): readonly (readonly [string, unknown])[] {
+  const player = (kernel.dispatch('frame') as { terrain: { player: { x: number; y: number; z: number } | null } }).terrain.player;
+  const p = player ?? { x: 0, y: 2, z: 0 };
+  const x = Math.floor(p.x);
+  const z = Math.floor(p.z);
+  const y = Math.min(20, Math.max(0, Math.floor(p.y)));
+  return [
+    ['step', { ...CONTINUE_STEP, observers: [{ ...CONTINUE_STEP.observers[0], x: p.x, y: p.y, z: p.z }] }],
+    ['research', { id: 'q', x: p.x + 2.5, y: p.y, z: p.z + 2.5, stance: 'prone' }],
+    ['edits', [{ x: x + 3, y: y + 3, z: z + 3, id: 1 }, { x: x + 4, y: y + 1, z: z + 3, id: 10 }]],
+    ['step', { seconds: 0.25 }],
+  ];
+}
+
+/** A fresh kernel for a world of the given kind: a valley needs the atlas first. */
+function freshKernel(valley: boolean): VoxelKernel {
+  return valley ? atlasKernel() : createEcologyKernel();
+}
+
+/** The kernel with its valley streamed in, or what stopped it. */
+function cameUp(kernel: VoxelKernel, valley: boolean, what: string): VoxelKernel | string {
+  if (!valley) return kernel;
+  const start = streamUntilReady(kernel);
+  if (start.ready) return kernel;
+  return `${what} never comes up: ${'problem' in start ? start.problem : messageOf(start.error)}`;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A kernel loaded from a save (and streamed in, for a valley); answers it or what went wrong. */
 function freshLoad(world: unknown): VoxelKernel | string {
-  const kernel = createEcologyKernel();
+  const valley = isValleyWorld(world);
+  const kernel = freshKernel(valley);
   const answer = outcome(kernel, 'load', { world });
-  return answer.ok ? kernel : `its save does not load: ${answer.message}`;
+  return answer.ok ? cameUp(kernel, valley, 'its loaded save') : `its save does not load: ${answer.message}`;
 }
 
 /**
@@ -81,26 +121,32 @@ export function roundTripProblem(kernel: VoxelKernel): string | null {
     return `its save fails: ${saved.message}`;
   }
   const save = kernel.dispatch('save');
+  const valley = isValleyWorld(save);
   const text = JSON.stringify(save);
   const fromText = freshLoad(JSON.parse(text));
   if (typeof fromText === 'string') return fromText;
   if (JSON.stringify(withCounters(fromText.dispatch('save'), save)) !== text) return 'its save, loaded from JSON text, saves to other text';
-  const fromValue = freshLoad(save);
-  if (typeof fromValue === 'string') return fromValue;
-  if (exactText(withCounters(fromValue.dispatch('save'), save)) !== saved.text) return 'its save, loaded as it is, saves to another value';
+  // The value itself differs from its JSON text only where it holds what JSON cannot carry.
+  if (saved.text !== text) {
+    const fromValue = freshLoad(save);
+    if (typeof fromValue === 'string') return fromValue;
+    if (exactText(withCounters(fromValue.dispatch('save'), save)) !== saved.text) return 'its save, loaded as it is, saves to another value';
+  }
 
   const checkpoint = outcome(kernel, 'checkpoint');
   if (!checkpoint.ok) return `its checkpoint fails: ${checkpoint.message}`;
-  const restored = createEcologyKernel();
-  const answer = outcome(restored, 'restore', JSON.parse(JSON.stringify(kernel.dispatch('checkpoint'))));
+  const fresh = freshKernel(valley);
+  const answer = outcome(fresh, 'restore', JSON.parse(JSON.stringify(kernel.dispatch('checkpoint'))));
   if (!answer.ok) return `its checkpoint does not restore: ${answer.message}`;
+  const restored = cameUp(fresh, valley, 'its restored checkpoint');
+  if (typeof restored === 'string') return restored;
   // The checkpoint crossed JSON text, so the two kernels are compared as JSON text: a negative
   // zero the host put in a carried field comes back as zero, as JSON has it.
   // A restore starts with no events of a last step; everything else of the frame is the same.
   if (jsonOutcome(kernel, 'frame', undefined, true) !== jsonOutcome(restored, 'frame', undefined, true)) {
     return 'the restored kernel answers "frame" differently';
   }
-  for (const [command, input] of CONTINUE_COMMANDS) {
+  for (const [command, input] of valley ? valleyContinueCommands(kernel) : CONTINUE_COMMANDS) {
     if (jsonOutcome(kernel, command, input) !== jsonOutcome(restored, command, input)) return `the restored kernel answers "${command}" differently`;
   }
   if (jsonOutcome(kernel, 'checkpoint') !== jsonOutcome(restored, 'checkpoint')) {
@@ -132,10 +178,19 @@ function withCounters(second: unknown, first: unknown): unknown {
   return out;
 }
 
+/**
+ * An answer as JSON text, a valley's terrain status without `restoring`: a world built from a
+ * stream checkpoint says so for the rest of its life.
+ */
 function jsonOutcome(kernel: VoxelKernel, command: string, input?: unknown, withoutEvents = false): string {
   try {
     const answer = kernel.dispatch(command, input);
-    return JSON.stringify(withoutEvents ? { ...(answer as Record<string, unknown>), events: [] } : answer) ?? 'undefined';
+    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return JSON.stringify(answer) ?? 'undefined';
+    const shown: Record<string, unknown> = { ...(answer as Record<string, unknown>) };
+    if (withoutEvents) shown.events = [];
+    const terrain = shown.terrain;
+    if (typeof terrain === 'object' && terrain !== null) shown.terrain = { ...terrain, restoring: null };
+    return JSON.stringify(shown);
   } catch (error) {
     return `refused: ${error instanceof Error ? error.message : String(error)}`;
   }
@@ -156,6 +211,30 @@ export function finishOpenWork(kernel: VoxelKernel): string | null {
     if (!slice.ok) return `a slice of ${next} failed: ${slice.message}`;
   }
   return 'open work never finished';
+}
+
+/**
+ * Streams a valley that is still coming up until it is ready, as a host would before it saves;
+ * answers what went wrong, or null. A start-up may fail for good (a restored checkpoint that
+ * fails a test once its terrain is in): each failed call must be a kernel refusal, and the
+ * stream calls after it must fail again the same way rather than let a partly applied world
+ * become ready, its ecology commands refused all along.
+ */
+export function finishStartUp(kernel: VoxelKernel): string | null {
+  if (!valleyLoading(kernel)) return null;
+  const start = streamUntilReady(kernel);
+  if (start.ready) return null;
+  if ('problem' in start) return start.problem;
+  const problem = refusalProblem(start.error);
+  if (problem !== null) return `a start-up "stream" failed: ${problem}`;
+  const first = messageOf(start.error);
+  const again = streamUntilReady(kernel);
+  if (again.ready) return `a start-up "stream" failed with "${first}", and later ones brought the valley up`;
+  if ('problem' in again) return again.problem;
+  if (messageOf(again.error) !== first) return `a start-up "stream" failed with "${first}", then with "${messageOf(again.error)}"`;
+  const save = outcome(kernel, 'save');
+  if (save.ok || save.message !== 'Valley terrain is still loading') return `after a failed start-up, "save" answers ${save.ok ? 'a save' : `"${save.message}"`}`;
+  return null;
 }
 
 /** Null unless an object prototype was given a field. */

@@ -72,6 +72,7 @@ export const KERNEL_MESSAGES: ReadonlySet<string> = new Set([
   'Valley is still loading; retain the last valid save',
   'Unsupported forest save',
   'Forest checkpoint does not match saved world',
+  'River checkpoint does not match its saved world',
   'Unsupported river save; original retained',
   'Unsupported legacy edits; original retained',
   'Unsupported legacy river position; original retained',

@@ -180,3 +180,31 @@ export function mutatedCopy(r: KernelRandom, input: Json, first?: string | numbe
   }
   return { input: copy.root, label: labels.join(', ') };
 }
+
+/**
+ * A valid record cut short at a random place, as a host that lost the end of a file would send
+ * it: a text (base64 cells, a chunk key) cut, a list keeping a prefix, a record its first fields.
+ */
+export function truncateValue(r: KernelRandom, root: Json, first?: string | number): string {
+  if (childKeys(root).length === 0) return 'nothing to cut';
+  const { parent, key } = randomPlace(r, root, 0.3, first);
+  const value = parent[key];
+  if (typeof value === 'string') {
+    setField(parent, key, value.slice(0, Math.floor(r.next() * value.length)));
+    return `cut text ${String(key)}`;
+  }
+  if (Array.isArray(value)) {
+    value.length = Math.floor(r.next() * value.length);
+    return `cut list ${String(key)} to ${value.length}`;
+  }
+  if (typeof value === 'object' && value !== null) {
+    const keys = Object.keys(value);
+    const keep = Math.floor(r.next() * keys.length);
+    for (const k of keys.slice(keep)) delete value[k];
+    return `cut record ${String(key)} to ${keep} fields`;
+  }
+  // A number or a flag: the record holding it loses its last field instead.
+  if (Array.isArray(parent)) parent.length = Math.max(0, parent.length - 1);
+  else delete parent[Object.keys(parent).at(-1)!];
+  return `cut the end of the record holding ${String(key)}`;
+}

@@ -3,9 +3,10 @@
 // checkpoint round-trip. Case i of a run depends only on the run's seed, the entry and i, so a
 // reported case is replayed alone with the same seed.
 import type { VoxelKernel } from '../simulation/kernel.js';
-import { FUZZ_ENTRIES, type FuzzEntry } from './entries.js';
+import { createEcologyKernel } from '../index.js';
+import { FUZZ_ENTRIES, type FuzzEntry, type StartKernel } from './entries.js';
 import { fuzzFixture, runningKernel } from './fixtures.js';
-import { finishOpenWork, pollutionProblem, refusalProblem, roundTripProblem, stateText } from './invariant.js';
+import { finishOpenWork, finishStartUp, pollutionProblem, refusalProblem, roundTripProblem, stateText } from './invariant.js';
 import { caseRandom } from './mutation.js';
 
 export interface FuzzFailure {
@@ -28,21 +29,48 @@ export function entryNamed(name: string): FuzzEntry {
   return entry;
 }
 
+const ISLAND: StartKernel = { key: 'island', make: runningKernel };
+
+/** A start kernel in use and its state text before the next case. */
+interface Started {
+  kernel: VoxelKernel;
+  before: string;
+}
+
+/**
+ * Null when a refusal that changed the kernel left exactly the plain restore of `checkpoint`
+ * installed, and that kernel round-trips; else what is wrong.
+ */
+function installedProblem(kernel: VoxelKernel, checkpoint: unknown): string | null {
+  const plain = createEcologyKernel();
+  try {
+    plain.dispatch('restore', checkpoint);
+  } catch (error) {
+    return `a refusal changed the kernel, and its checkpoint does not restore alone: ${error instanceof Error ? error.message : String(error)}`;
+  }
+  if (stateText(kernel) !== stateText(plain)) return 'a refusal changed the kernel, and not to the plain restore of its checkpoint';
+  return roundTripProblem(kernel);
+}
+
 /** Cases `from` to `to` - 1 of one entry under one seed. */
 export function runEntry(entry: FuzzEntry, seed: number, from: number, to: number): EntrySummary {
   const fixture = fuzzFixture();
   const summary: EntrySummary = { entry: entry.name, cases: 0, accepted: 0, refused: 0, failures: [] };
-  let kernel: VoxelKernel | null = null;
-  let before = '';
+  // One kernel per start, kept while cases are refused: a refusal leaves it as it was.
+  const started = new Map<string, Started>();
   for (let index = from; index < to; index++) {
-    if (kernel === null) {
-      kernel = runningKernel();
-      before = stateText(kernel);
-    }
+    const start = entry.start?.(index) ?? ISLAND;
+    let current = started.get(start.key);
     summary.cases++;
     let label = '(not made)';
     let problem: string | null = null;
     try {
+      if (current === undefined) {
+        const kernel = start.make();
+        current = { kernel, before: stateText(kernel) };
+        started.set(start.key, current);
+      }
+      const { kernel, before } = current;
       const fuzzCase = entry.makeCase(caseRandom(seed, entry.name, index), fixture);
       label = fuzzCase.label;
       const sent = fuzzCase.send(kernel);
@@ -51,11 +79,14 @@ export function runEntry(entry: FuzzEntry, seed: number, from: number, to: numbe
       } else if ('readerRefused' in sent || !sent.ok) {
         summary.refused++;
         problem = 'error' in sent ? refusalProblem(sent.error) : null;
-        if (problem === null && stateText(kernel) !== before) problem = 'a refusal changed the kernel';
+        if (problem === null && stateText(kernel) !== before) {
+          problem = 'mayInstall' in sent ? installedProblem(kernel, sent.mayInstall) : 'a refusal changed the kernel';
+          started.delete(start.key);
+        }
       } else {
         summary.accepted++;
-        problem = finishOpenWork(kernel) ?? roundTripProblem(kernel);
-        kernel = null;
+        problem = finishOpenWork(kernel) ?? finishStartUp(kernel) ?? roundTripProblem(kernel);
+        started.delete(start.key);
       }
     } catch (error) {
       problem = `the case itself failed: ${error instanceof Error ? `${error.name} ${error.message}` : String(error)}`;
@@ -63,7 +94,7 @@ export function runEntry(entry: FuzzEntry, seed: number, from: number, to: numbe
     problem ??= pollutionProblem();
     if (problem !== null) {
       summary.failures.push({ index, label, problem });
-      kernel = null;
+      started.delete(start.key);
     }
   }
   return summary;

@@ -3,6 +3,7 @@
 // saves again to the same text, and whose checkpoint restores in a fresh kernel that then
 // answers exactly as the original does. Each check answers a description of what failed, or
 // null, so a fuzz run can report the case instead of stopping at it.
+import { isRecord } from '../core/deep-copy.js';
 import { createEcologyKernel } from '../index.js';
 import type { VoxelKernel } from '../simulation/kernel.js';
 import { KERNEL_MESSAGES } from './known-messages.js';
@@ -166,11 +167,18 @@ export function roundTripProblem(kernel: VoxelKernel): string | null {
 /**
  * The second save with the first one's bird and nest counters where they came back higher: a
  * load raises each counter past the number of every saved id, so a counter equal to its newest
- * id (the bird it last handed out) comes back one higher. Any other difference stays.
+ * id (the bird it last handed out) comes back one higher. A valley save keeps its counters in
+ * its `sim` record. Any other difference stays.
  */
 function withCounters(second: unknown, first: unknown): unknown {
   const a = second as Record<string, unknown>;
   const b = first as Record<string, unknown>;
+  const out = countersFrom(a, b);
+  if (isRecord(a.sim) && isRecord(b.sim)) out.sim = countersFrom(a.sim, b.sim);
+  return out;
+}
+
+function countersFrom(a: Record<string, unknown>, b: Record<string, unknown>): Record<string, unknown> {
   const out = { ...a };
   for (const key of ['nextBirdId', 'nextNestId']) {
     if (typeof a[key] === 'number' && typeof b[key] === 'number' && (a[key] as number) > (b[key] as number)) out[key] = b[key];

@@ -6,7 +6,7 @@
 // cold passage day on which a bird of every role arrives, a tit brood fledges, a winter feeding
 // flock gathers and a goose V flies in and lands to swim. The recorded commands run again
 // through the time-sliced step, and a checkpoint taken with the V in flight continues in a fresh
-// kernel; all three agree, and every answer is hashed.
+// kernel; all three agree, and every answer is hashed. The closing save loads again.
 import { KernelContext } from '../core/kernel-context.js';
 import { seedState } from '../core/random.js';
 import { encodeCellsRle } from '../birds/cell-codec.js';
@@ -215,7 +215,10 @@ function recordScene(seed: number): Recorded {
       events.observe(send({ command: 'step', input }) as Frame, phase.calendarDay, phase.night);
     }
   }
-  send({ command: 'save' });
+  // The save the run ends with loads again and frames.
+  const saved = send({ command: 'save' });
+  send({ command: 'load', input: { world: saved, seed } });
+  send({ command: 'frame' });
   return { commands, whole, continued, head };
 }
 

@@ -22,6 +22,7 @@ import { wildlifeMirrorSection } from './wildlife-mirror.js';
 import { nestingSceneSection } from './nesting-scene.js';
 import { socialFlocksSection } from './social-flocks.js';
 import { birdPopulationSection } from './bird-population.js';
+import { islandSceneSection } from './island-scene.js';
 
 export const SECTIONS: Section[] = [
   ...BASE_SECTIONS,
@@ -48,4 +49,5 @@ export const SECTIONS: Section[] = [
   nestingSceneSection,
   socialFlocksSection,
   birdPopulationSection,
+  islandSceneSection,
 ];

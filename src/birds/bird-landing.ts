@@ -32,6 +32,8 @@ const LANDING_REACH = 24;
 const PROBE = { x: 0, y: 0, z: 0 };
 /** The list indexes of the sites a home is looked for among (working storage of one call). */
 let candidates = new Int32Array(256);
+/** More than the farthest a site's stored corner lies from its column centre. */
+const CORNER_SLACK = 1;
 
 /** The surface a bird would stand on at (x, z): canopy for a perching bird, the bed for a wader. */
 function standingSurface(a: BirdAgent, cells: StoreOrCells, x: number, z: number, perching: boolean): WalkSurface | null {
@@ -132,9 +134,44 @@ function watched(a: BirdAgent, observers: readonly BirdObserver[], x: number, z:
   return false;
 }
 
-interface Candidate {
-  site: HabitatSite;
-  d2: number;
+// Scratch of the landing search, reused from call to call: the candidates' list indexes and
+// squared distances, and their order nearest first.
+let landSite = new Int32Array(256);
+let landD2 = new Float64Array(256);
+let landOrder = new Int32Array(256);
+const landBucket = new Int32Array(LANDING_REACH * LANDING_REACH + 1);
+
+function growLandingScratch(): void {
+  const site = new Int32Array(2 * landSite.length);
+  const d2 = new Float64Array(2 * landD2.length);
+  site.set(landSite);
+  d2.set(landD2);
+  landSite = site;
+  landD2 = d2;
+  landOrder = new Int32Array(site.length);
+}
+
+/**
+ * Puts the first `n` candidates in `landOrder` nearest first, equal distances in list order:
+ * the order a stable sort by squared distance gives. A counting pass by whole square metres
+ * (every candidate lies under the reach squared) leaves only the few inside one bucket out of
+ * order, which an insertion sort then settles.
+ */
+function orderNearestFirst(n: number): void {
+  landBucket.fill(0);
+  for (let k = 0; k < n; k++) landBucket[Math.floor(landD2[k]!) + 1]!++;
+  for (let b = 1; b < landBucket.length; b++) landBucket[b]! += landBucket[b - 1]!;
+  for (let k = 0; k < n; k++) landOrder[landBucket[Math.floor(landD2[k]!)]!++] = k;
+  for (let k = 1; k < n; k++) {
+    const c = landOrder[k]!;
+    const d = landD2[c]!;
+    let j = k - 1;
+    while (j >= 0 && landD2[landOrder[j]!]! > d) {
+      landOrder[j + 1] = landOrder[j]!;
+      j--;
+    }
+    landOrder[j + 1] = c;
+  }
 }
 
 /**
@@ -162,17 +199,27 @@ export function beginLanding(
   const landState = landingStateFor(a);
   const sites = landingSites(a, habitats, landState);
   const reach2 = LANDING_REACH * LANDING_REACH;
-  const candidates: Candidate[] = [];
-  for (const site of sites) {
+  // The index measures from a site's column centre, at most half a metre from its stored
+  // corner on each axis: a reach one metre wider finds every site the corner test keeps, in
+  // list order.
+  const found = findSitesAround(sites, a.x, a.z, LANDING_REACH + CORNER_SLACK);
+  let n = 0;
+  for (let k = 0; k < found; k++) {
+    const i = nearSite(k);
+    const site = sites[i]!;
     const dx = site.x - a.x;
     const dz = site.z - a.z;
     const d2 = dx * dx + dz * dz;
-    if (d2 < reach2) candidates.push({ site, d2 });
+    if (!(d2 < reach2)) continue;
+    if (n === landSite.length) growLandingScratch();
+    landSite[n] = i;
+    landD2[n] = d2;
+    n++;
   }
-  // Array sort is stable: equal distances keep list order.
-  candidates.sort((p, q) => p.d2 - q.d2);
+  orderNearestFirst(n);
   const perching = landState === 'perch';
-  for (const { site } of candidates) {
+  for (let k = 0; k < n; k++) {
+    const site = sites[landSite[landOrder[k]!]!]!;
     const surface = standingSurface(a, cells, site.x, site.z, perching);
     if (surface === null || !allowsWalkSurface(a, surface.kind)) continue;
     if (watched(a, observers, site.x, site.z)) continue;

@@ -3,6 +3,7 @@
 // from the birds' own `siteKey` fields at load, kept whole in checkpoints, and only ever read,
 // set and deleted by key (its order carries no meaning).
 import type { RandomSource } from '../core/random.js';
+import { findSitesAround, nearSite } from '../prey/near-sites.js';
 import { cellCentred } from './agent.js';
 
 /** Site key to the id of the claiming bird; insertion order is kept in checkpoints. */
@@ -36,6 +37,9 @@ export interface ClaimOptions {
   /** Reach in metres; unlimited when absent. */
   maxDist?: number;
 }
+
+/** Lists longer than this are read through the site index when a reach is given. */
+const INDEXED_FROM = 256;
 
 export function createSiteClaims(): SiteClaims {
   return new Map();
@@ -101,13 +105,21 @@ export function claimSite(
   const from = opts.from ?? bird;
   const reach2 = opts.maxDist === undefined ? Infinity : opts.maxDist * opts.maxDist;
   const retained: Retained[] = [];
-  for (const site of sites) {
-    const point = toWorldSite(site);
-    const dx = point.x - from.x;
-    const dy = point.y - from.y;
-    const dz = point.z - from.z;
+  // A survey's site lists run to thousands of cells: with a reach, a long list is looked up
+  // through its index (every site in reach, in list order), and only the sites in reach get
+  // a point record and a key.
+  const indexed = opts.maxDist !== undefined && sites.length > INDEXED_FROM;
+  const count = indexed ? findSitesAround(sites, from.x, from.z, opts.maxDist!) : sites.length;
+  for (let k = 0; k < count; k++) {
+    const site = sites[indexed ? nearSite(k) : k]!;
+    const dx = cellCentred(site.x) - from.x;
+    const dy = site.y - from.y;
+    const dz = cellCentred(site.z) - from.z;
     const d2 = dx * dx + dz * dz + 0.25 * (dy * dy);
-    if (d2 <= reach2) retained.push({ point, key: siteKeyOf(point), d2 });
+    if (d2 <= reach2) {
+      const point = toWorldSite(site);
+      retained.push({ point, key: siteKeyOf(point), d2 });
+    }
   }
   if (retained.length === 0) return null;
   const free = retained.filter((r) => {

@@ -4,7 +4,11 @@
 // cells over its extent holding the list indexes cell by cell. A lookup then reads the few
 // cells the reach covers and allocates nothing; the answer is the one a scan of the whole
 // list would give.
-import type { HabitatSite } from '../world/habitat-survey-types.js';
+/** What the index reads of a site: its stored x and z. */
+export interface SitePosition {
+  readonly x: number;
+  readonly z: number;
+}
 import { center } from '../world/site-centre.js';
 
 const CELL = 2;
@@ -33,11 +37,11 @@ interface SiteGrid {
   readonly order: Int32Array;
 }
 
-const INDEXES = new WeakMap<readonly HabitatSite[], SiteIndex>();
+const INDEXES = new WeakMap<readonly SitePosition[], SiteIndex>();
 /** The indexes found by the latest lookup, ascending. */
 let found = new Int32Array(256);
 
-function indexOf(sites: readonly HabitatSite[]): SiteIndex {
+function indexOf(sites: readonly SitePosition[]): SiteIndex {
   let index = INDEXES.get(sites);
   if (index !== undefined) return index;
   const n = sites.length;
@@ -101,7 +105,7 @@ function keep(i: number, count: number): number {
  * Finds the sites whose centred position lies within `maxDistance` (inclusive) of (x, z) and
  * answers their count; `nearSite(k)` is then the list index of the k-th of them, in list order.
  */
-export function findNearSites(sites: readonly HabitatSite[], x: number, z: number, maxDistance: number): number {
+export function findNearSites(sites: readonly SitePosition[], x: number, z: number, maxDistance: number): number {
   const { cx, cz, grid } = indexOf(sites);
   let count = 0;
   if (grid === null || !(maxDistance <= MAX_GRID_REACH)) {
@@ -144,7 +148,7 @@ const REACH_SLACK = 1e-9;
  * the grid cannot answer (a short list, a point or site that is not finite, a long reach) every
  * site is a candidate.
  */
-export function findSitesAround(sites: readonly HabitatSite[], x: number, z: number, reach: number): number {
+export function findSitesAround(sites: readonly SitePosition[], x: number, z: number, reach: number): number {
   const { cx, grid } = indexOf(sites);
   const wide = Math.abs(reach) * (1 + REACH_SLACK) + REACH_SLACK;
   if (grid !== null && Number.isFinite(x) && Number.isFinite(z) && wide <= MAX_GRID_REACH) return findNearSites(sites, x, z, wide);

@@ -11,13 +11,14 @@ import type { MammalRecord } from '../mammals/mammal-record.js';
 import { saveMammals } from '../mammals/mammal-save.js';
 import type { PreyRecord } from '../prey/prey.js';
 import { OutdoorExpedition, type ExpeditionFrame } from '../expedition/outdoor-expedition.js';
-import { validStance } from '../player/stances.js';
+import { knownStance } from '../player/stances.js';
 import { concealObserver, wildlifeVisible, type ObserverPose } from '../wildlife/perception.js';
 import { ProtectionMonitor, type PointVisible } from '../wildlife/protection-monitor.js';
 import type { StoreOrCells } from '../world/store.js';
 import { storeGetIce } from '../world/winter-ice.js';
 import { RayScratch } from '../tools/raycast.js';
 import type { WireMessage } from './net/protocol.js';
+import { validVector } from './net/wire-fields.js';
 import type { TickBird, TickMammal, TickNest, TickPrey } from './net/wildlife-tick-records.js';
 import { validMessageOf } from './room-records.js';
 import { collectSimTick } from './sim-tick-assembly.js';
@@ -28,7 +29,6 @@ import { gridFrom } from './terrain-grid.js';
 export const INVALID_POSE = 'Invalid player pose';
 export const INVALID_STANCE = 'Invalid player stance';
 const MAX_FRAME_DT = 0.25;
-const MAX_COORDINATE = 1_000_000;
 const NOT_ACCEPTED = Object.freeze({ accepted: false });
 
 type Rec = Record<string, unknown>;
@@ -42,18 +42,10 @@ const COMMANDS: ReadonlyMap<string, Command> = new Map<string, Command>([
   ['sim_frame', (s, input) => s.frame(input)],
 ]);
 
-function coordinate(value: unknown): boolean {
-  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= MAX_COORDINATE;
-}
-
 /** The player's pose from the host; a pose the monitor could not hold fails. */
 function readPose(value: unknown): ObserverPose {
-  if (!isRecord(value) || !coordinate(own(value, 'x')) || !coordinate(own(value, 'y')) || !coordinate(own(value, 'z'))) {
-    throw new Error(INVALID_POSE);
-  }
-  if (Object.prototype.hasOwnProperty.call(value, 'stance') && !validStance(own(value, 'stance'))) {
-    throw new Error(INVALID_STANCE);
-  }
+  if (!validVector(value)) throw new Error(INVALID_POSE);
+  if (!knownStance(value)) throw new Error(INVALID_STANCE);
   return value as unknown as ObserverPose;
 }
 

@@ -13,7 +13,7 @@ import { executeAction, type ExpeditionAction } from '../expedition/action-execu
 import { aimedAt, interactionTarget, type ActionPose } from '../expedition/action-target.js';
 import { ExpeditionWorld } from '../expedition/expedition-world.js';
 import { readablePose, validWorld, type ExpeditionWorldState, type Point } from '../expedition/world-record.js';
-import { validStance } from '../player/stances.js';
+import { knownStance } from '../player/stances.js';
 import { furnitureCells, type FurnitureCell } from '../tools/furniture-footprints.js';
 import { raycastBuild, type BuildPlayer } from '../tools/raycast.js';
 import { findCompanionSpawn } from '../world/companion-spawn.js';
@@ -53,12 +53,6 @@ function isPosition(value: unknown): value is Record<string, unknown> & Point {
     if (typeof v !== 'number' || !(Math.abs(v) <= TERRAIN_MAX_COORD)) return false;
   }
   return true;
-}
-
-/** A pose whose stance is absent or one of the three the rules know. */
-function knownStance(pose: Record<string, unknown>): boolean {
-  const stance = own(pose, 'stance');
-  return stance === undefined || validStance(stance);
 }
 
 /** The economy an arbitrated action runs with: a starter record holding a copy of the counts. */

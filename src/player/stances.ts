@@ -1,4 +1,5 @@
 // The three stances a player can take, with the figures wildlife and movement read from them.
+import { own } from '../core/deep-copy.js';
 
 export type StanceName = 'standing' | 'kneeling' | 'prone';
 
@@ -25,6 +26,12 @@ export const STANCES: Readonly<Record<StanceName, Stance>> = Object.freeze({
 
 export function validStance(value: unknown): value is StanceName {
   return value === 'standing' || value === 'kneeling' || value === 'prone';
+}
+
+/** Whether a pose from outside names no stance or one of the three. */
+export function knownStance(pose: Record<string, unknown>): boolean {
+  const stance = own(pose, 'stance');
+  return stance === undefined || validStance(stance);
 }
 
 export function stanceOf(pose: { stance?: unknown }): StanceName {

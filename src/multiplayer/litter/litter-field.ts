@@ -6,7 +6,7 @@ import { KernelRandom } from '../../core/random.js';
 import type { StoreOrCells } from '../../world/store.js';
 import type { Vec3 } from '../../tools/raycast.js';
 import { litterGround, pickLitter } from './litter-aim.js';
-import { LITTER_CAP, LITTER_COLORS, LITTER_KINDS, validLitterList, type LitterItem } from './litter-list.js';
+import { LITTER_CAP, LITTER_COLORS, LITTER_KINDS, MAX_HORIZONTAL, validLitterList, type LitterItem } from './litter-list.js';
 
 export const LITTER_REWARD = 2;
 export const LITTER_INTERVAL = 30;
@@ -22,8 +22,6 @@ const ITEM_CLEARANCE = 2;
 const KEEP_RANGE = 160;
 /** The longest step a tick counts down. */
 const MAX_TICK_SECONDS = 1;
-/** Litter lies strictly inside ±100000, or no list holding it would pass the check. */
-const MAX_HORIZONTAL = 100_000;
 /** The greatest id counter a saved field may hold. */
 export const MAX_NEXT_ID = Number.MAX_SAFE_INTEGER;
 const FIRST_SEED_STATE = 17;

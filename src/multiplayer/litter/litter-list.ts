@@ -21,7 +21,8 @@ export interface LitterItem {
 }
 
 const MAX_ID_UNITS = 32;
-const MAX_HORIZONTAL = 100_000;
+/** Litter lies strictly inside ±100000 on x and z. */
+export const MAX_HORIZONTAL = 100_000;
 const MAX_HEIGHT = 30;
 const KIND_SET: ReadonlySet<unknown> = new Set(LITTER_KINDS);
 const LITTER_ID = /^l[0-9]+$/;

@@ -5,8 +5,7 @@
 // kernel; all three agree, and the section fails unless arrivals, a departure, a bird leaving
 // the list and a night visitor all happened.
 import { buildDemoIslandSave } from '../simulation/demo-island.js';
-import { runCommands, type Command } from './island-run.js';
-import { continuedAnswers } from './nesting-scene.js';
+import { runCommands, wholeAndContinued, type Command } from './island-run.js';
 import type { Section } from './sections.js';
 
 const SEEDS: readonly number[] = [42, 20260924];
@@ -72,10 +71,9 @@ export const birdPopulationSection: Section = {
   run(out) {
     for (const seed of SEEDS) {
       const commands = populationCommands(seed);
-      const whole = runCommands(commands, false);
-      const sliced = runCommands(commands, true);
       const head = STEPS / 2;
-      const continued = continuedAnswers(commands, head);
+      const { whole, continued } = wholeAndContinued(commands, head);
+      const sliced = runCommands(commands, true);
       for (let i = 0; i < whole.length; i++) {
         if (whole[i] !== sliced[i]) throw new Error(`bird population, seed ${seed}: sliced step differs at command ${i}`);
         if (i > head && whole[i] !== continued[i - head - 1]) throw new Error(`bird population, seed ${seed}: restored run differs at command ${i}`);

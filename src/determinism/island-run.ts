@@ -2,6 +2,7 @@
 // hundred steps with moving observers, a frame and a save (367 commands per seed). The same run
 // through the time-sliced step must give the same frames.
 import { createEcologyKernel } from '../index.js';
+import type { VoxelKernel } from '../simulation/kernel.js';
 import { buildDemoIslandSave } from '../simulation/demo-island.js';
 import { cos, sin } from '../core/math.js';
 import type { Section } from './sections.js';
@@ -42,29 +43,51 @@ export function islandRunCommands(seed: number): Command[] {
   return commands;
 }
 
+/** A command's answer as the host stand-in gives it, "step" through the sliced form when asked. */
+function answerOf(kernel: VoxelKernel, command: string, input: unknown, sliced: boolean): string {
+  try {
+    let value: unknown;
+    if (sliced && command === 'step') {
+      value = kernel.dispatch('native_step_begin', input);
+      let guard = 0;
+      while ((value as { pendingNativeStep?: boolean }).pendingNativeStep === true) {
+        if (++guard > 100000) throw new Error('native step never finished');
+        value = kernel.dispatch('native_step_continue');
+      }
+    } else {
+      value = kernel.dispatch(command, input);
+    }
+    return JSON.stringify({ ok: true, value });
+  } catch (error) {
+    return JSON.stringify({ ok: false, error: (error as Error).message });
+  }
+}
+
 /** Runs commands, answering each as the host stand-in would; "step" may go through the sliced form. */
 export function runCommands(commands: Command[], sliced: boolean): string[] {
   const kernel = createEcologyKernel();
-  const answers: string[] = [];
-  for (const { command, input } of commands) {
-    try {
-      let value: unknown;
-      if (sliced && command === 'step') {
-        value = kernel.dispatch('native_step_begin', input);
-        let guard = 0;
-        while ((value as { pendingNativeStep?: boolean }).pendingNativeStep === true) {
-          if (++guard > 100000) throw new Error('native step never finished');
-          value = kernel.dispatch('native_step_continue');
-        }
-      } else {
-        value = kernel.dispatch(command, input);
-      }
-      answers.push(JSON.stringify({ ok: true, value }));
-    } catch (error) {
-      answers.push(JSON.stringify({ ok: false, error: (error as Error).message }));
+  return commands.map(({ command, input }) => answerOf(kernel, command, input, sliced));
+}
+
+/**
+ * The whole run's answers, and beside it a fresh kernel restored from a checkpoint (carried as
+ * JSON text) taken after command `head`, answering the commands after it: one pass for both.
+ */
+export function wholeAndContinued(commands: readonly Command[], head: number): { whole: string[]; continued: string[] } {
+  const kernel = createEcologyKernel();
+  const whole: string[] = [];
+  const continued: string[] = [];
+  let fresh: VoxelKernel | undefined;
+  for (let i = 0; i < commands.length; i++) {
+    const { command, input } = commands[i]!;
+    whole.push(answerOf(kernel, command, input, false));
+    if (fresh !== undefined) continued.push(answerOf(fresh, command, input, false));
+    if (i === head) {
+      fresh = createEcologyKernel();
+      fresh.dispatch('restore', JSON.parse(JSON.stringify(kernel.dispatch('checkpoint'))));
     }
   }
-  return answers;
+  return { whole, continued };
 }
 
 export const islandRunSection: Section = {

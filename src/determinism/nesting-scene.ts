@@ -5,8 +5,7 @@
 import { KernelContext } from '../core/kernel-context.js';
 import { seedState } from '../core/random.js';
 import { nestingScene } from '../birds/test-support/nesting-scene.js';
-import { createEcologyKernel } from '../index.js';
-import { runCommands, type Command } from './island-run.js';
+import { runCommands, wholeAndContinued, type Command } from './island-run.js';
 import { bodyIslandSave } from './body-island-save.js';
 import type { Section } from './sections.js';
 
@@ -38,28 +37,13 @@ export function nestingCommands(): Command[] {
   return commands;
 }
 
-/** The run's answers from a checkpoint taken after command `head`, continued in a fresh kernel. */
-export function continuedAnswers(commands: readonly Command[], head: number): string[] {
-  const kernel = createEcologyKernel();
-  for (let i = 0; i <= head; i++) kernel.dispatch(commands[i]!.command, commands[i]!.input);
-  const checkpoint = JSON.parse(JSON.stringify(kernel.dispatch('checkpoint')));
-  const fresh = createEcologyKernel();
-  fresh.dispatch('restore', checkpoint);
-  const answers: string[] = [];
-  for (let i = head + 1; i < commands.length; i++) {
-    answers.push(JSON.stringify({ ok: true, value: fresh.dispatch(commands[i]!.command, commands[i]!.input) }));
-  }
-  return answers;
-}
-
 export const nestingSceneSection: Section = {
   name: 'nesting-scene',
   run(out) {
     const commands = nestingCommands();
-    const whole = runCommands(commands, false);
-    const sliced = runCommands(commands, true);
     const head = STEPS / 2;
-    const continued = continuedAnswers(commands, head);
+    const { whole, continued } = wholeAndContinued(commands, head);
+    const sliced = runCommands(commands, true);
     for (let i = 0; i < whole.length; i++) {
       if (whole[i] !== sliced[i]) throw new Error(`nesting scene: sliced step differs at command ${i}`);
       if (i > head && whole[i] !== continued[i - head - 1]) throw new Error(`nesting scene: restored run differs at command ${i}`);

@@ -6,10 +6,9 @@
 // three agree.
 import { KernelContext } from '../core/kernel-context.js';
 import { seedState } from '../core/random.js';
-import { createEcologyKernel } from '../index.js';
 import { SOCIAL_DAY, SOCIAL_DAY_FRACTION, socialScene } from '../birds/test-support/social-scene.js';
 import { bodyIslandSave } from './body-island-save.js';
-import { runCommands, type Command } from './island-run.js';
+import { runCommands, wholeAndContinued, type Command } from './island-run.js';
 import type { Section } from './sections.js';
 
 const SEED = 7070;
@@ -75,24 +74,6 @@ function checkScene(answers: readonly string[]): void {
   for (const wanted of ['a goose V', 'geese landed', 'mute-swan paired', 'mallard paired', 'a duck flight', 'a crane flight', 'a murmuration', 'a feeding flock']) {
     if (!seen.has(wanted)) throw new Error(`social flocks: the scene shows no ${wanted}`);
   }
-}
-
-/** The whole run's answers, with a checkpoint taken after command `head` continued in a fresh kernel beside it. */
-function wholeAndContinued(commands: readonly Command[], head: number): { whole: string[]; continued: string[] } {
-  const kernel = createEcologyKernel();
-  const whole: string[] = [];
-  const continued: string[] = [];
-  let fresh: ReturnType<typeof createEcologyKernel> | undefined;
-  for (let i = 0; i < commands.length; i++) {
-    const { command, input } = commands[i]!;
-    whole.push(JSON.stringify({ ok: true, value: kernel.dispatch(command, input) }));
-    if (fresh !== undefined) continued.push(JSON.stringify({ ok: true, value: fresh.dispatch(command, input) }));
-    if (i === head) {
-      fresh = createEcologyKernel();
-      fresh.dispatch('restore', JSON.parse(JSON.stringify(kernel.dispatch('checkpoint'))));
-    }
-  }
-  return { whole, continued };
 }
 
 export const socialFlocksSection: Section = {

@@ -220,6 +220,15 @@ describe('landing and homes', () => {
     expect(beginLanding(b, habitats, CELLS, createSiteClaims(), far, rng)).toBe(true);
   });
 
+  it('finds no landing for a raptor among meadow sites, drawing nothing and changing nothing', () => {
+    const habitats = { ...HABITATS, grassSites: [{ x: 44, y: GROUND_TOP, z: 44 }] };
+    const b = bird('common-buzzard', { x: 40.5, y: 6, z: 44.5 }, 'forage', 'predator');
+    const before = JSON.stringify(b);
+    const { rng, draws } = countingRandom(0.5);
+    expect(beginLanding(b, habitats, CELLS, createSiteClaims(), [], rng)).toBe(false);
+    expect([JSON.stringify(b) === before, draws()]).toEqual([true, 0]);
+  });
+
   it('lets a sky bird circle where it is, at the cost of one draw', () => {
     const b = bird('skylark', { x: 30.5, y: 9, z: 30.5 }, 'flee');
     const { rng, draws } = countingRandom(0.5);

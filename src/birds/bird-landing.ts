@@ -19,6 +19,7 @@ import { riverBirdSites } from './river-bird-sites.js';
 import { claimSite, releaseSite, type SiteClaims } from './site-claims.js';
 import {
   allowsWalkSurface,
+  mayStandOnAnySurface,
   sampleGroundSurface,
   sampleWadeFloor,
   sampleWalkSurface,
@@ -196,6 +197,9 @@ export function beginLanding(
     scheduleDecision(a, 8, rng);
     return true;
   }
+  // Every site is turned down on its surface's kind alone, before anything is drawn, when the
+  // bird may stand on none: a raptor whose footing fails looks no further.
+  if (!mayStandOnAnySurface(a)) return false;
   const landState = landingStateFor(a);
   const sites = landingSites(a, habitats, landState);
   const reach2 = LANDING_REACH * LANDING_REACH;

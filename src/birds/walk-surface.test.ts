@@ -54,6 +54,30 @@ describe('column samplers', () => {
     }
   });
 
+  it('a store answers from its kept columns only while its cells and ghosts stay as they were', () => {
+    const bare = column([D, G, T, T, L]);
+    const store = new DenseWorld(bare.slice());
+    let ghosts = 0;
+    const ghost = { y: -1, id: Block.Dirt };
+    store.supportId = (x, y, z) => (x === 5 && z === 5 && y === ghost.y ? ghost.id : Block.Air);
+    store.supportVersion = () => ghosts;
+    const all = (cells: Uint8Array | DenseWorld) => [sampleWalkSurface(cells, 5.5, 5.5), sampleGroundSurface(cells, 5.5, 5.5), sampleWadeFloor(cells, 5.5, 5.5)];
+    expect(all(store)).toEqual(all(bare));
+    // An edit: the leaves go, and the column is read again.
+    store.set(5, 4, 5, A);
+    bare[blockIndex(5, 4, 5)] = A;
+    expect(all(store)).toEqual(all(bare));
+    expect(sampleWalkSurface(store, 5.5, 5.5)).toEqual({ y: 1.1, kind: 'ground' });
+    // Water over a dug-out cell rests on the dirt it was once a ghost of: a new ghost count
+    // is read afresh.
+    for (const [y, id] of [[0, A], [1, W], [2, A], [3, A]] as const) store.set(5, y, 5, id);
+    expect(sampleWadeFloor(store, 5.5, 5.5)).toEqual({ y: 1, kind: 'water' });
+    ghost.y = 0;
+    expect(sampleWadeFloor(store, 5.5, 5.5)).toEqual({ y: 1, kind: 'water' });
+    ghosts++;
+    expect(sampleWadeFloor(store, 5.5, 5.5)).toEqual({ y: 0.55, kind: 'water' });
+  });
+
   it('hands out a fresh record per call', () => {
     const cells = bodyWorldCells();
     const a = sampleGroundSurface(cells, 3, 3)!;

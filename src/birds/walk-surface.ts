@@ -4,7 +4,7 @@
 // Every scan walks the column top down and stops at the first cell that decides.
 import { Block, WORLD_H, WORLD_LAYER, WORLD_W } from '../world/blocks.js';
 import { coreColumnBytes, storeGet, type StoreOrCells } from '../world/store.js';
-import { visualBoundsY } from '../world/visual-heights.js';
+import { keptGeneration, visualBoundsY } from '../world/visual-heights.js';
 import type { BirdAgent } from './agent.js';
 
 export type WalkSurfaceKind = 'canopy' | 'reed' | 'ground' | 'water';
@@ -43,7 +43,7 @@ function reedSurface(cells: StoreOrCells, cx: number, y: number, cz: number): Wa
 }
 
 /** The shared top-down scan; `canopy` says whether foliage decides or is looked through. */
-function scanColumn(cells: StoreOrCells, x: number, z: number, canopy: boolean): WalkSurface | null {
+function scanColumnFresh(cells: StoreOrCells, x: number, z: number, canopy: boolean): WalkSurface | null {
   const cx = Math.floor(x);
   const cz = Math.floor(z);
   if (!usableColumn(cells, cx, cz)) return null;
@@ -63,16 +63,72 @@ function scanColumn(cells: StoreOrCells, x: number, z: number, canopy: boolean):
 
 /** The highest standing surface of the column at (floor x, floor z), canopy included. */
 export function sampleWalkSurface(cells: StoreOrCells, x: number, z: number): WalkSurface | null {
-  return scanColumn(cells, x, z, true);
+  return keptSurface(cells, x, z, WALK);
 }
 
 /** The same scan with foliage looked through: where a bird or vole stands on the ground. */
 export function sampleGroundSurface(cells: StoreOrCells, x: number, z: number): WalkSurface | null {
-  return scanColumn(cells, x, z, false);
+  return keptSurface(cells, x, z, GROUND);
 }
 
 /** The bed under the column's topmost water, kind "water"; null where no water lies on top. */
 export function sampleWadeFloor(cells: StoreOrCells, x: number, z: number): WalkSurface | null {
+  return keptSurface(cells, x, z, WADE);
+}
+
+// The three column samplers, by their index in the kept answers.
+const WALK = 0;
+const GROUND = 1;
+const WADE = 2;
+const SAMPLERS = 3;
+const CORE_COLUMNS = WORLD_W * WORLD_W;
+/** A kept answer's kind: 0 for no surface, else one more than its index here. */
+const KINDS: readonly WalkSurfaceKind[] = ['canopy', 'reed', 'ground', 'water'];
+
+/**
+ * The samplers' answers for the dense core's columns of one store, kept while its spans are
+ * (the same version and ghost count): a landing search asks the same few hundred site columns
+ * tick after tick while the world stays as it is. Entry `sampler * 4096 + column`.
+ */
+class KeptSurfaces {
+  readonly stamp = new Int32Array(SAMPLERS * CORE_COLUMNS);
+  readonly y = new Float64Array(SAMPLERS * CORE_COLUMNS);
+  readonly kind = new Uint8Array(SAMPLERS * CORE_COLUMNS);
+}
+
+const KEPT_SURFACES = new WeakMap<object, KeptSurfaces>();
+
+function sampleFresh(cells: StoreOrCells, x: number, z: number, sampler: number): WalkSurface | null {
+  if (sampler === WADE) return wadeFloorFresh(cells, x, z);
+  return scanColumnFresh(cells, x, z, sampler === WALK);
+}
+
+/** A sampler's answer, kept for a core column of a store whose spans are kept; a fresh record either way. */
+function keptSurface(cells: StoreOrCells, x: number, z: number, sampler: number): WalkSurface | null {
+  const cx = Math.floor(x);
+  const cz = Math.floor(z);
+  if (cells instanceof Uint8Array || coreColumnBytes(cells, cx, cz) === null) return sampleFresh(cells, x, z, sampler);
+  // The span generation is at least 1 once kept, so a zero stamp is never taken for a kept answer.
+  const generation = keptGeneration(cells);
+  if (generation < 0) return sampleFresh(cells, x, z, sampler);
+  let kept = KEPT_SURFACES.get(cells);
+  if (kept === undefined) {
+    kept = new KeptSurfaces();
+    KEPT_SURFACES.set(cells, kept);
+  }
+  const at = sampler * CORE_COLUMNS + cx + WORLD_W * cz;
+  if (kept.stamp[at] !== generation) {
+    const surface = sampleFresh(cells, x, z, sampler);
+    kept.stamp[at] = generation;
+    kept.kind[at] = surface === null ? 0 : KINDS.indexOf(surface.kind) + 1;
+    kept.y[at] = surface === null ? 0 : surface.y;
+    return surface;
+  }
+  const kind = kept.kind[at]!;
+  return kind === 0 ? null : { y: kept.y[at]!, kind: KINDS[kind - 1]! };
+}
+
+function wadeFloorFresh(cells: StoreOrCells, x: number, z: number): WalkSurface | null {
   const cx = Math.floor(x);
   const cz = Math.floor(z);
   if (!usableColumn(cells, cx, cz)) return null;
@@ -128,6 +184,16 @@ export function allowsWalkSurface(agent: SurfaceBird, kind: WalkSurfaceKind): bo
       );
     }
   }
+}
+
+/** Whether the bird may stand on any kind of surface at all (a buzzard or hawk may not). */
+export function mayStandOnAnySurface(agent: SurfaceBird): boolean {
+  return (
+    allowsWalkSurface(agent, 'ground') ||
+    allowsWalkSurface(agent, 'water') ||
+    allowsWalkSurface(agent, 'canopy') ||
+    allowsWalkSurface(agent, 'reed')
+  );
 }
 
 /** Waders that cannot swim stand on the pond bed instead of the water top. */

@@ -238,11 +238,12 @@ export function computeAvoidance(
   let nearest: Neighbour | null = null;
   let nearestD2 = Infinity;
   let nearestR = 0;
+  // A bird at its nest heeds no neighbour; the height test, the cheapest, rules out most.
   const aAttends = isNestAttendState(a.state);
-  for (let i = 0; i < living.length; i++) {
+  for (let i = 0; i < living.length && !aAttends; i++) {
     const b = living[i]!;
-    if (b.id === a.id || sharesNest(a, b) || aAttends || isNestAttendState(b.state)) continue;
     if (Math.abs(a.y - b.y) > HEIGHT_SEP) continue;
+    if (b.id === a.id || sharesNest(a, b) || isNestAttendState(b.state)) continue;
     const r = sepRadius(a, b);
     const d2 = dist23(a.x, a.y, a.z, b.x, b.y, b.z);
     if (!(d2 < r * r) || d2 < 0.000001) continue;

@@ -2,6 +2,7 @@
 // territories that nests already hold, the limits on active nests, and the choice of one site
 // near a bird that has decided to build.
 import type { RandomSource } from '../core/random.js';
+import { findSitesAround, nearSite } from '../prey/near-sites.js';
 import { REED_PERCH_Y_OFFSET, REED_PLATFORM_NEST_Y_OFFSET } from '../world/habitat-survey-constants.js';
 import type { FaceSite, HabitatSite, HabitatSummary } from '../world/habitat-survey-types.js';
 import type { BirdAgent, Nest } from './agent.js';
@@ -16,6 +17,11 @@ export const MAX_GLOBAL_NESTS = 3;
 export const ADULTS_PER_NEST = 4;
 /** How far (weighted) from the bird a non-underfoot site may lie. */
 export const NEST_SITE_PICK_RADIUS = 2.8;
+
+/** Wider than the most a cell's nest point lies from its centred position (0.71 m) plus rounding. */
+const CELL_SITE_SLACK = 1;
+/** Birds this far out (or not finite) weigh the whole list: there a half metre may round away. */
+const NEAR_LOOKUP_BOUND = 2 ** 40;
 
 const SAVIS_NEST_Y_OFFSET = 0.25;
 const REED_NEST_ABOVE_PERCH = 0.1;
@@ -56,22 +62,34 @@ function cavitySites(faces: readonly FaceSite[]): NestSite[] {
   return out;
 }
 
-/** The candidate sites of a nest kind for a species, in survey order. */
-export function sitesForNestKind(kind: NestSiteKind | string, habitats: HabitatSummary, species: BirdSpecies): NestSite[] {
+/** The survey cells of a nest kind whose sites are made one from each cell; none for other kinds. */
+function cellSiteList(kind: NestSiteKind | string, habitats: HabitatSummary): readonly HabitatSite[] | undefined {
   switch (kind) {
     case 'meadow':
-      return habitats.grassSites.map((s) => openSite(s, 0.08));
+      return habitats.grassSites;
     case 'pondShore':
-      return habitats.pondShoreSites.map((s) => openSite(s, 0.08));
+      return habitats.pondShoreSites;
     case 'canopy':
-      return habitats.canopySites.map((s) => openSite(s, 0.05));
+      return habitats.canopySites;
     case 'reed':
-      return habitats.reedSites.map((s) => reedSite(s, species));
-    case 'cavity':
-      return cavitySites(species.id === 'kingfisher' ? habitats.bankFaceSites ?? [] : habitats.trunkFaceSites);
+      return habitats.reedSites;
     default:
-      return [];
+      return undefined;
   }
+}
+
+/** The nest site made from one cell of `cellSiteList(kind)`. */
+function cellSite(kind: NestSiteKind | string, s: HabitatSite, species: BirdSpecies): NestSite {
+  if (kind === 'reed') return reedSite(s, species);
+  return openSite(s, kind === 'canopy' ? 0.05 : 0.08);
+}
+
+/** The candidate sites of a nest kind for a species, in survey order. */
+export function sitesForNestKind(kind: NestSiteKind | string, habitats: HabitatSummary, species: BirdSpecies): NestSite[] {
+  const cells = cellSiteList(kind, habitats);
+  if (cells !== undefined) return cells.map((s) => cellSite(kind, s, species));
+  if (kind === 'cavity') return cavitySites(species.id === 'kingfisher' ? habitats.bankFaceSites ?? [] : habitats.trunkFaceSites);
+  return [];
 }
 
 /** Whether the nest still holds its place: everything but an empty fledged cup in the open. */
@@ -121,10 +139,20 @@ function activeNests(nests: readonly Nest[], speciesId?: string): number {
   return n;
 }
 
+/** Active nests of one species. */
+export function activeNestsOf(nests: readonly Nest[], speciesId: string): number {
+  return activeNests(nests, speciesId);
+}
+
+/** Whether the world has room for one more active nest of any species. */
+export function worldHasNestRoom(nests: readonly Nest[]): boolean {
+  return activeNests(nests) < MAX_GLOBAL_NESTS;
+}
+
 /** Whether the world and the species have room for one more active nest of the species. */
 export function canSpeciesStartNest(species: BirdSpecies, nests: readonly Nest[], adultCount: number): boolean {
   if (species.nestSite === null) return false;
-  if (activeNests(nests) >= MAX_GLOBAL_NESTS) return false;
+  if (!worldHasNestRoom(nests)) return false;
   return activeNests(nests, species.id) < Math.max(1, Math.floor(adultCount / ADULTS_PER_NEST));
 }
 
@@ -144,9 +172,22 @@ export function pickNestSiteForBird(
   const species = bird.species;
   const kind = species.nestSite;
   const free: NestSite[] = [];
-  for (const site of sitesForNestKind(kind, habitats, species)) {
-    if (occupied.has(nestKey(site.cellX, site.cellY, site.cellZ))) continue;
-    if (isNestSiteClearOfTerritories(site, nests, species.id, kind)) free.push(site);
+  const cells = cellSiteList(kind, habitats);
+  if (cells !== undefined && Math.abs(bird.x) < NEAR_LOOKUP_BOUND && Math.abs(bird.z) < NEAR_LOOKUP_BOUND) {
+    // Only sites underfoot or within the pick radius can be chosen, and a cell's site lies
+    // within half a metre per axis of the centred position the index keeps of it: the cells
+    // the index finds in the widened reach hold every such site, in list order.
+    const count = findSitesAround(cells, bird.x, bird.z, NEST_SITE_PICK_RADIUS + CELL_SITE_SLACK);
+    for (let k = 0; k < count; k++) {
+      const site = cellSite(kind, cells[nearSite(k)]!, species);
+      if (occupied.has(nestKey(site.cellX, site.cellY, site.cellZ))) continue;
+      if (isNestSiteClearOfTerritories(site, nests, species.id, kind)) free.push(site);
+    }
+  } else {
+    for (const site of sitesForNestKind(kind, habitats, species)) {
+      if (occupied.has(nestKey(site.cellX, site.cellY, site.cellZ))) continue;
+      if (isNestSiteClearOfTerritories(site, nests, species.id, kind)) free.push(site);
+    }
   }
   if (free.length === 0) return undefined;
 

@@ -2,13 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { KernelContext } from '../core/kernel-context.js';
 import { makeAgentAt, type BirdAgent, type BirdState, type Nest } from './agent.js';
 import {
+  activeNestsOf,
   canSpeciesStartNest,
   isNestSiteClearOfTerritories,
+  MAX_GLOBAL_NESTS,
+  NEST_SITE_PICK_RADIUS,
+  nestKey,
   nestTerritoryRadius,
   occupiedNestCells,
   pickNestSiteForBird,
   sitesForNestKind,
+  type NestSite,
 } from './nest-sites.js';
+import type { RandomSource } from '../core/random.js';
+import type { HabitatSite, HabitatSummary } from '../world/habitat-survey-types.js';
 import { NEST_LIST_LIMIT, reseatReedPlatformNests, tickNesting } from './nesting.js';
 import { createSiteClaims } from './site-claims.js';
 import { MAX_SAVED_BIRDS } from './bird-room.js';
@@ -129,6 +136,168 @@ describe('nest sites', () => {
     const picked = pickNestSiteForBird(near, h, [], new Set(['3,1,1']), r3.rng)!;
     expect([picked.cellX, picked.cellZ]).toEqual([2, 3]);
     expect(r3.draws()).toBe(1);
+  });
+});
+
+/** How a nest site was picked before the site index: every site of the kind made and weighed. */
+function referencePick(
+  bird: Pick<BirdAgent, 'x' | 'y' | 'z' | 'species'>,
+  habitats: HabitatSummary,
+  nests: readonly Nest[],
+  occupied: ReadonlySet<string>,
+  rng: RandomSource,
+): NestSite | undefined {
+  const sp = bird.species;
+  const kind = sp.nestSite;
+  const free: NestSite[] = [];
+  for (const site of sitesForNestKind(kind, habitats, sp)) {
+    if (occupied.has(nestKey(site.cellX, site.cellY, site.cellZ))) continue;
+    if (isNestSiteClearOfTerritories(site, nests, sp.id, kind)) free.push(site);
+  }
+  if (free.length === 0) return undefined;
+  const bx = Math.floor(bird.x);
+  const bz = Math.floor(bird.z);
+  const reachY = kind === 'canopy' || kind === 'cavity' ? 1.6 : 2.5;
+  const underfoot = free.filter((s) => s.cellX === bx && s.cellZ === bz && Math.abs(s.y - bird.y) < reachY);
+  if (underfoot.length > 0) return underfoot[Math.floor(rng() * underfoot.length)];
+  const near: { site: NestSite; d2: number }[] = [];
+  for (const site of free) {
+    const dx = site.x - bird.x;
+    const dy = site.y - bird.y;
+    const dz = site.z - bird.z;
+    const d2 = dx * dx + dz * dz + 0.4 * dy * dy;
+    if (d2 <= NEST_SITE_PICK_RADIUS * NEST_SITE_PICK_RADIUS) near.push({ site, d2 });
+  }
+  if (near.length === 0) return undefined;
+  near.sort((a, b) => a.d2 - b.d2);
+  return near[Math.floor(rng() * Math.min(3, near.length))]!.site;
+}
+
+function lcg(seed: number): () => number {
+  let st = seed >>> 0;
+  return () => {
+    st = (Math.imul(st, 1664525) + 1013904223) >>> 0;
+    return st / 4294967296;
+  };
+}
+
+describe('nest site picks through the site index', () => {
+  /** Long lists (the index grids them) of whole cells, some sharing a column, and a few fractional entries. */
+  function crowdedHabitats(rand: () => number): HabitatSummary {
+    const cells = (count: number, lift: number): HabitatSite[] =>
+      Array.from({ length: count }, (_, i) => {
+        const x = Math.floor(rand() * 24) - 12;
+        const z = Math.floor(rand() * 24) - 12;
+        const y = lift + Math.floor(rand() * 16) / 8;
+        return i % 23 === 0 ? { x: x + 0.5, y, z: z - 0.25 } : { x: i % 29 === 0 ? -0 : x, y, z };
+      });
+    return habitatsWith({ grassSites: cells(400, 1), canopySites: cells(300, 5).map((c) => ({ ...c, kind: 'deciduous' as const })), pondShoreSites: cells(200, 1), reedSites: cells(250, 1.5) });
+  }
+
+  it('picks the same site with the same draws as weighing every site, for every kind of cell list', () => {
+    const rand = lcg(77);
+    const h = crowdedHabitats(rand);
+    const ctx = new KernelContext();
+    const ids = ['chaffinch', 'hooded-crow', 'mallard', 'great-egret', 'reed-warbler', 'savis-warbler', 'great-crested-grebe', 'common-crane'];
+    const lists: readonly (readonly HabitatSite[])[] = [h.grassSites, h.canopySites, h.pondShoreSites, h.reedSites];
+    let picked = 0;
+    for (let round = 0; round < 800; round++) {
+      const sp = species(ids[round % ids.length]!);
+      const b = bird(ctx, sp.id, 0, 0, 0);
+      // Over a listed cell (underfoot), else anywhere over the lists and a little beyond.
+      const over = lists[round % lists.length]![Math.floor(rand() * 200)]!;
+      if (round % 3 === 0) {
+        b.x = Math.floor(over.x) + rand();
+        b.z = Math.floor(over.z) + rand();
+        b.y = over.y + rand() * 4 - 2;
+      } else {
+        b.x = rand() * 30 - 15;
+        b.z = round % 7 === 0 ? -0 : rand() * 30 - 15;
+        b.y = rand() * 8;
+      }
+      const nests = Array.from({ length: round % 4 }, (_, i) =>
+        nest({ id: `n${i}`, speciesId: ids[(round + i) % ids.length]!, x: rand() * 24 - 12, y: rand() * 6, z: rand() * 24 - 12, nestSite: (['meadow', 'canopy', 'reed', 'cavity'] as const)[i % 4], phase: i % 2 === 0 ? 'eggs' : 'fledged' }),
+      );
+      const occupied = occupiedNestCells(nests);
+      for (let k = 0; k < 20; k++) occupied.add(nestKey(Math.floor(rand() * 24) - 12, Math.floor(rand() * 4), Math.floor(rand() * 24) - 12));
+      const draws = [rand(), rand()];
+      const got = countingRandom(...draws);
+      const want = countingRandom(...draws);
+      const a = pickNestSiteForBird(b, h, nests, occupied, got.rng);
+      expect(a).toEqual(referencePick(b, h, nests, occupied, want.rng));
+      expect(got.draws()).toBe(want.draws());
+      if (a !== undefined) picked++;
+    }
+    // Both outcomes came up often.
+    expect(picked).toBeGreaterThan(200);
+    expect(picked).toBeLessThan(700);
+  });
+
+  it('finds a site whose nest point is in reach while the cell the index keeps for it lies beyond', () => {
+    // A fractional entry's nest point lies half a metre on from the position the index keeps.
+    const far = Array.from({ length: 100 }, (_, i) => ({ x: 40 + (i % 10), y: 1, z: 40 + Math.floor(i / 10) }));
+    const h = habitatsWith({ grassSites: [...far, { x: 10.5, y: 1, z: 0 }] });
+    const b = bird(new KernelContext(), 'chaffinch', 13.7, 1, 0.5);
+    const r = countingRandom(0);
+    expect(pickNestSiteForBird(b, h, [], new Set(), r.rng)).toMatchObject({ x: 11, z: 0.5, cellX: 10.5, cellZ: 0 });
+    expect(r.draws()).toBe(1);
+  });
+
+  it('weighs the whole list for a bird too far out for the index, or not at a number', () => {
+    const h = habitatsWith({ grassSites: Array.from({ length: 100 }, (_, i) => ({ x: 2 ** 41 + (i % 10), y: 1, z: 2 ** 41 + Math.floor(i / 10) })) });
+    const ctx = new KernelContext();
+    for (const [x, z] of [[2 ** 41 + 3.2, 2 ** 41 + 4.7], [2 ** 41 + 3.5, 2 ** 41 - 1], [NaN, 5], [Infinity, 0]] as const) {
+      const b = bird(ctx, 'chaffinch', 0, 1, 0);
+      b.x = x;
+      b.z = z;
+      const got = countingRandom(0.7);
+      const want = countingRandom(0.7);
+      expect(pickNestSiteForBird(b, h, [], new Set(), got.rng)).toEqual(referencePick(b, h, [], new Set(), want.rng));
+      expect(got.draws()).toBe(want.draws());
+    }
+  });
+});
+
+describe('the nest start shortcuts', () => {
+  it('gives a species with no active nest room whatever its adult count, and none with the world at its limit', () => {
+    const nests = [nest({ id: 'n1', speciesId: 'rook', phase: 'eggs' }), nest({ id: 'n2', speciesId: 'hooded-crow', phase: 'fledged' })];
+    for (const id of ['hooded-crow', 'chaffinch', 'mallard', 'great-tit', 'reed-warbler']) {
+      const sp = species(id);
+      expect(activeNestsOf(nests, id)).toBe(0);
+      for (let count = 0; count <= 40; count++) expect(canSpeciesStartNest(sp, nests, count)).toBe(true);
+    }
+    const full = Array.from({ length: MAX_GLOBAL_NESTS }, (_, i) => nest({ id: `n${i}`, speciesId: 'rook', phase: 'building' }));
+    for (const id of ['hooded-crow', 'rook', 'chaffinch']) {
+      for (let count = 0; count <= 40; count++) expect(canSpeciesStartNest(species(id), full, count)).toBe(false);
+    }
+  });
+
+  it('draws for each free adult only while its species has room: one crow nest needs eight crows for a second', () => {
+    for (const [crows, starts] of [[7, 0], [8, 7]] as const) {
+      const ctx = new KernelContext();
+      const owner = bird(ctx, 'hooded-crow', 5.5, 6, 5.5, 'incubate');
+      const others = Array.from({ length: crows - 1 }, (_, i) => bird(ctx, 'hooded-crow', 20 + i, 1, 20));
+      const sitting = nest({ id: 'n1', phase: 'eggs', phaseT: 0, ownerId: owner.id });
+      owner.nestId = 'n1';
+      const rng = countingRandom(0.999);
+      tickNesting([owner, ...others], [sitting], habitatsWith(), 0.05, rng.rng, createSiteClaims(), [], undefined, DAY, ctx);
+      expect(rng.draws()).toBe(starts);
+    }
+  });
+
+  it('makes no draw and starts nothing with the world at its limit, however many adults are free', () => {
+    const ctx = new KernelContext();
+    const birds = Array.from({ length: 12 }, (_, i) => bird(ctx, 'chaffinch', i + 0.5, 1, 0.5));
+    const owners = Array.from({ length: MAX_GLOBAL_NESTS }, (_, i) => bird(ctx, 'rook', 30 + i, 8, 30, 'incubate'));
+    const nests = owners.map((o, i) => {
+      o.nestId = `n${i}`;
+      return nest({ id: `n${i}`, speciesId: 'rook', phase: 'eggs', phaseT: 0, ownerId: o.id, x: 30 + i, z: 30 });
+    });
+    const h = habitatsWith({ grassSites: birds.map((b) => ({ x: Math.floor(b.x), y: 1, z: 0 })) });
+    const rng = countingRandom(0);
+    tickNesting([...birds, ...owners], nests, h, 0.05, rng.rng, createSiteClaims(), [], undefined, DAY, ctx);
+    expect(rng.draws()).toBe(0);
+    expect(nests.map((n) => n.id)).toEqual(['n0', 'n1', 'n2']);
   });
 });
 

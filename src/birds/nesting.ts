@@ -14,10 +14,12 @@ import { makeAgentAt, type BirdAgent, type BirdState, type LifeStage, type Nest,
 import { createNestId } from './agent-ids.js';
 import { chickNestRadius } from './morphs.js';
 import {
+  activeNestsOf,
   canSpeciesStartNest,
   nestKey,
   occupiedNestCells,
   pickNestSiteForBird,
+  worldHasNestRoom,
 } from './nest-sites.js';
 import {
   ATTEND_SHIFT,
@@ -237,19 +239,26 @@ function startNests(
   ctx: KernelContext,
   limit: number,
 ): void {
-  const adults = countAdultsBySpecies(birds);
-  const occupied = occupiedNestCells(nests);
+  // With the world's active nests at their limit no species may start one: no bird draws.
+  if (!worldHasNestRoom(nests)) return;
+  // The counts and the held cells are those at the start of the loop; nothing in it changes
+  // the birds or the nests before it returns, so they are made only once a bird needs them.
+  // A species without an active nest has room for one whatever its adult count.
+  let adults: Map<string, number> | undefined;
+  let occupied: Set<string> | undefined;
   const chance = NEST_TIMERS.startChancePerSec * dt;
   for (let i = 0; i < birds.length; i++) {
     const bird = birds[i]!;
     if (!isFreeAdult(bird, dayFraction, calendarDay)) continue;
     const species = bird.species;
-    if (!canSpeciesStartNest(species, nests, adults.get(species.id) ?? 0)) continue;
+    const adultCount = activeNestsOf(nests, species.id) === 0 ? 0 : ((adults ??= countAdultsBySpecies(birds)).get(species.id) ?? 0);
+    if (!canSpeciesStartNest(species, nests, adultCount)) continue;
     if (rng() > chance) continue;
     if (species.id === 'long-eared-owl') {
       if (owlTakeover(bird, nests)) return;
       continue;
     }
+    occupied ??= occupiedNestCells(nests);
     const site = pickNestSiteForBird(bird, habitats, nests, occupied, rng);
     if (site === undefined) continue;
     if (!makeRoomForNest(nests, limit)) return;

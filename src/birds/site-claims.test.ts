@@ -1,5 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { claimExact, claimSite, createSiteClaims, rebuildSiteClaims, releaseSite, siteKeyOf, toWorldSite, type ClaimantBird } from './site-claims.js';
+import { cellCentred } from './agent.js';
+import {
+  centred,
+  claimExact,
+  claimSite,
+  createSiteClaims,
+  kthSmallest,
+  rebuildSiteClaims,
+  releaseSite,
+  siteKeyOf,
+  toWorldSite,
+  type ClaimantBird,
+  type ClaimOptions,
+  type SiteClaims,
+  type SitePoint,
+} from './site-claims.js';
+import type { RandomSource } from '../core/random.js';
 import { countingRandom as counting } from './test-support/counting-random.js';
 
 function claimant(id: string, x = 0, y = 0, z = 0, siteKey: string | null = null): ClaimantBird {
@@ -125,5 +141,217 @@ describe('claimExact and release', () => {
       { id: 'b6', alive: true, siteKey: null },
     ]);
     expect([...claims]).toEqual([['a', 'b3']]);
+  });
+});
+
+/** Coordinates that stress the key and centring rules: signs, -0, halves and their neighbours, large values. */
+const AWKWARD = [
+  0, -0, 0.5, -0.5, 1, -1, 2, -2, 0.25, -0.25, 0.75, -0.75, 2.25, -2.25, 2.5, -2.5, 2.75, -2.75, 0.1, -0.1,
+  3.4999999999999996, 3.5000000000000004, 0.49999999999999994, -0.49999999999999994, 1e-300, -1e-300,
+  1e6, -1e6, 1e6 + 0.5, -1e6 - 0.5, 999999.75, -999999.75, 2 ** 31, -(2 ** 31), 2 ** 31 - 0.5, 2 ** 32 + 0.5,
+  2 ** 52, 2 ** 52 + 1, -(2 ** 52) - 1, 2 ** 53, -(2 ** 53), 2 ** 53 + 2, 1e21, -1e21, 1.5e300,
+  Number.MAX_VALUE, -Number.MAX_VALUE, Infinity, -Infinity, NaN,
+];
+
+describe('centred', () => {
+  it('answers as cellCentred for every awkward coordinate', () => {
+    for (const v of AWKWARD) expect(Object.is(centred(v), cellCentred(v))).toBe(true);
+  });
+
+  it('answers as cellCentred across a sweep of fractions and whole numbers', () => {
+    const differing: number[] = [];
+    for (let i = -4000; i <= 4000; i++) {
+      for (const v of [i, i / 4, i / 3, i * 1e9, i / 1e9]) if (!Object.is(centred(v), cellCentred(v))) differing.push(v);
+    }
+    expect(differing).toEqual([]);
+  });
+});
+
+describe('kthSmallest', () => {
+  it('answers each place of a sorted copy, ties, zeros and infinities included', () => {
+    let seed = 7;
+    const next = (): number => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return seed / 4294967296;
+    };
+    const pool = [0, -0, 1, 1, 2.5, Infinity, 0.25, 3, 3, 3, 1e-9, 7];
+    for (let round = 0; round < 200; round++) {
+      const m = 1 + Math.floor(next() * 40);
+      const values = Array.from({ length: m }, () => pool[Math.floor(next() * pool.length)]!);
+      const sorted = [...values].sort((a, b) => a - b);
+      for (let k = 0; k < m; k++) {
+        const a = new Float64Array(values.length + 3).fill(-5);
+        a.set(values);
+        const got = kthSmallest(a, m, k);
+        expect(got === sorted[k]).toBe(true);
+        // Only the first m entries are touched.
+        expect([...a.subarray(m)]).toEqual([-5, -5, -5]);
+      }
+      expect(kthSmallest(new Float64Array(values), m, m)).toBeNaN();
+      expect(kthSmallest(new Float64Array(values), m, NaN)).toBeNaN();
+    }
+  });
+});
+
+/** How claimSite answered before its scratch arrays, key caches and selection: each site keyed and the pool sorted. */
+function referenceClaimSite(
+  bird: ClaimantBird,
+  sites: readonly SitePoint[],
+  claims: SiteClaims,
+  options: ClaimOptions | RandomSource,
+): { x: number; y: number; z: number } | null {
+  const keyText = (v: number): string => {
+    const h = Math.round(v * 2) / 2;
+    return h === 0 ? '0' : String(h);
+  };
+  const world = (p: SitePoint) => ({ x: cellCentred(p.x), y: p.y, z: cellCentred(p.z) });
+  const keyOf = (p: SitePoint): string => {
+    const w = world(p);
+    return `${keyText(w.x)}|${keyText(w.y)}|${keyText(w.z)}`;
+  };
+  if (sites.length === 0) return null;
+  const opts: ClaimOptions = typeof options === 'function' ? { rng: options } : options;
+  releaseSite(bird, claims);
+  const from = opts.from ?? bird;
+  const reach2 = opts.maxDist === undefined ? Infinity : opts.maxDist * opts.maxDist;
+  const retained: { point: { x: number; y: number; z: number }; key: string; d2: number }[] = [];
+  for (const site of sites) {
+    const dx = cellCentred(site.x) - from.x;
+    const dy = site.y - from.y;
+    const dz = cellCentred(site.z) - from.z;
+    const d2 = dx * dx + dz * dz + 0.25 * (dy * dy);
+    if (d2 <= reach2) {
+      const point = world(site);
+      retained.push({ point, key: keyOf(point), d2 });
+    }
+  }
+  if (retained.length === 0) return null;
+  const free = retained.filter((r) => {
+    const holder = claims.get(r.key);
+    return holder === undefined || holder === bird.id;
+  });
+  const pool = free.length > 0 ? free : retained;
+  pool.sort((a, b) => a.d2 - b.d2);
+  const n = Math.max(1, Math.ceil(0.4 * pool.length));
+  const picked = pool[Math.floor(opts.rng() * n)]!;
+  claims.set(picked.key, bird.id);
+  bird.siteKey = picked.key;
+  return picked.point;
+}
+
+function lcg(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 4294967296;
+  };
+}
+
+/** Same answer, same draws, same bird and same claims (order included) from both claimSite paths. */
+function expectSameClaim(
+  bird: ClaimantBird,
+  sites: readonly SitePoint[],
+  claims: SiteClaims,
+  opts: { from?: SitePoint; maxDist?: number } | undefined,
+  draws: readonly number[],
+): void {
+  const refBird = { ...bird };
+  const refClaims = new Map(claims);
+  let a = 0;
+  let b = 0;
+  const rngA = (): number => draws[a++ % draws.length]!;
+  const rngB = (): number => draws[b++ % draws.length]!;
+  const got = claimSite(bird, sites, claims, opts === undefined ? rngA : { ...opts, rng: rngA });
+  const want = referenceClaimSite(refBird, sites, refClaims, opts === undefined ? rngB : { ...opts, rng: rngB });
+  expect(got).toEqual(want);
+  if (got !== null && want !== null) {
+    expect([Object.is(got.x, want.x), Object.is(got.y, want.y), Object.is(got.z, want.z)]).toEqual([true, true, true]);
+  }
+  expect(bird).toEqual(refBird);
+  expect([...claims]).toEqual([...refClaims]);
+  expect(a).toBe(b);
+}
+
+/** A long list (read through the site index) of whole cells with a few odd heights, and fractional points. */
+function longList(rand: () => number, count: number): SitePoint[] {
+  const out: SitePoint[] = [];
+  for (let i = 0; i < count; i++) {
+    const x = Math.floor(rand() * 40) - 20;
+    const z = Math.floor(rand() * 40) - 20;
+    const y = i % 7 === 0 ? AWKWARD[i % 20]! : Math.floor(rand() * 12) / 4;
+    out.push(i % 11 === 0 ? { x: x + 0.25 + rand() / 2, y, z: z - 0.5 } : { x: i % 13 === 0 ? -0 : x, y, z });
+  }
+  return out;
+}
+
+describe('claimSite against the keyed-and-sorted answer', () => {
+  it('claims the same sites with the same draws over short and long lists, reaches and crowded claim maps', () => {
+    const rand = lcg(20240611);
+    const long = longList(rand, 700);
+    const short = Array.from({ length: 40 }, (_, i) => ({ x: AWKWARD[i % AWKWARD.length]! % 50, y: AWKWARD[(i * 7) % 20]!, z: i % 5 === 0 ? -0 : i / 2 - 8 }));
+    const claims = createSiteClaims();
+    // Others hold a share of the long list, so free and crowded pools both come up.
+    for (let i = 0; i < long.length; i += 3) claims.set(siteKeyOf(toWorldSite(long[i]!)), `o${i % 5}`);
+    const birds = Array.from({ length: 6 }, (_, i) => claimant(`b${i}`));
+    const reaches = [undefined, 0, 0.4, 1, 3, 6, 8, 12.5, 40];
+    for (let round = 0; round < 600; round++) {
+      const bird = birds[round % birds.length]!;
+      bird.x = rand() * 44 - 22;
+      bird.y = rand() * 3;
+      bird.z = round % 17 === 0 ? -0 : rand() * 44 - 22;
+      const list = round % 4 === 0 ? short : long;
+      const maxDist = reaches[round % reaches.length];
+      const from = round % 3 === 0 ? { x: rand() * 30 - 15, y: 1, z: Math.floor(rand() * 30) - 15 } : undefined;
+      const draws = [rand(), 0, 0.999999, rand()];
+      expectSameClaim(bird, list, claims, maxDist === undefined && from === undefined ? undefined : { from, maxDist }, draws);
+    }
+  });
+
+  it('takes among all sites in reach when every one is held, as the sorted answer does', () => {
+    const rand = lcg(5);
+    const long = longList(rand, 400);
+    const claims = createSiteClaims();
+    for (const s of long) claims.set(siteKeyOf(toWorldSite(s)), 'other');
+    for (let round = 0; round < 100; round++) {
+      const bird = claimant('b1', rand() * 20 - 10, 1, rand() * 20 - 10);
+      expectSameClaim(bird, long, claims, { maxDist: 1 + (round % 6) }, [rand()]);
+    }
+  });
+
+  it('prints a long list site anew once its coordinates change, and keeps no key for a NaN', () => {
+    const rand = lcg(99);
+    const base = longList(rand, 300).map((s) => ({ ...s, x: 2, z: 3 }));
+    const sites = base as { x: number; y: number; z: number }[];
+    const claims = createSiteClaims();
+    expectSameClaim(claimant('b1', 2.5, 0, 3.5), sites, claims, { maxDist: 2 }, [0]);
+    // The same list object, changed in place: keys follow the new coordinates.
+    for (let i = 0; i < sites.length; i++) sites[i] = { x: 2, y: i % 2 === 0 ? 0.5 : -0, z: 3 };
+    expectSameClaim(claimant('b2', 2.5, 0, 3.5), sites, claims, { maxDist: 2 }, [0.3]);
+    for (const s of sites) s.y = 1.75;
+    expectSameClaim(claimant('b3', 2.5, 0, 3.5), sites, claims, { maxDist: 2 }, [0.6]);
+    for (const s of sites) s.y = NaN;
+    expectSameClaim(claimant('b4', 2.5, 0, 3.5), sites, claims, { maxDist: 2 }, [0.6]);
+    sites[0]!.y = 2;
+    expectSameClaim(claimant('b5', 2.5, 0, 3.5), sites, claims, { maxDist: 2 }, [0.9]);
+    expect(claims.get('2.5|2|3.5')).toBe('b5');
+  });
+});
+
+describe('claimExact keys', () => {
+  it('claims under siteKeyOf for every awkward coordinate, alternating points whose rounded halves share a memo slot', () => {
+    const claims = createSiteClaims();
+    const bird: ClaimantBird = claimant('b1');
+    const points: SitePoint[] = [];
+    for (const v of AWKWARD) points.push({ x: v, y: 1, z: 2 }, { x: 3, y: v, z: -1 }, { x: 0.25, y: -0.75, z: v });
+    // Rounded halves 2^32 apart land on one slot and must still print their own keys.
+    points.push({ x: 0.25, y: 0, z: 0 }, { x: 2 ** 31 + 0.25, y: 0, z: 0 }, { x: -(2 ** 31) + 0.25, y: 2 ** 31, z: 2 ** 32 });
+    for (let pass = 0; pass < 3; pass++) {
+      for (const p of points) {
+        const point = claimExact(bird, p, claims);
+        expect(bird.siteKey).toBe(siteKeyOf(point));
+        expect(claims.get(siteKeyOf(point))).toBe('b1');
+        expect(claims.size).toBe(1);
+      }
+    }
   });
 });

@@ -4,7 +4,6 @@
 // set and deleted by key (its order carries no meaning).
 import type { RandomSource } from '../core/random.js';
 import { findSitesAround, nearSite } from '../prey/near-sites.js';
-import { cellCentred } from './agent.js';
 
 /** Site key to the id of the claiming bird; insertion order is kept in checkpoints. */
 export type SiteClaims = Map<string, string>;
@@ -45,9 +44,17 @@ export function createSiteClaims(): SiteClaims {
   return new Map();
 }
 
+/**
+ * `cellCentred` without a remainder: Math.floor(v) === v holds for exactly the numbers for
+ * which v % 1 === 0 does, and for the infinities, which adding 0.5 leaves as they are.
+ */
+export function centred(v: number): number {
+  return Math.floor(v) === v ? v + 0.5 : v;
+}
+
 /** The world point of a site: whole x and z (negative ones too) moved to the cell centre. */
 export function toWorldSite(site: SitePoint): { x: number; y: number; z: number } {
-  return { x: cellCentred(site.x), y: site.y, z: cellCentred(site.z) };
+  return { x: centred(site.x), y: site.y, z: centred(site.z) };
 }
 
 /** A multiple of 0.5 as text: an integer, or one fractional digit 5; never "-0". */
@@ -56,10 +63,100 @@ function halfMetreText(v: number): string {
   return h === 0 ? '0' : String(h);
 }
 
+/** The key of a world point given by its coordinates. */
+function keyText(x: number, y: number, z: number): string {
+  return `${halfMetreText(x)}|${halfMetreText(y)}|${halfMetreText(z)}`;
+}
+
 /** The key of a point: its world point rounded to 0.5 m on each axis (halves up), joined by "|". */
 export function siteKeyOf(point: SitePoint): string {
-  const w = toWorldSite(point);
-  return `${halfMetreText(w.x)}|${halfMetreText(w.y)}|${halfMetreText(w.z)}`;
+  return keyText(centred(point.x), point.y, centred(point.z));
+}
+
+/** The key a listed site is claimed under: that of its world point (`siteKeyOf(toWorldSite(site))`). */
+function listedSiteKey(site: SitePoint): string {
+  return keyText(centred(centred(site.x)), site.y, centred(centred(site.z)));
+}
+
+/**
+ * Keys lately printed for a claims map, by the doubled and rounded coordinates that are all a
+ * key is made of (`halfMetreText` prints k / 2 for k = Math.round(2 v)): a slot is read back
+ * only for the same three rounded numbers, so it always holds the key `keyText` would print.
+ * Parents seated on a nest claim the same perch tick after tick.
+ */
+interface KeyMemo {
+  /** The three rounded numbers of each slot. */
+  readonly halves: Float64Array;
+  /** '' for a slot never filled (a real key always holds "|"). */
+  readonly keys: string[];
+}
+
+const MEMO_SLOTS = 256;
+const KEY_MEMOS = new WeakMap<SiteClaims, KeyMemo>();
+
+function keyMemoOf(claims: SiteClaims): KeyMemo {
+  let memo = KEY_MEMOS.get(claims);
+  if (memo === undefined) {
+    memo = { halves: new Float64Array(3 * MEMO_SLOTS), keys: new Array<string>(MEMO_SLOTS).fill('') };
+    KEY_MEMOS.set(claims, memo);
+  }
+  return memo;
+}
+
+/** `keyText(x, y, z)`, read back from the memo where it holds the same rounded coordinates. */
+function rememberedKeyText(memo: KeyMemo, x: number, y: number, z: number): string {
+  const kx = Math.round(x * 2);
+  const ky = Math.round(y * 2);
+  const kz = Math.round(z * 2);
+  // Any slot would do: the bits only spread keys over the slots.
+  const slot = (Math.imul(kx | 0, 73856093) ^ Math.imul(ky | 0, 19349663) ^ Math.imul(kz | 0, 83492791)) & (MEMO_SLOTS - 1);
+  const at = 3 * slot;
+  const h = memo.halves;
+  const kept = memo.keys[slot]!;
+  // Equal rounded numbers print equal keys (0 and -0 included); NaN never matches.
+  if (kept !== '' && h[at] === kx && h[at + 1] === ky && h[at + 2] === kz) return kept;
+  const made = keyText(x, y, z);
+  memo.keys[slot] = made;
+  h[at] = kx;
+  h[at + 1] = ky;
+  h[at + 2] = kz;
+  return made;
+}
+
+/**
+ * The keys of a long site list, made the first time each site is weighed and kept with the
+ * coordinates they were made from: a key is read back only while its site still has them, so
+ * it is always the one `listedSiteKey` would print. Survey lists are weighed every tick.
+ */
+interface ListKeys {
+  readonly x: Float64Array;
+  readonly y: Float64Array;
+  readonly z: Float64Array;
+  /** '' where no key has been made (a real key always holds "|"). */
+  readonly keys: string[];
+}
+
+const LIST_KEYS = new WeakMap<readonly SitePoint[], ListKeys>();
+
+function listKeysOf(sites: readonly SitePoint[]): ListKeys {
+  const kept = LIST_KEYS.get(sites);
+  if (kept !== undefined && kept.keys.length === sites.length) return kept;
+  const n = sites.length;
+  const made: ListKeys = { x: new Float64Array(n), y: new Float64Array(n), z: new Float64Array(n), keys: new Array<string>(n).fill('') };
+  LIST_KEYS.set(sites, made);
+  return made;
+}
+
+function keptSiteKey(list: ListKeys, i: number, site: SitePoint): string {
+  const key = list.keys[i]!;
+  // Equal coordinates print equal keys (0 and -0 included); NaN never matches and is printed anew.
+  if (key !== '' && list.x[i] === site.x && list.y[i] === site.y && list.z[i] === site.z) return key;
+  const made = listedSiteKey(site);
+  list.keys[i] = made;
+  list.x[i] = site.x;
+  list.y[i] = site.y;
+  list.z[i] = site.z;
+  return made;
 }
 
 /** Gives up the bird's claim: the entry goes only when the map still names this bird there. */
@@ -81,10 +178,77 @@ export function rebuildSiteClaims(birds: readonly ClaimingBird[]): SiteClaims {
   return claims;
 }
 
-interface Retained {
-  point: { x: number; y: number; z: number };
-  key: string;
-  d2: number;
+// Scratch of claimSite, holding nothing from one call to the next: the list index, weighted
+// squared distance and key of each site in reach, the positions among them of the pool drawn
+// from, the pool's distances in pool order, and the same distances sorted.
+let keptAt = new Int32Array(256);
+let keptD2 = new Float64Array(256);
+const keptKeys: string[] = [];
+let poolAt = new Int32Array(256);
+let poolD2 = new Float64Array(256);
+let sortedD2 = new Float64Array(256);
+
+function keepRoom(count: number): void {
+  if (count < keptAt.length) return;
+  const grownAt = new Int32Array(2 * keptAt.length);
+  grownAt.set(keptAt);
+  keptAt = grownAt;
+  const grownD2 = new Float64Array(2 * keptD2.length);
+  grownD2.set(keptD2);
+  keptD2 = grownD2;
+  poolAt = new Int32Array(keptAt.length);
+  poolD2 = new Float64Array(keptAt.length);
+  sortedD2 = new Float64Array(keptAt.length);
+}
+
+/**
+ * The k-th smallest of the first m values (none NaN), which it reorders: Hoare's selection,
+ * narrowing to the side of each split that holds position k.
+ */
+export function kthSmallest(a: Float64Array, m: number, k: number): number {
+  if (!(k >= 0 && k < m)) return NaN;
+  let lo = 0;
+  let hi = m - 1;
+  while (lo < hi) {
+    const x = a[(lo + hi) >> 1]!;
+    let i = lo;
+    let j = hi;
+    do {
+      while (a[i]! < x) i++;
+      while (x < a[j]!) j--;
+      if (i <= j) {
+        const t = a[i]!;
+        a[i] = a[j]!;
+        a[j] = t;
+        i++;
+        j--;
+      }
+    } while (i <= j);
+    if (j < k) lo = i;
+    if (k < i) hi = j;
+  }
+  return a[k]!;
+}
+
+/**
+ * The position of the j-th of the pool's m sites in a stable sort by distance: the sites nearer
+ * than the j-th distance come first, then those at it in pool order.
+ */
+function nthNearest(m: number, j: number): number {
+  for (let p = 0; p < m; p++) {
+    const d2 = keptD2[poolAt[p]!]!;
+    poolD2[p] = d2;
+    sortedD2[p] = d2;
+  }
+  const v = kthSmallest(sortedD2, m, j);
+  let t = j;
+  for (let p = 0; p < m; p++) if (poolD2[p]! < v) t--;
+  for (let p = 0; p < m; p++) {
+    if (poolD2[p] !== v) continue;
+    if (t === 0) return poolAt[p]!;
+    t--;
+  }
+  throw new RangeError(`no site at draw position ${j} of ${m}`);
 }
 
 /**
@@ -104,43 +268,58 @@ export function claimSite(
   releaseSite(bird, claims);
   const from = opts.from ?? bird;
   const reach2 = opts.maxDist === undefined ? Infinity : opts.maxDist * opts.maxDist;
-  const retained: Retained[] = [];
   // A survey's site lists run to thousands of cells: with a reach, a long list is looked up
-  // through its index (every site in reach, in list order), and only the sites in reach get
-  // a point record and a key.
+  // through its index (every site in reach, in list order), and its keys are kept.
   const indexed = opts.maxDist !== undefined && sites.length > INDEXED_FROM;
   const count = indexed ? findSitesAround(sites, from.x, from.z, opts.maxDist!) : sites.length;
+  let kept = 0;
   for (let k = 0; k < count; k++) {
-    const site = sites[indexed ? nearSite(k) : k]!;
-    const dx = cellCentred(site.x) - from.x;
+    const i = indexed ? nearSite(k) : k;
+    const site = sites[i]!;
+    const dx = centred(site.x) - from.x;
     const dy = site.y - from.y;
-    const dz = cellCentred(site.z) - from.z;
+    const dz = centred(site.z) - from.z;
     const d2 = dx * dx + dz * dz + 0.25 * (dy * dy);
     if (d2 <= reach2) {
-      const point = toWorldSite(site);
-      retained.push({ point, key: siteKeyOf(point), d2 });
+      keepRoom(kept);
+      keptAt[kept] = i;
+      keptD2[kept] = d2;
+      kept++;
     }
   }
-  if (retained.length === 0) return null;
-  const free = retained.filter((r) => {
-    const holder = claims.get(r.key);
-    return holder === undefined || holder === bird.id;
-  });
-  const pool = free.length > 0 ? free : retained;
-  // Array sort is stable: sites at equal distance keep their list order.
-  pool.sort((a, b) => a.d2 - b.d2);
-  const n = Math.max(1, Math.ceil(0.4 * pool.length));
-  const picked = pool[Math.floor(opts.rng() * n)]!;
-  claims.set(picked.key, bird.id);
-  bird.siteKey = picked.key;
-  return picked.point;
+  if (kept === 0) return null;
+  const listKeys = indexed ? listKeysOf(sites) : null;
+  const memo = indexed ? null : keyMemoOf(claims);
+  let free = 0;
+  for (let r = 0; r < kept; r++) {
+    const i = keptAt[r]!;
+    const site = sites[i]!;
+    const key = listKeys !== null
+      ? keptSiteKey(listKeys, i, site)
+      : rememberedKeyText(memo!, centred(centred(site.x)), site.y, centred(centred(site.z)));
+    keptKeys[r] = key;
+    const holder = claims.get(key);
+    if (holder === undefined || holder === bird.id) poolAt[free++] = r;
+  }
+  let m = free;
+  if (m === 0) {
+    for (let r = 0; r < kept; r++) poolAt[r] = r;
+    m = kept;
+  }
+  const n = Math.max(1, Math.ceil(0.4 * m));
+  const picked = nthNearest(m, Math.floor(opts.rng() * n));
+  const key = keptKeys[picked]!;
+  for (let r = 0; r < kept; r++) keptKeys[r] = '';
+  claims.set(key, bird.id);
+  bird.siteKey = key;
+  return toWorldSite(sites[keptAt[picked]!]!);
 }
 
 /** Reserves one given point, whoever holds it; no draw. Answers the point the bird now holds. */
 export function claimExact(bird: ClaimingBird, site: SitePoint, claims: SiteClaims): { x: number; y: number; z: number } {
   releaseSite(bird, claims);
   const point = Number.isInteger(site.x) && Number.isInteger(site.z) ? toWorldSite(site) : { x: site.x, y: site.y, z: site.z };
-  const key = siteKeyOf(point);
+  const key = rememberedKeyText(keyMemoOf(claims), centred(point.x), point.y, centred(point.z));
   claims.set(key, bird.id);
   bird.siteKey = key;
   return point;

@@ -139,9 +139,11 @@ export interface AgentOptions {
 const NO_OPTIONS: AgentOptions = Object.freeze({});
 
 // A whole coordinate names a cell corner; birds are placed at the cell centre instead.
-// Zero and negative whole numbers shift too; NaN and the infinities do not.
+// Zero and negative whole numbers shift too; NaN and the infinities do not (an infinity plus
+// a half is itself). Math.floor(v) === v holds for exactly the numbers v % 1 === 0 does, and
+// for the infinities, without the slow remainder: this runs for every site a bird weighs.
 export function cellCentred(v: number): number {
-  return v % 1 === 0 ? v + 0.5 : v;
+  return Math.floor(v) === v ? v + 0.5 : v;
 }
 
 /**

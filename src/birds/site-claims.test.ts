@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cellCentred } from './agent.js';
 import {
-  centred,
   claimExact,
   claimSite,
   createSiteClaims,
@@ -153,15 +152,18 @@ const AWKWARD = [
   Number.MAX_VALUE, -Number.MAX_VALUE, Infinity, -Infinity, NaN,
 ];
 
-describe('centred', () => {
-  it('answers as cellCentred for every awkward coordinate', () => {
-    for (const v of AWKWARD) expect(Object.is(centred(v), cellCentred(v))).toBe(true);
+describe('cellCentred', () => {
+  /** The remainder form it replaces. */
+  const byRemainder = (v: number): number => (v % 1 === 0 ? v + 0.5 : v);
+
+  it('answers as the remainder test for every awkward coordinate', () => {
+    for (const v of AWKWARD) expect(Object.is(cellCentred(v), byRemainder(v))).toBe(true);
   });
 
-  it('answers as cellCentred across a sweep of fractions and whole numbers', () => {
+  it('answers as the remainder test across a sweep of fractions and whole numbers', () => {
     const differing: number[] = [];
     for (let i = -4000; i <= 4000; i++) {
-      for (const v of [i, i / 4, i / 3, i * 1e9, i / 1e9]) if (!Object.is(centred(v), cellCentred(v))) differing.push(v);
+      for (const v of [i, i / 4, i / 3, i * 1e9, i / 1e9]) if (!Object.is(cellCentred(v), byRemainder(v))) differing.push(v);
     }
     expect(differing).toEqual([]);
   });

@@ -4,6 +4,7 @@
 // set and deleted by key (its order carries no meaning).
 import type { RandomSource } from '../core/random.js';
 import { findSitesAround, nearSite } from '../prey/near-sites.js';
+import { cellCentred } from './agent.js';
 
 /** Site key to the id of the claiming bird; insertion order is kept in checkpoints. */
 export type SiteClaims = Map<string, string>;
@@ -44,17 +45,9 @@ export function createSiteClaims(): SiteClaims {
   return new Map();
 }
 
-/**
- * `cellCentred` without a remainder: Math.floor(v) === v holds for exactly the numbers for
- * which v % 1 === 0 does, and for the infinities, which adding 0.5 leaves as they are.
- */
-export function centred(v: number): number {
-  return Math.floor(v) === v ? v + 0.5 : v;
-}
-
 /** The world point of a site: whole x and z (negative ones too) moved to the cell centre. */
 export function toWorldSite(site: SitePoint): { x: number; y: number; z: number } {
-  return { x: centred(site.x), y: site.y, z: centred(site.z) };
+  return { x: cellCentred(site.x), y: site.y, z: cellCentred(site.z) };
 }
 
 /** A multiple of 0.5 as text: an integer, or one fractional digit 5; never "-0". */
@@ -70,12 +63,12 @@ function keyText(x: number, y: number, z: number): string {
 
 /** The key of a point: its world point rounded to 0.5 m on each axis (halves up), joined by "|". */
 export function siteKeyOf(point: SitePoint): string {
-  return keyText(centred(point.x), point.y, centred(point.z));
+  return keyText(cellCentred(point.x), point.y, cellCentred(point.z));
 }
 
 /** The key a listed site is claimed under: that of its world point (`siteKeyOf(toWorldSite(site))`). */
 function listedSiteKey(site: SitePoint): string {
-  return keyText(centred(centred(site.x)), site.y, centred(centred(site.z)));
+  return keyText(cellCentred(cellCentred(site.x)), site.y, cellCentred(cellCentred(site.z)));
 }
 
 /**
@@ -276,9 +269,9 @@ export function claimSite(
   for (let k = 0; k < count; k++) {
     const i = indexed ? nearSite(k) : k;
     const site = sites[i]!;
-    const dx = centred(site.x) - from.x;
+    const dx = cellCentred(site.x) - from.x;
     const dy = site.y - from.y;
-    const dz = centred(site.z) - from.z;
+    const dz = cellCentred(site.z) - from.z;
     const d2 = dx * dx + dz * dz + 0.25 * (dy * dy);
     if (d2 <= reach2) {
       keepRoom(kept);
@@ -296,7 +289,7 @@ export function claimSite(
     const site = sites[i]!;
     const key = listKeys !== null
       ? keptSiteKey(listKeys, i, site)
-      : rememberedKeyText(memo!, centred(centred(site.x)), site.y, centred(centred(site.z)));
+      : rememberedKeyText(memo!, cellCentred(cellCentred(site.x)), site.y, cellCentred(cellCentred(site.z)));
     keptKeys[r] = key;
     const holder = claims.get(key);
     if (holder === undefined || holder === bird.id) poolAt[free++] = r;
@@ -319,7 +312,7 @@ export function claimSite(
 export function claimExact(bird: ClaimingBird, site: SitePoint, claims: SiteClaims): { x: number; y: number; z: number } {
   releaseSite(bird, claims);
   const point = Number.isInteger(site.x) && Number.isInteger(site.z) ? toWorldSite(site) : { x: site.x, y: site.y, z: site.z };
-  const key = rememberedKeyText(keyMemoOf(claims), centred(point.x), point.y, centred(point.z));
+  const key = rememberedKeyText(keyMemoOf(claims), cellCentred(point.x), point.y, cellCentred(point.z));
   claims.set(key, bird.id);
   bird.siteKey = key;
   return point;

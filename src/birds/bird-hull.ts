@@ -21,7 +21,6 @@ export type HullBird = Pick<BirdAgent, 'species' | 'state' | 'growth' | 'lifeSta
 /** Writes the bird's hull in its current state into `out` (the collision loop reuses one record). */
 export function fillBirdHull(agent: HullBird, out: BirdHull): BirdHull {
   const species = agent.species;
-  const m = getMorph(species);
   const s = species.scale * chickGrowthScale(species.scale, agent.growth, agent.lifeStage);
   if (species.morph === 'bat') {
     const radius = 0.4 * s;
@@ -32,8 +31,13 @@ export function fillBirdHull(agent: HullBird, out: BirdHull): BirdHull {
     out.height = 0.74 * s;
     return out;
   }
+  const m = getMorph(species);
   const flight = isFlightState(agent.state);
-  const [bodyWidth, bodyHeight, bodyLength] = m.body;
+  // Read by index: a destructuring walks the tuple's iterator on every call.
+  const body = m.body;
+  const bodyWidth = body[0];
+  const bodyHeight = body[1];
+  const bodyLength = body[2];
   const width = Math.max(0.055, bodyWidth * s * 0.52);
   const length =
     s *

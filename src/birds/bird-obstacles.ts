@@ -16,9 +16,17 @@
 // Boxes come column by column (z outer, x inner), levels bottom first, parts in list order.
 import { Block, WORLD_H, WORLD_LAYER } from '../world/blocks.js';
 import { blockParts, type PartBox } from '../world/block-parts.js';
+import { ISLAND_MAX, ISLAND_MIN } from '../world/island-expansion.js';
 import { isPlayerSolid, PLAYER_SOLID_IDS } from '../player/collision.js';
 import { type StoreOrCells } from '../world/store.js';
-import { fillColumnSpans, KeptColumnView, KeptSpanReader, SpanBuffer } from '../world/visual-heights.js';
+import {
+  fillColumnSpans,
+  KeptColumnView,
+  KeptSpanReader,
+  SpanBuffer,
+  VISUAL_HEIGHT_BY_ID,
+  type VerticalBounds,
+} from '../world/visual-heights.js';
 import type { BirdAgent, Nest } from './agent.js';
 import { type BirdHull, fillBirdHull, type HullBird } from './bird-hull.js';
 import { isNestAttendState } from './bird-states.js';
@@ -39,6 +47,28 @@ const FEEDER_BIRD_PARTS: readonly PartBox[] = Object.freeze(
 function birdParts(id: number): readonly PartBox[] | null {
   return id === Block.Feeder ? FEEDER_BIRD_PARTS : blockParts(id);
 }
+
+/**
+ * Whether every part box of every byte id stands within its block's drawn height (from 0 up to
+ * at most the span's height), so that a level's boxes lie within its span but for rounding and
+ * a column whose solid spans all lie clear of the move gives no box. Checked once; without it
+ * every column is read level by level.
+ */
+export const PARTS_WITHIN_SPANS = ((): boolean => {
+  for (let id = 0; id < 256; id++) {
+    const parts = birdParts(id);
+    if (parts === null) continue;
+    for (const p of parts) if (!(p.y >= 0 && p.y + p.h <= VISUAL_HEIGHT_BY_ID[id]!)) return false;
+  }
+  return true;
+})();
+
+/**
+ * Room left below a column's top for the rounding of part tops (y0 + part.y + part.h, a few
+ * units in the last place of spans under 40 m): a column is passed over from below only when
+ * its top stands clear of the move by more than this.
+ */
+const TOP_SLACK = 1e-6;
 
 function mayEnterNest(agent: CollidingBird, nest: Nest): boolean {
   if (nest.nestSite !== 'cavity') return false;
@@ -63,19 +93,97 @@ export class ObstacleScratch {
   readonly spans = new SpanBuffer();
   readonly reader = new KeptSpanReader();
   readonly kept = new KeptColumnView();
+  /** The kept extent of solid spans of the column at hand. */
+  readonly extent: VerticalBounds = { y0: 0, y1: 0 };
   /** The least and greatest corner of the segment, for the level boxes. */
   readonly low: Vec3 = { x: 0, y: 0, z: 0 };
   readonly high: Vec3 = { x: 0, y: 0, z: 0 };
-  /** Cells (x, y, z triples) of the cavity nests this bird may sit in: the first `openCount` entries. */
+  /**
+   * Cells (x, y, z triples) of the cavity nests this bird may sit in: the first `openCount`
+   * entries; -1 until a query first meets a solid it has to check against them.
+   */
   open: number[] = [];
-  openCount = 0;
+  openCount = -1;
+
+  /** `shortcuts` false reads every column level by level (the reference the tests compare with). */
+  constructor(readonly shortcuts = true) {}
 }
 
-function isOpenCell(scratch: ObstacleScratch, x: number, y: number, z: number): boolean {
+/** Whether cell (x, y, z) is one of the bird's open cavity cells, gathered on the query's first ask. */
+function isOpenCell(scratch: ObstacleScratch, agent: CollidingBird, nests: readonly Nest[], x: number, y: number, z: number): boolean {
+  if (scratch.openCount < 0) gatherOpenCells(scratch, agent, nests);
   const open = scratch.open;
   for (let i = 0; i < scratch.openCount; i += 3) if (open[i] === x && open[i + 1] === y && open[i + 2] === z) return true;
   return false;
 }
+
+function gatherOpenCells(scratch: ObstacleScratch, agent: CollidingBird, nests: readonly Nest[]): void {
+  const open = scratch.open;
+  let openCount = 0;
+  for (let i = 0; i < nests.length; i++) {
+    const nest = nests[i]!;
+    if (!mayEnterNest(agent, nest)) continue;
+    open[openCount] = nest.cellX;
+    open[openCount + 1] = nest.cellY;
+    open[openCount + 2] = nest.cellZ;
+    openCount += 3;
+  }
+  scratch.openCount = openCount;
+}
+
+const OUTER_SIDE = ISLAND_MAX - ISLAND_MIN;
+const OUTER_CHUNKS = OUTER_SIDE / 16;
+
+/**
+ * Which columns of one store, among those the span cache does not keep (the island's exterior,
+ * a store without a dense core), hold no solid at any of their 24 levels, while the store's
+ * version stands: arriving and departing birds cross the same empty columns outside the core
+ * tick after tick. Whether a level is solid follows from its block alone, and the store's
+ * version grows with every block change; a new version forgets every column at once. Columns
+ * outside the island's extent are never kept.
+ */
+class SolidFreeColumns {
+  version = Number.NaN;
+  generation = 0;
+  /**
+   * Per 16 x 16 columns of the island's extent, made on first use: a column holds the
+   * generation when it has no solid level, minus the generation when it has some, and is
+   * unknown with anything else.
+   */
+  readonly chunks: (Int32Array | undefined)[] = new Array<Int32Array | undefined>(OUTER_CHUNKS * OUTER_CHUNKS).fill(undefined);
+}
+
+const SOLID_FREE = new WeakMap<object, SolidFreeColumns>();
+
+/** The solid-free columns of the store at its current version, or null for a store without a version. */
+function solidFreeFor(grid: StoreOrCells): SolidFreeColumns | null {
+  if (grid instanceof Uint8Array) return null;
+  const version = grid.version;
+  if (typeof version !== 'number') return null;
+  let columns = SOLID_FREE.get(grid);
+  if (columns === undefined) {
+    columns = new SolidFreeColumns();
+    SOLID_FREE.set(grid, columns);
+  }
+  if (columns.version !== version) {
+    columns.version = version;
+    columns.generation++;
+  }
+  return columns;
+}
+
+/** The stamps of the 16 x 16 columns holding column (cx, cz), or undefined outside the island's extent; the column's entry is at OUTER_AT. */
+function outerStamps(columns: SolidFreeColumns, cx: number, cz: number): Int32Array | undefined {
+  const ix = cx - ISLAND_MIN;
+  const iz = cz - ISLAND_MIN;
+  if (!(ix >= 0 && ix < OUTER_SIDE && iz >= 0 && iz < OUTER_SIDE)) return undefined;
+  const chunk = (ix >> 4) + OUTER_CHUNKS * (iz >> 4);
+  OUTER_AT = (ix & 15) + 16 * (iz & 15);
+  return (columns.chunks[chunk] ??= new Int32Array(256));
+}
+
+/** Where the last column asked of outerStamps lies in its stamps. */
+let OUTER_AT = 0;
 
 /**
  * Fills `scratch.boxes` with every solid the hull can touch on the segment from (fx, fy, fz)
@@ -107,18 +215,7 @@ export function collectObstacles(
   // No span reaches below 0.
   if (maxY + hull.height < 0) return;
 
-  const open = scratch.open;
-  let openCount = 0;
-  for (let i = 0; i < nests.length; i++) {
-    const nest = nests[i]!;
-    if (!mayEnterNest(agent, nest)) continue;
-    open[openCount] = nest.cellX;
-    open[openCount + 1] = nest.cellY;
-    open[openCount + 2] = nest.cellZ;
-    openCount += 3;
-  }
-  scratch.openCount = openCount;
-
+  scratch.openCount = -1;
   scratch.low.x = minX;
   scratch.low.y = minY;
   scratch.low.z = minZ;
@@ -129,6 +226,11 @@ export function collectObstacles(
   const kept = scratch.kept;
   const reader = scratch.reader;
   const keeps = reader.bind(grid, PLAYER_SOLID_IDS);
+  const reject = scratch.shortcuts && PARTS_WITHIN_SPANS;
+  const extent = scratch.extent;
+  const { bottom, height } = hull;
+  // The solid-free table, looked up at the first column the span cache does not keep.
+  let outer: SolidFreeColumns | null | undefined;
   const cx0 = Math.floor(minX - hull.rx);
   const cx1 = Math.floor(maxX + hull.rx);
   const cz0 = Math.floor(minZ - hull.rz);
@@ -136,19 +238,38 @@ export function collectObstacles(
   for (let cz = cz0; cz <= cz1; cz++) {
     for (let cx = cx0; cx <= cx1; cx++) {
       if (!usableColumn(grid, cx, cz)) continue;
+      if (keeps && reject && reader.surfaceExtent(cx, cz, extent)) {
+        // Every solid span of the column lies below the move, or every one above it: no box
+        // (a level's boxes stand within its span, its part tops within rounding of its top).
+        if (extent.y1 - bottom + TOP_SLACK < minY || extent.y0 - height > maxY) continue;
+      }
       if (keeps && reader.column(cx, cz, kept)) {
         // Only the solid levels, bottom first, read where the span cache keeps them.
         for (let rest = kept.marked; rest !== 0; rest &= rest - 1) {
           const level = 31 - Math.clz32(rest & -rest);
-          levelBoxes(scratch, cx, level, cz, kept.ids[kept.idFrom + WORLD_LAYER * level]!, kept.y0[kept.from + level]!, kept.y1[kept.from + level]!);
+          levelBoxes(scratch, agent, nests, cx, level, cz, kept.ids[kept.idFrom + WORLD_LAYER * level]!, kept.y0[kept.from + level]!, kept.y1[kept.from + level]!);
         }
         continue;
       }
+      let stamps: Int32Array | undefined;
+      let at = 0;
+      if (scratch.shortcuts) {
+        if (outer === undefined) outer = solidFreeFor(grid);
+        if (outer !== null) {
+          stamps = outerStamps(outer, cx, cz);
+          at = OUTER_AT;
+          if (stamps !== undefined && stamps[at] === outer.generation) continue;
+        }
+      }
       fillColumnSpans(grid, cx, cz, undefined, spans);
+      let solid = false;
       for (let level = 0; level < WORLD_H; level++) {
         const id = spans.id[level]!;
-        if (isPlayerSolid(id)) levelBoxes(scratch, cx, level, cz, id, spans.y0[level]!, spans.y1[level]!);
+        if (!isPlayerSolid(id)) continue;
+        solid = true;
+        levelBoxes(scratch, agent, nests, cx, level, cz, id, spans.y0[level]!, spans.y1[level]!);
       }
+      if (stamps !== undefined) stamps[at] = solid ? -outer!.generation : outer!.generation;
     }
   }
 }
@@ -156,6 +277,8 @@ export function collectObstacles(
 /** The boxes of one solid level's span y0..y1 (block `id`) that the hull can touch between the scratch's `low` and `high` corners. */
 function levelBoxes(
   scratch: ObstacleScratch,
+  agent: CollidingBird,
+  nests: readonly Nest[],
   cx: number,
   level: number,
   cz: number,
@@ -166,16 +289,15 @@ function levelBoxes(
   const { x: minX, y: minY, z: minZ } = scratch.low;
   const { x: maxX, y: maxY, z: maxZ } = scratch.high;
   const { rx, rz, bottom, height } = scratch.hull;
-  const open = scratch.openCount > 0;
   const boxes = scratch.boxes;
   const parts = birdParts(id);
   if (parts === null) {
     if (y0 - height > maxY || y1 - bottom < minY) return;
-    if (open && isOpenCell(scratch, cx, level, cz)) return;
+    if (isOpenCell(scratch, agent, nests, cx, level, cz)) return;
     boxes.push(cx - rx, y0 - height, cz - rz, cx + 1 + rx, y1 - bottom, cz + 1 + rz);
     return;
   }
-  if (open && isOpenCell(scratch, cx, level, cz)) return;
+  if (isOpenCell(scratch, agent, nests, cx, level, cz)) return;
   for (let p = 0; p < parts.length; p++) {
     const part = parts[p]!;
     const bx0 = cx + part.x - rx;

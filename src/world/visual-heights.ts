@@ -480,6 +480,11 @@ export class KeptSpanReader {
   /** The extent of the marked physical spans of column (x, z) into `out`; false too for a store with underground levels. */
   extent(x: number, z: number, out: VerticalBounds): boolean {
     if (this.underground) return false;
+    return this.surfaceExtent(x, z, out);
+  }
+
+  /** The extent of the marked spans among the 24 surface levels of column (x, z) into `out`, whatever lies below level 0. */
+  surfaceExtent(x: number, z: number, out: VerticalBounds): boolean {
     const extents = this.marked(x, z);
     if (extents === null) return false;
     const column = x + z * WORLD_W;

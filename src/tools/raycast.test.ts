@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Block, WORLD_CELLS, blockIndex } from '../world/blocks.js';
 import { DenseWorld } from '../world/dense-world.js';
 import { storeGet, type StoreOrCells, type StoreView } from '../world/store.js';
+import { fillPhysicalColumnSpans, keptGeneration } from '../world/visual-heights.js';
 import { KernelRandom, seedState } from '../core/random.js';
 import {
   boundsOverlapPlayer,
@@ -12,6 +13,8 @@ import {
   raycastBuild,
   raycastVoxel,
   RayScratch,
+  SIGHT_SETTLE_LINES,
+  sightPassesOver,
   withinBuildReach,
   type BoxFace,
   type BuildPlayer,
@@ -339,6 +342,129 @@ describe('casts over a store with kept column extents', () => {
         expect([kept.hitX, kept.hitY, kept.hitZ, kept.hitFace, kept.hitDistance]).toEqual([bare.hitX, bare.hitY, bare.hitZ, bare.hitFace, bare.hitDistance]);
       }
     }
+  });
+
+  it.each(OPTIONS)('answers as the bare cells do from origins on and inside the spans of their own column (%s)', (_, options) => {
+    const cells = roughCells(11);
+    const store = new DenseWorld(cells.slice());
+    const random = seeded(5);
+    const bare = new RayScratch();
+    const kept = new RayScratch();
+    const spans = new RayScratch().spans;
+    for (let i = 0; i < 3000; i++) {
+      const x = Math.floor(random.next() * 64);
+      const z = Math.floor(random.next() * 64);
+      // Just above, on or just inside the top or bottom of one of the column's spans.
+      fillPhysicalColumnSpans(cells, x, z, undefined, spans);
+      const k = Math.floor(random.next() * spans.count);
+      const edge = random.next() < 0.5 ? spans.y1[k]! : spans.y0[k]!;
+      const oy = edge + [0, 1e-9, -1e-9, 0.02, -0.02, 0.3][i % 6]!;
+      const ox = x + [0.5, 0, 1 - 1e-12, random.next()][i % 4]!;
+      const oz = z + random.next();
+      const dx = i % 7 === 0 ? 0 : random.next() * 2 - 1;
+      const dy = i % 5 === 0 ? 0 : random.next() * 2 - 1;
+      const dz = random.next() * 2 - 1;
+      const expected = castRay(cells, ox, oy, oz, dx, dy, dz, options, bare);
+      expect(castRay(store, ox, oy, oz, dx, dy, dz, options, kept)).toBe(expected);
+      if (!expected) continue;
+      expect([kept.hitX, kept.hitY, kept.hitZ, kept.hitFace, kept.hitDistance]).toEqual([bare.hitX, bare.hitY, bare.hitZ, bare.hitFace, bare.hitDistance]);
+    }
+  });
+
+  const SIGHT: RayOptions = { minDist: 0.03, ignoreFixtures: true, includeWater: false };
+
+  /** Asks enough lines under the store's current generation for the row tables to be used. */
+  function settle(store: DenseWorld, scratch: RayScratch): void {
+    const generation = keptGeneration(store);
+    for (let i = 0; i < SIGHT_SETTLE_LINES; i++) sightPassesOver(store, generation, 1, 1, 1, 1, 1, 1, storeGet, scratch);
+  }
+
+  it('passes only lines along which a sight cast finds nothing, to any length up to the line', () => {
+    const cells = roughCells(7);
+    const store = new DenseWorld(cells.slice());
+    const random = seeded(31);
+    const scratch = new RayScratch();
+    const bare = new RayScratch();
+    settle(store, scratch);
+    const generation = keptGeneration(store);
+    let passed = 0;
+    for (let i = 0; i < 6000; i++) {
+      const ax = random.next() * 64;
+      const az = random.next() * 64;
+      // Eyes above the ground and ends at all heights; some lines flat, some along an axis.
+      const ay = 3 + random.next() * 14;
+      const bx = i % 9 === 0 ? ax : Math.min(63.999, Math.max(0, ax + (random.next() * 2 - 1) * 24));
+      const bz = Math.min(63.999, Math.max(0, az + (random.next() * 2 - 1) * 24));
+      const by = i % 4 === 0 ? ay : random.next() * 18;
+      if (!sightPassesOver(store, generation, ax, ay, az, bx, by, bz, storeGet, scratch)) continue;
+      passed++;
+      const dx = bx - ax;
+      const dy = by - ay;
+      const dz = bz - az;
+      const length = Math.hypot(dx, dy, dz);
+      for (const maxDist of [length, length - 0.05, length / 2]) {
+        expect(castRay(cells, ax, ay, az, dx, dy, dz, { ...SIGHT, maxDist }, bare)).toBe(false);
+      }
+    }
+    // Worth its name only when many lines pass.
+    expect(passed).toBeGreaterThan(600);
+  });
+
+  it('says nothing while the store has not stood, nor for a line leaving the core or not finite', () => {
+    const store = new DenseWorld();
+    for (let x = 0; x < 64; x++) for (let z = 0; z < 64; z++) store.set(x, 0, z, Block.Grass);
+    const scratch = new RayScratch();
+    const over = (ax: number, az: number, bx: number, bz: number, y = 2): boolean =>
+      sightPassesOver(store, keptGeneration(store), ax, y, az, bx, y, bz, storeGet, scratch);
+    expect(over(5.5, 5.5, 20.5, 9.5)).toBe(false);
+    settle(store, scratch);
+    expect(over(5.5, 5.5, 20.5, 9.5)).toBe(true);
+    expect(over(0.5, 0.5, 63.5, 63.5)).toBe(true);
+    // A line on the edge of the core keeps a hair of slack beyond it.
+    expect(over(0, 5.5, 20.5, 9.5)).toBe(false);
+    expect(over(-0.5, 5.5, 20.5, 9.5)).toBe(false);
+    expect(over(5.5, 5.5, 64, 9.5)).toBe(false);
+    expect(over(5.5, 5.5, Number.NaN, 9.5)).toBe(false);
+    expect(over(5.5, 5.5, 20.5, 9.5, Number.NaN)).toBe(false);
+    expect(over(5.5, 5.5, 20.5, 9.5, 0.55)).toBe(false);
+    expect(over(5.5, 5.5, 20.5, 9.5, 0.56)).toBe(true);
+  });
+
+  it('forgets its rows when the store changes, and reads leaves, water, ladders and hide signs as open', () => {
+    const store = new DenseWorld();
+    for (let x = 0; x < 64; x++) for (let z = 0; z < 64; z++) store.set(x, 0, z, Block.Grass);
+    const scratch = new RayScratch();
+    // Along z 10.5 at 2 m, or just short of the next row of columns.
+    const over = (z = 10.5): boolean => sightPassesOver(store, keptGeneration(store), 5.5, 2, z, 30.5, 2, z, storeGet, scratch);
+    const cast = (z = 10.5): boolean => castRay(store, 5.5, 2, z, 1, 0, 0, { ...SIGHT, maxDist: 25 }, scratch);
+    settle(store, scratch);
+    expect(over()).toBe(true);
+    // Two cells stacked in a column under the line; a reed alone stays below it (top 1.95).
+    for (const [id, cells, open] of [
+      [Block.Trunk, 2, false],
+      [Block.Leaves, 2, true],
+      [Block.Water, 2, true],
+      [Block.LadderN, 2, true],
+      [Block.HideSign, 2, true],
+      [Block.Reed, 1, true],
+      [Block.Planks, 2, false],
+    ] as const) {
+      for (let k = 0; k < cells; k++) store.set(17, 1 + k, 10, id);
+      settle(store, scratch);
+      expect(over()).toBe(open);
+      expect(cast()).toBe(!open);
+      for (let k = 0; k < cells; k++) store.set(17, 1 + k, 10, Block.Air);
+      settle(store, scratch);
+      expect(over()).toBe(true);
+    }
+    // A trunk in the next row of columns is no concern of a line that keeps clear of it.
+    store.set(17, 1, 11, Block.Trunk);
+    store.set(17, 2, 11, Block.Trunk);
+    settle(store, scratch);
+    expect(over()).toBe(true);
+    expect(over(11 - 1e-3)).toBe(true);
+    expect(cast(11 - 1e-3)).toBe(false);
+    expect(over(11 - 1e-7)).toBe(false);
   });
 
   it('forgets the extents when the store changes', () => {

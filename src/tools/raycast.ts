@@ -329,7 +329,9 @@ export function castRay(
   const walkLimit = Math.ceil(2 * maxDist) + 4;
   for (let walked = 0; walked < walkLimit; walked++) {
     const exit = Math.min(nextX, nextZ);
-    if (inHorizontally(cells, cx, cz) && !(keeps && walked > 0 && passesBy(kept, cx, cz, extent, oy, dy, entry, Math.min(exit, maxDist)))) {
+    // The first column too: a box the cast may count lies on the ray ahead of the origin
+    // within the column, or holds the origin itself; the extent test covers both.
+    if (inHorizontally(cells, cx, cz) && !(keeps && passesBy(kept, cx, cz, extent, oy, dy, entry, Math.min(exit, maxDist)))) {
       fillPhysicalColumnSpans(cells, cx, cz, undefined, spans, read);
       for (let k = 0; k < spans.count; k++) {
         const id = spans.id[k]!;
@@ -393,6 +395,110 @@ function passesBy(
   const low = Math.min(ya, yb) - EXTENT_SLACK;
   const high = Math.max(ya, yb) + EXTENT_SLACK;
   return extent.y0 > high || extent.y1 < low;
+}
+
+/**
+ * Slack, in metres, by which a segment must clear the span tops near it to be passed above
+ * whole: far wider than the rounding of the cast's direction, walk and box tests, each of which
+ * puts a hit point no farther than a hair from the segment and from the box it hit.
+ */
+const TOP_CLEARANCE = 1e-6;
+/**
+ * Sight lines asked under one kept generation before its row tables are filled: a row costs
+ * reading 64 columns, worth it only while the store stands still for a while, not while it
+ * is being streamed in or edited tick after tick.
+ */
+export const SIGHT_SETTLE_LINES = 1024;
+/** Levels of the row tables: runs of 1, 2, 4 .. 64 columns. */
+const TOP_LEVELS = 7;
+const CORE_COLUMNS = WORLD_W * WORLD_W;
+
+/**
+ * Per store, the highest top of the spans a sight line meets in each column, as the maximum
+ * over runs of 2^k columns of a row (Infinity for a column whose extent is not kept, -Infinity
+ * for one with no such span). A row is filled when a line first needs it under the store's
+ * current kept generation, so a changed store is read afresh row by row.
+ */
+class SightTops {
+  /** The kept generation last asked under, and how many lines have been asked under it. */
+  generation = -1;
+  asked = 0;
+  /** The kept generation each row was filled under; -1 for never. */
+  readonly filled = new Int32Array(WORLD_W).fill(-1);
+  /** Level-major, then row and column; made with the first row filled. */
+  tops: Float64Array | null = null;
+}
+
+const SIGHT_TOPS = new WeakMap<object, SightTops>();
+
+function fillTopRow(tops: Float64Array, kept: KeptSpanReader, extent: VerticalBounds, z: number): void {
+  const row = z * WORLD_W;
+  for (let x = 0; x < WORLD_W; x++) tops[row + x] = kept.extent(x, z, extent) ? extent.y1 : Infinity;
+  for (let level = 1, half = 1; level < TOP_LEVELS; level++, half *= 2) {
+    const at = level * CORE_COLUMNS + row;
+    const below = at - CORE_COLUMNS;
+    for (let x = 0; x + 2 * half <= WORLD_W; x++) tops[at + x] = Math.max(tops[below + x]!, tops[below + x + half]!);
+  }
+}
+
+/**
+ * Whether the segment from a to b passes above every span a sight line meets (the spans a
+ * cast with `ignoreFixtures`, `includeWater: false`, no foliage and a `minDist` of at least 0
+ * stops at) in every column within a hair of it: then such a cast along it, to any length up
+ * to the segment's, hits nothing. A cheap exact accept before the cast; false says nothing,
+ * and so does every line asked before the store has stood for SIGHT_SETTLE_LINES lines.
+ * `generation` is the store's keptGeneration for `read` (at least 0).
+ */
+export function sightPassesOver(
+  cells: StoreOrCells,
+  generation: number,
+  ax: number,
+  ay: number,
+  az: number,
+  bx: number,
+  by: number,
+  bz: number,
+  read: CellRead,
+  scratch: RayScratch,
+): boolean {
+  const x0 = Math.floor(Math.min(ax, bx) - TOP_CLEARANCE);
+  const x1 = Math.floor(Math.max(ax, bx) + TOP_CLEARANCE);
+  const z0 = Math.floor(Math.min(az, bz) - TOP_CLEARANCE);
+  const z1 = Math.floor(Math.max(az, bz) + TOP_CLEARANCE);
+  // Also false for a coordinate that is not finite.
+  if (!(x0 >= 0 && x1 < WORLD_W && z0 >= 0 && z1 < WORLD_W)) return false;
+  let sight = SIGHT_TOPS.get(cells);
+  if (sight === undefined) {
+    sight = new SightTops();
+    SIGHT_TOPS.set(cells, sight);
+  }
+  if (sight.generation !== generation) {
+    sight.generation = generation;
+    sight.asked = 0;
+  }
+  if (sight.asked < SIGHT_SETTLE_LINES) {
+    sight.asked++;
+    return false;
+  }
+  const clear = Math.min(ay, by) - TOP_CLEARANCE;
+  const filled = sight.filled;
+  const tops = (sight.tops ??= new Float64Array(TOP_LEVELS * CORE_COLUMNS));
+  const width = x1 - x0 + 1;
+  const level = 31 - Math.clz32(width);
+  const left = level * CORE_COLUMNS + x0;
+  const right = left + width - (1 << level);
+  let bound = false;
+  for (let z = z0; z <= z1; z++) {
+    if (filled[z] !== generation) {
+      if (!bound && !scratch.kept.bind(cells, SIGHT_BLOCK, read)) return false;
+      bound = true;
+      fillTopRow(tops, scratch.kept, scratch.extent, z);
+      filled[z] = generation;
+    }
+    const row = z * WORLD_W;
+    if (!(tops[left + row]! < clear && tops[right + row]! < clear)) return false;
+  }
+  return true;
 }
 
 /** The nearest cell a ray meets, and the free neighbour across the entered face. */

@@ -4,12 +4,14 @@ import { hypot } from '../core/math.js';
 import { Block } from '../world/blocks.js';
 import { DenseWorld } from '../world/dense-world.js';
 import { storeGet, type StoreOrCells } from '../world/store.js';
+import { SIGHT_SETTLE_LINES } from '../tools/raycast.js';
 import {
   concealedFleeFactor,
   concealObserver,
   observationHeight,
   observerInHide,
   stanceOf,
+  threatInOrder,
   threateningObserver,
   validStance,
   wildlifeVisible,
@@ -358,5 +360,185 @@ describe('threateningObserver', () => {
     }
     // The scenes are worth their name only when walls often hide the best score.
     expect(blocked).toBeGreaterThan(10);
+  });
+});
+
+describe('the quick threat search', () => {
+  /** A meadow with trunk walls of random heights about the middle, and its bare cells. */
+  function walled(seed: number): [DenseWorld, Uint8Array] {
+    const ctx = new KernelContext();
+    ctx.rng.state = seed;
+    const r = ctx.rng.random;
+    const world = meadow();
+    for (let k = 0; k < 120; k++) {
+      const x = 18 + Math.floor(r() * 28);
+      const z = 18 + Math.floor(r() * 28);
+      for (let y = 1; y <= 1 + Math.floor(r() * 4); y++) world.set(x, y, z, k % 5 === 0 ? Block.Leaves : Block.Trunk);
+    }
+    return [world, world.cells.slice()];
+  }
+
+  it('answers as the search in full order, over scenes with equal scores, shelters, odd flee factors and walls', () => {
+    const ctx = new KernelContext();
+    ctx.rng.state = 77;
+    const r = ctx.rng.random;
+    const [world, bare] = walled(5);
+    const pick = <V>(values: readonly V[]): V => values[Math.floor(r() * values.length)]!;
+    const FLEE = [1, 0.5, 0.25, 0.82, 1.2, 0.01, undefined, Number.NaN, Infinity, 1e-300];
+    let scenes = 0;
+    let hidden = 0;
+    for (let scene = 0; scene < 3000; scene++) {
+      const at = { x: 30.5 + Math.floor(r() * 9) - 4 + pick([0, 0.5, 0.25]), y: FEET + pick([0, 0.2, 1.5]), z: 30.5 + Math.floor(r() * 9) - 4 };
+      const observers = Array.from({ length: Math.floor(r() * 18) }, (_, i) => {
+        // Whole metres mostly, mirrored about the point now and then, so equal scores happen.
+        const mirror = i > 0 && r() < 0.2;
+        const o: Record<string, unknown> = {
+          id: `o${i}`,
+          x: mirror ? 2 * at.x - (30.5 + (i % 7)) : 30.5 + Math.floor(r() * 25) - 12,
+          y: FEET + pick([0, 0, 0.5]),
+          z: 30.5 + Math.floor(r() * 25) - 12,
+          stance: pick(['standing', 'kneeling', 'prone', undefined, 'sitting']),
+        };
+        const flee = pick(FLEE);
+        if (flee !== undefined || r() < 0.5) o.fleeFactor = flee;
+        if (r() < 0.1) o.sheltered = true;
+        // Now and then on the point itself, very far, or a hair away.
+        const odd = r();
+        if (odd < 0.03) Object.assign(o, { x: at.x, y: at.y, z: at.z });
+        else if (odd < 0.05) o.x = at.x + pick([1e200, -1e160, 1e-160, 5e-324, Infinity, Number.NaN]);
+        return o as { x: number; y: number; z: number; fleeFactor?: number; sheltered?: boolean; stance?: StanceName };
+      });
+      const range = pick([Infinity, 16, 12, 8, 2, 0, Number.NaN]);
+      const grid = pick([world, bare, null, undefined]);
+      const expected = threatInOrder(at, observers, grid, range);
+      expect(threateningObserver(at, observers, grid, range)).toBe(expected);
+      if (expected !== undefined) scenes++;
+      if (grid !== null && grid !== undefined && threatInOrder(at, observers, null, range) !== expected) hidden++;
+    }
+    // The scenes are worth their name only when many have an answer and walls often hide the best.
+    expect(scenes).toBeGreaterThan(1200);
+    expect(hidden).toBeGreaterThan(150);
+  });
+
+  it('ranks by exact scores, the earlier first, where distances differ only in the last bits', () => {
+    const at = { x: 30.5, y: FEET, z: 30.5 };
+    // The same distance reached along different axes and folds.
+    const observers = [
+      { id: 'a', x: 30.5 + 3, y: FEET, z: 30.5 + 4 },
+      { id: 'b', x: 30.5 + 4, y: FEET, z: 30.5 - 3 },
+      { id: 'c', x: 30.5, y: FEET + 5, z: 30.5 },
+      { id: 'd', x: 30.5 - 5 * Math.SQRT1_2, y: FEET, z: 30.5 - 5 * Math.SQRT1_2 },
+      { id: 'e', x: 30.5 + 5 * (1 + 2e-16), y: FEET, z: 30.5 },
+    ];
+    for (let rotate = 0; rotate < observers.length; rotate++) {
+      const list = [...observers.slice(rotate), ...observers.slice(0, rotate)];
+      expect(threateningObserver(at, list, null, 16)).toBe(threatInOrder(at, list, null, 16));
+      expect(threateningObserver(at, list, meadow(), 16)).toBe(threatInOrder(at, list, meadow(), 16));
+    }
+    // Mirrored offsets whose one-root distances rank the other way round from their exact scores.
+    const first = { id: 'first', x: 28.849571051630374, y: 1.2697281646982443, z: 24.253734757424606 };
+    const second = { id: 'second', x: 24.253734757424606, y: 1.2697281646982443, z: 28.849571051630374 };
+    expect(threateningObserver(at, [first, second], null, 16)).toBe(second);
+    expect(threateningObserver(at, [first, second], meadow(), 16)).toBe(second);
+    // The same after a nearer observer behind a wall drops out.
+    const walled = meadow();
+    for (let y = 1; y <= 3; y++) walled.set(32, y, 30, Block.Trunk);
+    const hidden = { id: 'hidden', x: 33.5, y: FEET, z: 30.5 };
+    expect(threateningObserver(at, [hidden, first, second], null, 16)).toBe(hidden);
+    expect(threateningObserver(at, [hidden, first, second], walled, 16)).toBe(second);
+    expect(threateningObserver(at, [first, hidden, second], walled, 16)).toBe(second);
+    // And many more such pairs, each answered as in full order.
+    const ctx = new KernelContext();
+    ctx.rng.state = 12;
+    const r = ctx.rng.random;
+    let reversed = 0;
+    for (let i = 0; i < 20000; i++) {
+      const a = { x: 30.5 + (r() * 24 - 12), y: FEET + r() * 2, z: 30.5 + (r() * 24 - 12), fleeFactor: 1 };
+      const b = { x: at.x - (at.z - a.z), y: a.y, z: at.z - (at.x - a.x), fleeFactor: 1 };
+      const roughA = Math.sqrt((at.x - a.x) ** 2 + (at.y - a.y) ** 2 + (at.z - a.z) ** 2);
+      const roughB = Math.sqrt((at.x - b.x) ** 2 + (at.y - b.y) ** 2 + (at.z - b.z) ** 2);
+      const exactA = hypot(at.x - a.x, at.y - a.y, at.z - a.z);
+      const exactB = hypot(at.x - b.x, at.y - b.y, at.z - b.z);
+      if (roughA === roughB ? exactA === exactB : roughA < roughB === exactA < exactB) continue;
+      reversed++;
+      for (const list of [[a, b], [b, a]]) expect(threateningObserver(at, list, null, 16)).toBe(threatInOrder(at, list, null, 16));
+    }
+    expect(reversed).toBeGreaterThan(20);
+  });
+});
+
+describe('the quick threat search at the edge of the range', () => {
+  it('takes or leaves an observer a hair from the range by its exact score, alone or beside others', () => {
+    const at = { x: 30.5, y: FEET, z: 30.5 };
+    const ctx = new KernelContext();
+    ctx.rng.state = 31;
+    const r = ctx.rng.random;
+    const world = meadow();
+    let inside = 0;
+    let outside = 0;
+    for (let i = 0; i < 20000; i++) {
+      const range = [16, 12, 5.5][i % 3]!;
+      const flee = [1, 0.5, 0.82][Math.floor(r() * 3)]!;
+      // A direction scaled to the reach, give or take a few units in the last place.
+      const ux = r() * 2 - 1;
+      const uy = r() - 0.5;
+      const uz = r() * 2 - 1;
+      const scale = (range * flee * (1 + (Math.floor(r() * 9) - 4) * 2.2e-16)) / Math.hypot(ux, uy, uz);
+      const edge = { id: 'edge', x: at.x + ux * scale, y: at.y + uy * scale, z: at.z + uz * scale, fleeFactor: flee };
+      const far = { id: 'far', x: at.x - ux * scale * 1.5, y: at.y, z: at.z - uz * scale * 1.5, fleeFactor: flee };
+      for (const list of [[edge], [far, edge], [edge, edge]]) {
+        const expected = threatInOrder(at, list, null, range);
+        expect(threateningObserver(at, list, null, range)).toBe(expected);
+        expect(threateningObserver(at, list, world, range)).toBe(threatInOrder(at, list, world, range));
+        if (expected === undefined) outside++;
+        else inside++;
+      }
+    }
+    expect(inside).toBeGreaterThan(5000);
+    expect(outside).toBeGreaterThan(5000);
+  });
+});
+
+describe('sight lines over kept span tops', () => {
+  function rough(): DenseWorld {
+    const ctx = new KernelContext();
+    ctx.rng.state = 404;
+    const r = ctx.rng.random;
+    const world = meadow();
+    const ids = [Block.Trunk, Block.Reed, Block.OakSlab, Block.Planks, Block.Leaves, Block.Water, Block.LadderN, Block.HideSign];
+    for (let k = 0; k < 500; k++) {
+      const x = Math.floor(r() * 64);
+      const z = Math.floor(r() * 64);
+      const id = ids[Math.floor(r() * ids.length)]!;
+      for (let y = 1; y <= 1 + Math.floor(r() * 3); y++) world.set(x, y, z, id);
+    }
+    return world;
+  }
+
+  it('answers as a cast over the bare cells does, before and after the store has stood, and after it changed', () => {
+    const world = rough();
+    const ctx = new KernelContext();
+    ctx.rng.state = 9;
+    const r = ctx.rng.random;
+    const lines: [ObserverPose, { x: number; y: number; z: number }][] = [];
+    for (let i = 0; i < 1500; i++) {
+      const from = { x: 2 + r() * 60, y: FEET + Math.floor(r() * 3), z: 2 + r() * 60, stance: (['standing', 'kneeling', 'prone'] as const)[i % 3] };
+      const to = { x: from.x + (r() * 2 - 1) * 16, y: FEET + 0.2 + r() * 5, z: from.z + (r() * 2 - 1) * 16 };
+      lines.push([from, to]);
+    }
+    for (let round = 0; round < 4; round++) {
+      // The second round follows a change, with a column under many lines raised.
+      if (round === 2) for (let y = 1; y <= 4; y++) world.set(32, y, 32, Block.Trunk);
+      const bare = world.cells.slice();
+      expect(lines.length).toBeGreaterThan(SIGHT_SETTLE_LINES);
+      let seen = 0;
+      for (const [from, to] of lines) {
+        const visible = wildlifeVisible(bare, from, to);
+        expect(wildlifeVisible(world, from, to)).toBe(visible);
+        if (visible) seen++;
+      }
+      expect(seen).toBeGreaterThan(300);
+      expect(seen).toBeLessThan(lines.length - 300);
+    }
   });
 });

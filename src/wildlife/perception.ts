@@ -4,7 +4,7 @@
 import { isPlayerSolid } from '../player/collision.js';
 import { STANCES, stanceOf, type StanceName } from '../player/stances.js';
 import { hypot2 } from '../core/math.js';
-import { castRay, RayScratch, type RayOptions } from '../tools/raycast.js';
+import { castRay, RayScratch, sightPassesOver, type RayOptions } from '../tools/raycast.js';
 import { storeGet, type CellRead, type StoreOrCells } from '../world/store.js';
 import { fillColumnSpans, keptGeneration, SpanBuffer } from '../world/visual-heights.js';
 
@@ -167,6 +167,15 @@ export function wildlifeVisible(
   return clearSight(grid, observer, at, read, scratch);
 }
 
+const STANDING_EYE = Math.min(SIGHT_EYE_MAX, STANCES.standing.eye);
+const KNEELING_EYE = Math.min(SIGHT_EYE_MAX, STANCES.kneeling.eye);
+const PRONE_EYE = Math.min(SIGHT_EYE_MAX, STANCES.prone.eye);
+
+/** The capped eye height of a stance as stanceOf reads it: anything but the three names stands. */
+function sightEye(stance: unknown): number {
+  return stance === 'kneeling' ? KNEELING_EYE : stance === 'prone' ? PRONE_EYE : STANDING_EYE;
+}
+
 function clearSight(
   grid: StoreOrCells,
   observer: Point3 & { stance?: unknown },
@@ -175,10 +184,13 @@ function clearSight(
   scratch: RayScratch,
 ): boolean {
   const ex = observer.x;
-  const ey = observer.y + Math.min(SIGHT_EYE_MAX, STANCES[stanceOf(observer)].eye);
+  const ey = observer.y + sightEye(observer.stance);
   const ez = observer.z;
-  const memo = sightMemoFor(grid, read);
-  if (memo === null) return castSight(grid, ex, ey, ez, at, read, scratch);
+  const generation = keptGeneration(grid, read);
+  if (generation < 0) return castSight(grid, ex, ey, ez, at, read, scratch);
+  // Most lines pass high over everything in their way, which the kept span tops show at once.
+  if (sightPassesOver(grid, generation, ex, ey, ez, at.x, at.y, at.z, read, scratch)) return true;
+  const memo = sightMemoOf(grid, generation);
   const slot = memo.slotOf(ex, ey, ez, at.x, at.y, at.z);
   const known = memo.answer(slot, ex, ey, ez, at.x, at.y, at.z);
   if (known !== undefined) return known;
@@ -257,10 +269,8 @@ function mixBits(h: number, value: number): number {
 
 const SIGHT_MEMOS = new WeakMap<object, SightMemo>();
 
-/** The store's sight memo, emptied when the store changed; null where sight lines may not be kept. */
-function sightMemoFor(grid: StoreOrCells, read: CellRead): SightMemo | null {
-  const generation = keptGeneration(grid, read);
-  if (generation < 0) return null;
+/** The store's sight memo under its kept `generation` (at least 0), emptied when that changed. */
+function sightMemoOf(grid: StoreOrCells, generation: number): SightMemo {
   let memo = SIGHT_MEMOS.get(grid);
   if (memo === undefined) {
     memo = new SightMemo();
@@ -294,6 +304,15 @@ const SIGHT_OPTIONS: RayOptions = {
 const SQUARE_SLACK = 1e-9;
 const TINY_SQUARE = 1e-300;
 
+/**
+ * Relative margin within which a rough score (one square root) may still be the best once
+ * taken exactly (a fold of hypotenuses): far wider than the rounding of either, which both
+ * stay within a few units in the last place of the distance.
+ */
+const ROUGH_MARGIN = 1e-9;
+/** Squared offsets below this may have lost precision to underflow; the rough scores then stand aside. */
+const ROUGH_MIN_SQUARE = 1e-200;
+
 /** Working storage of the threat search: its candidates' list indexes and scores, and its ray. */
 let candidates = new Int32Array(32);
 let candidateScores = new Float64Array(32);
@@ -304,6 +323,11 @@ const sightScratch = new RayScratch();
  * skipping sheltered observers and those scoring beyond `range`; with a grid, only one that
  * can see the point. On equal scores the earlier observer wins. Sight lines are costly, so the
  * candidates are tried best score first and the first that can see the point is the answer.
+ *
+ * Most often the best score can see the point, so the exact score is taken only for the few
+ * observers whose rough score comes within a hair of the best remaining one (for none when
+ * that one is alone there and well within the range), and an observer ruled out drops from
+ * the next round; anything out of the ordinary takes the plain search.
  */
 export function threateningObserver<T extends Disturbance>(
   at: Point3,
@@ -312,10 +336,112 @@ export function threateningObserver<T extends Disturbance>(
   range = Infinity,
   read: CellRead = storeGet,
 ): T | undefined {
-  if (candidates.length < observers.length) {
-    candidates = new Int32Array(2 * observers.length);
-    candidateScores = new Float64Array(2 * observers.length);
+  fitCandidates(observers.length);
+  let count = 0;
+  // The best rough score, where it stands among the candidates, and the next best.
+  let roughBest = Infinity;
+  let roughAt = -1;
+  let roughNext = Infinity;
+  for (let i = 0; i < observers.length; i++) {
+    const observer = observers[i]!;
+    if (observer.sheltered === true) continue;
+    const dx = at.x - observer.x;
+    const dy = at.y - observer.y;
+    const dz = at.z - observer.z;
+    const flee = Math.max(0.18, typeof observer.fleeFactor === 'number' ? observer.fleeFactor : 1);
+    const reach2 = range * flee * (range * flee);
+    const square = dx * dx + dy * dy + dz * dz;
+    if (reach2 > TINY_SQUARE && square > reach2 * (1 + SQUARE_SLACK)) continue;
+    if (!(square >= ROUGH_MIN_SQUARE && square < Infinity && flee < Infinity)) return threatInOrder(at, observers, grid, range, read);
+    // Finite: the square is, and the flee factor is at least 0.18.
+    const rough = Math.sqrt(square) / flee;
+    candidates[count] = i;
+    candidateScores[count] = rough;
+    if (rough < roughBest) {
+      roughNext = roughBest;
+      roughBest = rough;
+      roughAt = count;
+    } else if (rough < roughNext) {
+      roughNext = rough;
+    }
+    count++;
   }
+  // Rounds in list order; a ruled-out candidate's rough score becomes Infinity.
+  let left = count;
+  while (left > 0) {
+    // Any candidate beyond the margin scores strictly worse than the best rough one, exactly too.
+    const limit = roughBest * (1 + ROUGH_MARGIN);
+    let bestAt = -1;
+    if (roughNext > limit && roughBest <= range * (1 - ROUGH_MARGIN)) {
+      // Alone within the margin and clearly within the range: the best exactly, and in range.
+      bestAt = roughAt;
+    } else {
+      let bestScore = Infinity;
+      for (let k = 0; k < count; k++) {
+        if (!(candidateScores[k]! <= limit)) continue;
+        const score = threatScore(at, observers[candidates[k]!]!);
+        if (score > range || !(score < Infinity)) {
+          candidateScores[k] = Infinity;
+          left--;
+          continue;
+        }
+        if (score < bestScore) {
+          bestAt = k;
+          bestScore = score;
+        }
+      }
+    }
+    if (bestAt >= 0) {
+      const observer = observers[candidates[bestAt]!]!;
+      if (grid === undefined || grid === null || clearSight(grid, observer, at, read, sightScratch)) return observer;
+      candidateScores[bestAt] = Infinity;
+      left--;
+    }
+    roughBest = Infinity;
+    roughAt = -1;
+    roughNext = Infinity;
+    for (let k = 0; k < count; k++) {
+      const rough = candidateScores[k]!;
+      if (rough < roughBest) {
+        roughNext = roughBest;
+        roughBest = rough;
+        roughAt = k;
+      } else if (rough < roughNext) {
+        roughNext = rough;
+      }
+    }
+  }
+  return undefined;
+}
+
+function fitCandidates(length: number): void {
+  if (candidates.length >= length) return;
+  candidates = new Int32Array(2 * length);
+  candidateScores = new Float64Array(2 * length);
+}
+
+/** An observer's exact score against point `at`: its 3-D distance over its flee factor. */
+function threatScore(at: Point3, observer: Disturbance): number {
+  const dx = at.x - observer.x;
+  const dy = at.y - observer.y;
+  const dz = at.z - observer.z;
+  const flee = Math.max(0.18, typeof observer.fleeFactor === 'number' ? observer.fleeFactor : 1);
+  return hypot2(hypot2(hypot2(0, dx), dy), dz) / flee;
+}
+
+/**
+ * The threat search in full: every score exact, the candidates in order of score and list, each
+ * tried for sight until one sees the point. Exported for the tests, which hold the quick search
+ * to it.
+ */
+export function threatInOrder<T extends Disturbance>(
+  at: Point3,
+  observers: readonly T[],
+  grid?: StoreOrCells | null,
+  range = Infinity,
+  read: CellRead = storeGet,
+): T | undefined {
+  fitCandidates(observers.length);
   let count = 0;
   for (let i = 0; i < observers.length; i++) {
     const observer = observers[i]!;

@@ -6,7 +6,7 @@ import { atan2 } from '../core/math.js';
 import { clearCarryingPrey } from '../prey/prey-hunting.js';
 import { STANCES, stanceOf } from '../wildlife/perception.js';
 import { birdFearRadius } from '../wildlife/protection-monitor.js';
-import type { BirdAgent } from './agent.js';
+import type { BirdAgent, Nest } from './agent.js';
 import { beginLanding } from './bird-landing.js';
 import { AVOID_TURN, dist23, moveToward, PLAYER_THREAT_ID, scheduleDecision, skittishSpeed } from './bird-motion.js';
 import { findBird, findNest, moveOptions, type BirdObserver, type BirdStep, type StateHandler } from './bird-step.js';
@@ -86,15 +86,24 @@ export function respondToThreats(a: BirdAgent, s: BirdStep): void {
   const observer = s.threat;
   if (observer !== undefined && flushedBy(a, observer, s)) return;
 
-  const nest = a.lifeStage === 'adult' ? findNest(s.nests, a.nestId) : undefined;
-  const brood = nest !== undefined && nest.phase === 'chicks' && nest.chickIds.length > 0 ? nest : undefined;
-  const sk = skittishness(a);
-  const alert = (a.lifeStage === 'juvenile' ? 5.2 : a.nestId ? 4.5 : 4.8) * sk;
-  const rate = 1.8 + 1.4 * sk + 0.12 * (lastCode(a.id) % 5);
+  // The bird's own brood, alertness and flight rate are read only once an awake raptor is
+  // found: most turns meet none.
+  let ready = false;
+  let brood: Nest | undefined;
+  let alert = 0;
+  let rate = 0;
   const living = s.living;
   for (let i = 0; i < living.length; i++) {
     const raptor = living[i]!;
     if (!raptor.species.isPredator || !raptor.alive || raptor.state === 'sleep') continue;
+    if (!ready) {
+      const nest = a.lifeStage === 'adult' ? findNest(s.nests, a.nestId) : undefined;
+      brood = nest !== undefined && nest.phase === 'chicks' && nest.chickIds.length > 0 ? nest : undefined;
+      const sk = skittishness(a);
+      alert = (a.lifeStage === 'juvenile' ? 5.2 : a.nestId ? 4.5 : 4.8) * sk;
+      rate = 1.8 + 1.4 * sk + 0.12 * (lastCode(a.id) % 5);
+      ready = true;
+    }
     if (brood !== undefined) {
       const near = dist23(raptor.x, raptor.y, raptor.z, brood.x, brood.y, brood.z) < NEST_DEFEND_RADIUS * NEST_DEFEND_RADIUS;
       const huntsBrood = raptor.state === 'hunt' && raptor.targetId !== null && brood.chickIds.includes(raptor.targetId);

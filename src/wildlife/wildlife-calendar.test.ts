@@ -80,6 +80,20 @@ describe('window texts', () => {
     expect(inWindow(day, text)).toBe(expected);
   });
 
+  it('answers alike for a text asked again and for texts beyond the ones it keeps read', () => {
+    // 100 distinct one-day windows, each asked twice: the second answers come from the kept
+    // readings for the first texts and from a fresh reading for the rest.
+    for (let round = 0; round < 2; round++) {
+      for (let d = 1; d <= 100; d++) {
+        const text = `01-${String(((d - 1) % 28) + 1).padStart(2, '0')},0${1 + Math.floor((d - 1) / 28)}-01`;
+        const first = (d - 1) % 28;
+        const last = [0, 31, 59, 90][Math.floor((d - 1) / 28)]!;
+        const lies = (day: number) => (first <= last ? day >= first && day <= last : day >= first || day <= last);
+        for (const day of [0, first, first + 1, last, last + 1, 200, 364]) expect(inWindow(day, text)).toBe(lies(day));
+      }
+    }
+  });
+
   it('places the passage on days 59 to 134 and 226 to 318', () => {
     const days = Array.from({ length: 365 }, (_, d) => d).filter(migrationPassage);
     expect(days.length).toBe(76 + 93);

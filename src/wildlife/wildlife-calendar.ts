@@ -58,9 +58,18 @@ function inRanges(day: number, ranges: readonly DayRange[]): boolean {
   return false;
 }
 
+/** Window texts already read: the few fixed ones are asked tick after tick. */
+const READ_WINDOWS = new Map<string, readonly DayRange[]>();
+const MAX_READ_WINDOWS = 64;
+
 /** Whether the calendar day lies in one of the window text's ranges; the empty text holds no day. */
 export function inWindow(day: number, windows: string): boolean {
-  return inRanges(day, parseWindow(windows));
+  let ranges = READ_WINDOWS.get(windows);
+  if (ranges === undefined) {
+    ranges = parseWindow(windows);
+    if (READ_WINDOWS.size < MAX_READ_WINDOWS) READ_WINDOWS.set(windows, ranges);
+  }
+  return inRanges(day, ranges);
 }
 
 const PASSAGE = parseWindow(PASSAGE_WINDOW);

@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { Block } from '../world/blocks.js';
+import { Block, blockIndex } from '../world/blocks.js';
+import { DenseWorld } from '../world/dense-world.js';
+import type { HabitatSite, HabitatSummary } from '../world/habitat-survey-types.js';
+import type { StoreOrCells } from '../world/store.js';
+import type { BirdAgent, Nest } from './agent.js';
 import { birdHull } from './bird-hull.js';
-import { chooseRoost, cover, prepareRoost, supported, tickSleep, validRoost } from './roosting.js';
+import { birdIntersectsSolid } from './bird-collision.js';
+import { chooseRoost, cover, prepareRoost, roostSeeds, supported, tickSleep, validRoost } from './roosting.js';
 import { createSiteClaims } from './site-claims.js';
-import { BODY_WORLD, bodyBird, bodyWorldCells, GROUND_TOP } from './test-support/body-world.js';
+import { BODY_WORLD, bodyBird, bodyWorldCells, cavityNest, GROUND_TOP } from './test-support/body-world.js';
 import { habitatsWith } from './test-support/nest-habitats.js';
 
 const cells = bodyWorldCells();
@@ -131,5 +136,270 @@ describe('going to roost and waking', () => {
     const high = bodyBird('chaffinch', { x: 40.5, y: GROUND_TOP + 0.09, z: 30.5 }, 'sleep');
     tickSleep(high, cells);
     expect(high.y).toBe(GROUND_TOP + 0.09);
+  });
+});
+
+/** The roost test as it reads without any memo: obstacles with the nests, the own nest, support. */
+function uncachedValidRoost(bird: BirdAgent, grid: StoreOrCells, nests: readonly Nest[] = []): boolean {
+  const home = { x: bird.homeX, y: bird.homeY, z: bird.homeZ };
+  if (birdIntersectsSolid(bird, grid, nests, home)) return false;
+  if (bird.nestId !== null) {
+    for (const n of nests) {
+      if (n.id !== bird.nestId) continue;
+      if (n.phase !== 'fledged') {
+        const dx = n.x - home.x;
+        const dy = n.y - home.y;
+        const dz = n.z - home.z;
+        if (dx * dx + dy * dy + dz * dz < 1) return true;
+      }
+      break;
+    }
+  }
+  return supported(bird, grid, home);
+}
+
+function roostAt(bird: BirdAgent, x: number, y: number, z: number): BirdAgent {
+  bird.homeX = x;
+  bird.homeY = y;
+  bird.homeZ = z;
+  return bird;
+}
+
+describe('kept roost answers', () => {
+  it('answer as the uncached tests do, asked once or again, with nests or without', () => {
+    const store = new DenseWorld(bodyWorldCells());
+    const owner = bodyBird('great-tit', { x: 10.5, y: 5.2, z: 10.5 }, 'sleep');
+    owner.nestId = 'n1';
+    const nest = cavityNest(owner.id);
+    const birds = [
+      bodyBird('chaffinch', { x: 9.5, y: 3, z: 10.5 }, 'sleep'),
+      bodyBird('chaffinch', { x: 9.5, y: 3, z: 10.5 }, 'fly'),
+      bodyBird('soprano-pipistrelle', { x: 9.5, y: 6, z: 10.5 }, 'sleep'),
+      owner,
+    ];
+    const bare = bodyWorldCells();
+    let valid = 0;
+    let invalid = 0;
+    for (const nests of [[], [nest]]) {
+      for (const b of birds) {
+        for (let x = 8.25; x <= 12.75; x += 0.5) {
+          for (let y = 1; y <= 9.5; y += 0.1) {
+            roostAt(b, x, y, 10.5);
+            const want = uncachedValidRoost(b, store, nests);
+            expect(validRoost(b, store, nests)).toBe(want);
+            expect(validRoost(b, store, nests)).toBe(want);
+            // The bare cells keep nothing and answer alike.
+            expect(validRoost(b, bare, nests)).toBe(want);
+            if (want) valid++;
+            else invalid++;
+          }
+        }
+      }
+    }
+    expect(valid).toBeGreaterThan(50);
+    expect(invalid).toBeGreaterThan(50);
+    // The owner on its nest inside the trunk's cavity cell: open to it only with its nest.
+    const inCavity = GROUND_TOP + (BODY_WORLD.cavity.y - 3) + 0.05;
+    Object.assign(nest, { y: inCavity });
+    roostAt(owner, nest.x, inCavity, nest.z);
+    expect([validRoost(owner, store, [nest]), validRoost(owner, store, []), validRoost(owner, store, [nest])]).toEqual([true, false, true]);
+    nest.ownerId = 'someone';
+    owner.nestId = null;
+    expect(validRoost(owner, store, [nest])).toBe(false);
+    expect(uncachedValidRoost(owner, store, [nest])).toBe(false);
+  });
+
+  it('forget an answer when a block, the home or another store changes', () => {
+    const store = new DenseWorld(bodyWorldCells());
+    const b = roostAt(bodyBird('chaffinch', { x: 40.5, y: GROUND_TOP, z: 30.5 }, 'sleep'), 40.5, GROUND_TOP, 30.5);
+    expect(validRoost(b, store)).toBe(true);
+    store.set(40, 2, 30, Block.Air);
+    expect(validRoost(b, store)).toBe(false);
+    store.set(40, 2, 30, Block.Grass);
+    expect(validRoost(b, store)).toBe(true);
+    store.set(40, 3, 30, Block.Brick);
+    expect(validRoost(b, store)).toBe(false);
+    store.set(40, 3, 30, Block.Air);
+    expect(validRoost(b, store)).toBe(true);
+    b.homeY = GROUND_TOP + 1;
+    expect(validRoost(b, store)).toBe(false);
+    b.homeY = GROUND_TOP;
+    expect(validRoost(b, store)).toBe(true);
+    b.homeX = 9.5;
+    expect(validRoost(b, store)).toBe(uncachedValidRoost(b, store));
+    b.homeX = 40.5;
+    store.set(40, 3, 31, Block.Brick);
+    expect(validRoost(b, store)).toBe(true);
+    b.homeZ = 31.5;
+    expect(validRoost(b, store)).toBe(false);
+    b.homeZ = 30.5;
+    expect(validRoost(b, store)).toBe(true);
+    // Two stores at the same count of changes: each keeps its own answer.
+    const dug = new DenseWorld(bodyWorldCells());
+    dug.set(40, 2, 30, Block.Air);
+    const other = new DenseWorld(bodyWorldCells());
+    other.set(40, 2, 29, Block.Air);
+    expect(dug.version).toBe(other.version);
+    expect([validRoost(b, dug), validRoost(b, other), validRoost(b, dug), validRoost(b, store)]).toEqual([false, true, false, true]);
+  });
+
+  it('forget an answer when the hull changes: state, growth or life stage', () => {
+    const store = new DenseWorld(bodyWorldCells());
+    const w = BODY_WORLD.wall;
+    const b = bodyBird('great-spotted-woodpecker', { x: 29, y: GROUND_TOP, z: 10.5 }, 'sleep');
+    // On the ground before the wall, where the resting hull clears it and the flying one does not.
+    b.state = 'fly';
+    const flying = birdHull(b).radius;
+    b.state = 'sleep';
+    const resting = birdHull(b).radius;
+    expect(flying).toBeGreaterThan(resting);
+    roostAt(b, w.x - (resting + flying) / 2, GROUND_TOP, 10.5);
+    const answers = (): boolean[] => {
+      const out: boolean[] = [];
+      for (const state of ['sleep', 'fly', 'sleep'] as const) {
+        b.state = state;
+        out.push(validRoost(b, store));
+        expect(out[out.length - 1]).toBe(uncachedValidRoost(b, store));
+      }
+      b.state = 'sleep';
+      return out;
+    };
+    expect(answers()).toEqual([true, false, true]);
+    b.lifeStage = 'chick';
+    b.growth = 0;
+    const chick = validRoost(b, store);
+    expect(chick).toBe(uncachedValidRoost(b, store));
+    b.growth = 1;
+    expect(validRoost(b, store)).toBe(uncachedValidRoost(b, store));
+    b.lifeStage = 'adult';
+    expect(validRoost(b, store)).toBe(true);
+    // A chick beside the wall, close enough that only a grown hull meets it.
+    b.lifeStage = 'chick';
+    b.growth = 0;
+    const small = birdHull(b).radius;
+    b.growth = 1;
+    const grown = birdHull(b).radius;
+    expect(grown).toBeGreaterThan(small);
+    roostAt(b, w.x - (small + grown) / 2, GROUND_TOP, 10.5);
+    const byGrowth: boolean[] = [];
+    for (const g of [0, 1, 0]) {
+      b.growth = g;
+      byGrowth.push(validRoost(b, store));
+      expect(byGrowth[byGrowth.length - 1]).toBe(uncachedValidRoost(b, store));
+    }
+    expect(byGrowth).toEqual([true, false, true]);
+    const byStage: boolean[] = [];
+    for (const stage of ['chick', 'adult', 'chick'] as const) {
+      b.lifeStage = stage;
+      byStage.push(validRoost(b, store));
+      expect(byStage[byStage.length - 1]).toBe(uncachedValidRoost(b, store));
+    }
+    expect(byStage).toEqual([true, false, true]);
+  });
+
+  it('forget an answer when a ghost count changes', () => {
+    const store = new DenseWorld(bodyWorldCells());
+    let ghosts = 0;
+    const ghost = { y: -1 };
+    store.supportId = (x, y, z) => (x === 5 && z === 5 && y === ghost.y ? Block.Dirt : Block.Air);
+    store.supportVersion = () => ghosts;
+    // Water over a dug-out cell: its top follows the ghost below it.
+    for (const [y, id] of [[0, Block.Air], [1, Block.Water], [2, Block.Air]] as const) store.set(5, y, 5, id);
+    const duck = bodyBird('mallard', { x: 5.5, y: 2, z: 5.5 }, 'sleep');
+    // The lowest height the water's top holds the duck at, ghost or no ghost.
+    let top = Number.NaN;
+    for (let y = 0.5; y < 3 && Number.isNaN(top); y += 0.005) {
+      if (supported(duck, store, { x: 5.5, y, z: 5.5 })) top = y;
+    }
+    expect(Number.isNaN(top)).toBe(false);
+    roostAt(duck, 5.5, top, 5.5);
+    expect(validRoost(duck, store)).toBe(uncachedValidRoost(duck, store));
+    const before = validRoost(duck, store);
+    ghost.y = 0;
+    // Without a new count the kept spans, and so the kept answer, stand.
+    expect(validRoost(duck, store)).toBe(before);
+    ghosts++;
+    expect(validRoost(duck, store)).toBe(uncachedValidRoost(duck, store));
+    expect(validRoost(duck, store)).not.toBe(before);
+  });
+});
+
+describe('roost seeds', () => {
+  const sites = (n: number, at: (i: number) => [number, number]): HabitatSite[] =>
+    Array.from({ length: n }, (_, i) => Object.freeze({ x: at(i)[0], y: 2, z: at(i)[1] }));
+
+  it('are the same from frozen lists as from lists read site by site, ties and the 100th place included', () => {
+    // Rings of equal distances, repeated sites, and more than 100 of them in every list.
+    const ring = (cx: number, cz: number, r: number) => (i: number): [number, number] => [cx + r * ((i % 5) - 2), cz + r * (Math.floor(i / 5) % 5 - 2)];
+    const lists = {
+      waterSurface: sites(60, ring(20, 20, 1)),
+      canopySites: sites(130, ring(10, 10, 0.5)),
+      trunkFaceSites: sites(40, (i) => [10 + (i % 3), 10]),
+      pondShoreSites: sites(80, ring(22, 18, 2)),
+      grassSites: sites(900, (i) => [i % 30, Math.floor(i / 30)]),
+    };
+    const frozen = habitatsWith(Object.fromEntries(Object.entries(lists).map(([k, v]) => [k, Object.freeze(v.slice())])));
+    const open = habitatsWith(Object.fromEntries(Object.entries(lists).map(([k, v]) => [k, v.slice()])));
+    const swimmer = bodyBird('mallard', { x: 0, y: 3, z: 0 }, 'fly');
+    const walker = bodyBird('chaffinch', { x: 0, y: 3, z: 0 }, 'fly');
+    for (const b of [swimmer, walker]) {
+      for (const [x, z] of [[10, 10], [20, 20], [0, 0], [15.25, 3.5], [-40, 90], [29, 29], [22, 18], [1e7, -1e7]]) {
+        b.x = x!;
+        b.z = z!;
+        const fast = roostSeeds(b, frozen).slice();
+        const slow = roostSeeds(b, open).slice();
+        expect(fast.length).toBe(100);
+        expect(fast.every((s, i) => s === slow[i])).toBe(true);
+      }
+    }
+  });
+
+  it('read lists that could change, or a bird at no point, site by site', () => {
+    const moving = { x: 3, y: 2, z: 1 };
+    const grass: HabitatSite[] = [Object.freeze({ x: 1, y: 2, z: 1 }), moving, Object.freeze({ x: 2, y: 2, z: 1 })];
+    const h = habitatsWith({ grassSites: Object.freeze(grass) });
+    const b = bodyBird('chaffinch', { x: 0, y: 3, z: 1 }, 'fly');
+    expect(roostSeeds(b, h)).toEqual([grass[0], grass[2], grass[1]]);
+    // A site moved in place is read where it now is.
+    moving.x = 0;
+    expect(roostSeeds(b, h)).toEqual([grass[1], grass[0], grass[2]]);
+    const withNaN = habitatsWith({ grassSites: Object.freeze([Object.freeze({ x: Number.NaN, y: 2, z: 1 }), ...grass.map((s) => Object.freeze({ ...s }))]) });
+    const open = habitatsWith({ grassSites: [...withNaN.grassSites] });
+    for (const x of [0, Number.NaN]) {
+      b.x = x;
+      expect(roostSeeds(b, withNaN).slice()).toEqual(roostSeeds(b, open).slice());
+    }
+  });
+
+  it('choose the same roost with the cover spans kept per store, and again after an edit', () => {
+    const cells = bodyWorldCells();
+    const store = new DenseWorld(cells.slice());
+    const canopy: HabitatSummary = habitatsWith({
+      canopySites: Object.freeze([Object.freeze({ x: 9, y: 9.5, z: 10, kind: 'deciduous' as const })]),
+      grassSites: Object.freeze([Object.freeze({ x: 12, y: GROUND_TOP, z: 12 }), Object.freeze({ x: 31, y: GROUND_TOP, z: 9 })]),
+    });
+    const birds = [bodyBird('soprano-pipistrelle', { x: 12.5, y: 6, z: 12.5 }, 'fly'), bodyBird('chaffinch', { x: 29.5, y: 3, z: 9.5 }, 'fly')];
+    const check = (): void => {
+      for (const b of birds) {
+        const kept = chooseRoost(b, canopy, store, [b], undefined);
+        expect(kept).toEqual(chooseRoost(b, canopy, new DenseWorld(cells.slice()), [b], undefined));
+        expect(kept).toEqual(chooseRoost(b, canopy, cells, [b], undefined));
+        expect(chooseRoost(b, canopy, store, [b], undefined)).toEqual(kept);
+      }
+    };
+    check();
+    const first = birds.map((b) => chooseRoost(b, canopy, store, [b], undefined));
+    // The crown goes: the cover a bat hangs under and the shelter it gave go with it.
+    const top = BODY_WORLD.tree.trunkTop;
+    for (let y = top + 1; y <= top + 2; y++) {
+      for (let dz = -1; dz <= 1; dz++) {
+        for (let dx = -1; dx <= 1; dx++) {
+          store.set(BODY_WORLD.tree.x + dx, y, BODY_WORLD.tree.z + dz, Block.Air);
+          cells[blockIndex(BODY_WORLD.tree.x + dx, y, BODY_WORLD.tree.z + dz)] = Block.Air;
+        }
+      }
+    }
+    check();
+    expect(birds.map((b) => chooseRoost(b, canopy, store, [b], undefined))).not.toEqual(first);
   });
 });

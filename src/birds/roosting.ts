@@ -7,7 +7,7 @@ import { inWindow, isBat, wildlifeResting } from '../wildlife/wildlife-calendar.
 import { Block } from '../world/blocks.js';
 import type { HabitatSite, HabitatSummary } from '../world/habitat-survey-types.js';
 import type { StoreOrCells } from '../world/store.js';
-import { fillColumnSpans, SpanBuffer } from '../world/visual-heights.js';
+import { fillColumnSpans, keptGeneration, SpanBuffer } from '../world/visual-heights.js';
 import type { BirdAgent, Nest, Point3 } from './agent.js';
 import { birdIntersectsSolid } from './bird-collision.js';
 import { fillBirdHull, type BirdHull, type HullBird } from './bird-hull.js';
@@ -79,10 +79,89 @@ function homePoint(bird: BirdAgent): Point3 {
   return POINT;
 }
 
+const UNKNOWN = 0;
+const NO = 1;
+const YES = 2;
+
+/**
+ * What a bird's roost tests answer at its home without nests, kept while they cannot change: a
+ * resting bird tests its roost every tick, while the world and its home rarely change. Both
+ * tests follow from the store's kept spans, the home point and the hull alone (a bat's support
+ * from its hull height), and the hull from the species entry, the state, the growth and the
+ * life stage. So an answer stands while the store, its kept-span generation, the point and
+ * those inputs do; any other value forgets both. Only a frozen species entry is kept by
+ * identity; a bird of any other entry is tested afresh each time.
+ */
+class RoostMemo {
+  grid: StoreOrCells | null = null;
+  generation = -1;
+  x = Number.NaN;
+  y = Number.NaN;
+  z = Number.NaN;
+  species: object | null = null;
+  state = '';
+  growth = Number.NaN;
+  lifeStage = '';
+  /** Whether the hull at the home meets a solid when no nest opens a cell (UNKNOWN, NO or YES). */
+  solid = UNKNOWN;
+  /** Whether the home is supported (UNKNOWN, NO or YES). */
+  support = UNKNOWN;
+}
+
+/** Per bird object, so a memo goes with its bird. */
+const ROOST_MEMOS = new WeakMap<object, RoostMemo>();
+
+/** The bird's memo for its home at the store's current spans, or null where they may not be kept. */
+function roostMemo(bird: BirdAgent, grid: StoreOrCells, home: Point3): RoostMemo | null {
+  const generation = keptGeneration(grid);
+  if (generation < 0) return null;
+  let memo = ROOST_MEMOS.get(bird);
+  if (memo === undefined) {
+    memo = new RoostMemo();
+    ROOST_MEMOS.set(bird, memo);
+  }
+  if (memo.grid !== grid || memo.generation !== generation || !Object.is(memo.x, home.x) || !Object.is(memo.y, home.y)
+    || !Object.is(memo.z, home.z) || memo.species !== bird.species || memo.state !== bird.state
+    || !Object.is(memo.growth, bird.growth) || memo.lifeStage !== bird.lifeStage) {
+    if (!Object.isFrozen(bird.species)) return null;
+    memo.grid = grid;
+    memo.generation = generation;
+    memo.x = home.x;
+    memo.y = home.y;
+    memo.z = home.z;
+    memo.species = bird.species;
+    memo.state = bird.state;
+    memo.growth = bird.growth;
+    memo.lifeStage = bird.lifeStage;
+    memo.solid = UNKNOWN;
+    memo.support = UNKNOWN;
+  }
+  return memo;
+}
+
+/**
+ * Whether the bird at its home meets a solid. Nests add no solid, they only open cavity cells to
+ * their birds, so a home clear without them is clear with them; only one that is not is asked
+ * again with the nests.
+ */
+function homeIntersectsSolid(bird: BirdAgent, grid: StoreOrCells, nests: readonly Nest[], home: Point3, memo: RoostMemo | null): boolean {
+  if (memo === null) return birdIntersectsSolid(bird, grid, nests, home);
+  if (memo.solid === UNKNOWN) memo.solid = birdIntersectsSolid(bird, grid, NO_NESTS, home) ? YES : NO;
+  if (memo.solid === NO) return false;
+  return nests.length > 0 ? birdIntersectsSolid(bird, grid, nests, home) : true;
+}
+
+function homeSupported(bird: BirdAgent, grid: StoreOrCells, home: Point3, memo: RoostMemo | null): boolean {
+  if (memo === null) return supported(bird, grid, home);
+  if (memo.support === UNKNOWN) memo.support = supported(bird, grid, home) ? YES : NO;
+  return memo.support === YES;
+}
+
 /** Whether the bird's home is a roost it can keep: free of obstacles, on its own nest or supported. */
 export function validRoost(bird: BirdAgent, grid: StoreOrCells, nests: readonly Nest[] = NO_NESTS): boolean {
   const home = homePoint(bird);
-  if (birdIntersectsSolid(bird, grid, nests, home)) return false;
+  const memo = roostMemo(bird, grid, home);
+  if (homeIntersectsSolid(bird, grid, nests, home, memo)) return false;
   if (bird.nestId !== null) {
     for (const n of nests) {
       if (n.id !== bird.nestId) continue;
@@ -95,7 +174,7 @@ export function validRoost(bird: BirdAgent, grid: StoreOrCells, nests: readonly 
       break;
     }
   }
-  return supported(bird, grid, home);
+  return homeSupported(bird, grid, home, memo);
 }
 
 interface Sleeper {
@@ -124,45 +203,196 @@ function sleepingOwls(bird: BirdAgent, birds: readonly BirdAgent[], day: number 
 // The nearest seeds, kept sorted by distance; among equals the earlier in the lists comes first.
 const SEED_SITES: HabitatSite[] = [];
 const SEED_D2: number[] = [];
+const SEED_LISTS: (readonly HabitatSite[])[] = [];
 
-/** The 100 seeds nearest the bird horizontally, nearest first (a stable order of the lists). */
-function roostSeeds(bird: BirdAgent, habitats: HabitatSummary): readonly HabitatSite[] {
+/** The x and z of a list's sites side by side, read faster than the site records. */
+interface SiteCoords {
+  x: Float64Array;
+  z: Float64Array;
+}
+
+/**
+ * Coordinates of frozen site lists of frozen sites with finite coordinates in their own data
+ * fields (a summary's lists never change), made once per list; null for any other list, which
+ * is read from its records.
+ */
+const SITE_COORDS = new WeakMap<readonly HabitatSite[], SiteCoords | null>();
+
+/** Whether the record's own data field holds a finite number (a frozen one then never changes). */
+function finiteField(record: object, key: string): boolean {
+  const field = Object.getOwnPropertyDescriptor(record, key);
+  return field !== undefined && Number.isFinite(field.value);
+}
+
+function siteCoords(list: readonly HabitatSite[]): SiteCoords | null {
+  let coords = SITE_COORDS.get(list);
+  if (coords !== undefined) return coords;
+  coords = null;
+  let plain = Object.isFrozen(list);
+  for (let i = 0; plain && i < list.length; i++) {
+    const site = list[i]!;
+    plain = Object.isFrozen(site) && finiteField(site, 'x') && finiteField(site, 'z');
+  }
+  if (plain) {
+    const x = new Float64Array(list.length);
+    const z = new Float64Array(list.length);
+    for (let i = 0; i < list.length; i++) {
+      x[i] = list[i]!.x;
+      z[i] = list[i]!.z;
+    }
+    coords = { x, z };
+  }
+  SITE_COORDS.set(list, coords);
+  return coords;
+}
+
+/** Enters a site among the kept seeds when it is nearer than the farthest of a full set. */
+function offerSeed(site: HabitatSite, d2: number): void {
   const sites = SEED_SITES;
   const d2s = SEED_D2;
-  sites.length = 0;
-  d2s.length = 0;
-  const take = (list: readonly HabitatSite[]): void => {
-    for (let i = 0; i < list.length; i++) {
-      const site = list[i]!;
-      const dx = site.x - bird.x;
-      const dz = site.z - bird.z;
+  const n = sites.length;
+  if (n === MAX_SEEDS && !(d2 < d2s[n - 1]!)) return;
+  let k = n === MAX_SEEDS ? n - 1 : n;
+  while (k > 0 && d2s[k - 1]! > d2) {
+    d2s[k] = d2s[k - 1]!;
+    sites[k] = sites[k - 1]!;
+    k--;
+  }
+  d2s[k] = d2;
+  sites[k] = site;
+}
+
+// The kept seeds of the search over coordinates: squared distance, list and index in it.
+const FAST_D2 = new Float64Array(MAX_SEEDS);
+const FAST_LIST = new Int32Array(MAX_SEEDS);
+const FAST_INDEX = new Int32Array(MAX_SEEDS);
+const FAST_COORDS: SiteCoords[] = [];
+
+/**
+ * The same seeds as offerSeed over every site of the lists in turn, where every list has its
+ * coordinates and the bird stands at a finite point: no distance is then NaN, so the kept
+ * distances stay sorted and a new seed's place (after every kept one no farther) is found by
+ * halving. False, having kept nothing, where that does not hold.
+ */
+function fastSeeds(bird: BirdAgent, lists: readonly (readonly HabitatSite[])[]): boolean {
+  const bx = bird.x;
+  const bz = bird.z;
+  if (!Number.isFinite(bx) || !Number.isFinite(bz)) return false;
+  const all = FAST_COORDS;
+  all.length = 0;
+  for (let l = 0; l < lists.length; l++) {
+    const coords = siteCoords(lists[l]!);
+    if (coords === null) return false;
+    all.push(coords);
+  }
+  const d2s = FAST_D2;
+  let n = 0;
+  for (let l = 0; l < all.length; l++) {
+    const xs = all[l]!.x;
+    const zs = all[l]!.z;
+    for (let i = 0; i < xs.length; i++) {
+      const dx = xs[i]! - bx;
+      const dz = zs[i]! - bz;
       const d2 = dx * dx + dz * dz;
-      const n = sites.length;
-      if (n === MAX_SEEDS && !(d2 < d2s[n - 1]!)) continue;
-      let k = n === MAX_SEEDS ? n - 1 : n;
-      while (k > 0 && d2s[k - 1]! > d2) {
-        d2s[k] = d2s[k - 1]!;
-        sites[k] = sites[k - 1]!;
-        k--;
+      if (n === MAX_SEEDS && !(d2 < d2s[MAX_SEEDS - 1]!)) continue;
+      // A full set drops its farthest seed.
+      const kept = n === MAX_SEEDS ? MAX_SEEDS - 1 : n;
+      let lo = 0;
+      let hi = kept;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (d2s[mid]! > d2) hi = mid;
+        else lo = mid + 1;
       }
-      d2s[k] = d2;
-      sites[k] = site;
+      d2s.copyWithin(lo + 1, lo, kept);
+      FAST_LIST.copyWithin(lo + 1, lo, kept);
+      FAST_INDEX.copyWithin(lo + 1, lo, kept);
+      d2s[lo] = d2;
+      FAST_LIST[lo] = l;
+      FAST_INDEX[lo] = i;
+      if (n < MAX_SEEDS) n++;
     }
-  };
-  if (bird.species.canSwim) take(habitats.waterSurface);
-  take(habitats.canopySites);
-  take(habitats.trunkFaceSites);
-  take(habitats.pondShoreSites);
-  take(habitats.grassSites);
-  return sites;
+  }
+  for (let k = 0; k < n; k++) SEED_SITES.push(lists[FAST_LIST[k]!]![FAST_INDEX[k]!]!);
+  all.length = 0;
+  return true;
+}
+
+/** The 100 seeds nearest the bird horizontally, nearest first (a stable order of the lists); a shared list, valid until the next call. */
+export function roostSeeds(bird: BirdAgent, habitats: HabitatSummary): readonly HabitatSite[] {
+  SEED_SITES.length = 0;
+  SEED_D2.length = 0;
+  const lists = SEED_LISTS;
+  lists.length = 0;
+  if (bird.species.canSwim) lists.push(habitats.waterSurface);
+  lists.push(habitats.canopySites, habitats.trunkFaceSites, habitats.pondShoreSites, habitats.grassSites);
+  if (!fastSeeds(bird, lists)) {
+    for (const list of lists) {
+      for (let i = 0; i < list.length; i++) {
+        const site = list[i]!;
+        const dx = site.x - bird.x;
+        const dz = site.z - bird.z;
+        offerSeed(site, dx * dx + dz * dz);
+      }
+    }
+  }
+  lists.length = 0;
+  return SEED_SITES;
 }
 
 const NO_COVER: readonly number[] = [];
 
-/** The bottoms and tops of a column's cover spans, read once per roost choice. */
-function coverSpans(grid: StoreOrCells, x: number, z: number, cache: Map<string, readonly number[]>): readonly number[] {
-  const key = `${x},${z}`;
-  let spans = cache.get(key);
+/** Columns (whole coordinates) of a roost choice, found again by a number where the coordinates allow one, else by text. */
+class ColumnMap<T> {
+  private readonly near = new Map<number, T>();
+  private readonly far = new Map<string, T>();
+
+  get size(): number {
+    return this.near.size + this.far.size;
+  }
+
+  get(x: number, z: number): T | undefined {
+    return Math.abs(x) < KEYED_COLUMNS && Math.abs(z) < KEYED_COLUMNS ? this.near.get(x * 2 * KEYED_COLUMNS + z) : this.far.get(`${x},${z}`);
+  }
+
+  set(x: number, z: number, value: T): void {
+    if (Math.abs(x) < KEYED_COLUMNS && Math.abs(z) < KEYED_COLUMNS) this.near.set(x * 2 * KEYED_COLUMNS + z, value);
+    else this.far.set(`${x},${z}`, value);
+  }
+}
+
+/** Whole coordinates below this in size have a number of their own, exact in a double. */
+const KEYED_COLUMNS = 1 << 20;
+
+/** Columns' cover spans kept per store at most; past it the store's columns start over. */
+const MAX_COVER_COLUMNS = 65536;
+
+/** The cover spans of one store's columns, read while its kept-span generation stands. */
+class CoverMemo {
+  readonly columns = new ColumnMap<readonly number[]>();
+  constructor(readonly generation: number) {}
+}
+
+const COVER_MEMOS = new WeakMap<object, CoverMemo>();
+
+/**
+ * Where a roost choice finds the columns' cover spans: kept per store while its spans are kept
+ * and stand (they follow from them alone), else read afresh for this choice only.
+ */
+function coverColumns(grid: StoreOrCells): ColumnMap<readonly number[]> {
+  const generation = keptGeneration(grid);
+  if (generation < 0) return new ColumnMap();
+  let memo = COVER_MEMOS.get(grid);
+  if (memo === undefined || memo.generation !== generation || memo.columns.size > MAX_COVER_COLUMNS) {
+    memo = new CoverMemo(generation);
+    COVER_MEMOS.set(grid, memo);
+  }
+  return memo.columns;
+}
+
+/** The bottoms and tops of a column's cover spans. */
+function coverSpans(grid: StoreOrCells, x: number, z: number, cache: ColumnMap<readonly number[]>): readonly number[] {
+  let spans = cache.get(x, z);
   if (spans !== undefined) return spans;
   fillColumnSpans(grid, x, z, undefined, SIDE);
   let list: number[] | undefined;
@@ -171,12 +401,12 @@ function coverSpans(grid: StoreOrCells, x: number, z: number, cache: Map<string,
     (list ??= []).push(SIDE.y0[k]!, SIDE.y1[k]!);
   }
   spans = list ?? NO_COVER;
-  cache.set(key, spans);
+  cache.set(x, z, spans);
   return spans;
 }
 
 /** Cover spans of the four side columns reaching above y + 0.1 and starting below y + 1.8. */
-function shelterAt(grid: StoreOrCells, x: number, z: number, y: number, cache: Map<string, readonly number[]>): number {
+function shelterAt(grid: StoreOrCells, x: number, z: number, y: number, cache: ColumnMap<readonly number[]>): number {
   let n = 0;
   for (let side = 0; side < 4; side++) {
     const sx = side === 0 ? x - 1 : side === 1 ? x + 1 : x;
@@ -221,8 +451,8 @@ export function chooseRoost(
   const ownRadius = hullRadius(bird);
   const sleepers = sleepersBesides(bird, birds);
   const owls = sleepingOwls(bird, birds, day);
-  const visited = new Set<string>();
-  const covers = new Map<string, readonly number[]>();
+  const visited = new ColumnMap<true>();
+  const covers = coverColumns(grid);
   let best: Point3 | undefined;
   let bestScore = -Infinity;
   const point = { x: 0, y: 0, z: 0 };
@@ -233,9 +463,8 @@ export function chooseRoost(
       for (let dx = -1; dx <= 1; dx++) {
         const cx = sx + dx;
         const cz = sz + dz;
-        const key = `${cx},${cz}`;
-        if (visited.has(key)) continue;
-        visited.add(key);
+        if (visited.get(cx, cz) !== undefined) continue;
+        visited.set(cx, cz, true);
         fillColumnSpans(grid, cx, cz, undefined, SPANS);
         const count = SPANS.count;
         for (let k = 0; k < count; k++) {

@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { collect, dropFeathers, findSite, FORAGE_CELL, foragePatch, forageGround, forageRegrowth, ground, islandForage, nearTree, planar, planarWithin, REGROW_SECONDS, refreshPickups, scanPatches } from './pickups.js';
+import { collect, dropFeathers, findSite, FORAGE_CELL, foragePatch, forageGround, forageRegrowth, ground, islandForage, nearTree, pickupIds, planar, planarWithin, REGROW_SECONDS, refreshPickups, scanPatches } from './pickups.js';
 import { ExpeditionWorld } from './expedition-world.js';
 import { meadow, valleyMeadow, GRASS_Y, MEADOW_TOP } from './test-support/outdoor-world.js';
 import { Block } from '../world/blocks.js';
 import { landscapeHash } from '../world/landscape.js';
 import type { PickupRecord } from './world-record.js';
-import { cos, sin, TAU } from '../core/math.js';
+import { cos, hypot2, sin, TAU } from '../core/math.js';
+import { own } from '../core/deep-copy.js';
+import { DenseWorld } from '../world/dense-world.js';
+import type { StoreOrCells } from '../world/store.js';
+import type { ExpeditionWorldFields, Point } from './world-record.js';
 
 const Y = GRASS_Y + 1;
 const forage = (id: string, x: number, z: number, item = 'mushroom'): PickupRecord => ({ x, y: MEADOW_TOP, z, id, item, count: 1 });
@@ -251,6 +255,201 @@ describe('planarWithin', () => {
       const ax = bx + r * cos(a);
       const az = bz + r * sin(a);
       expect(planarWithin(ax, az, bx, bz, distance)).toBe(planar(ax, az, bx, bz) < distance);
+    }
+  });
+});
+
+/** Island forage as it reads without any memo or shared set. */
+function uncachedIslandForage(world: ExpeditionWorldFields, grid: StoreOrCells, player: Point, remaining: number): void {
+  if (remaining <= 0) return;
+  const state = world.state;
+  const ids = new Set(state.pickups.map((p) => p.id));
+  const cx = Math.floor(player.x / 4);
+  const cz = Math.floor(player.z / 4);
+  for (let z = cz - 7; z <= cz + 7; z++) {
+    for (let x = cx - 7; x <= cx + 7; x++) {
+      if (remaining <= 0) return;
+      const n = landscapeHash(x, z, world.seed);
+      if (n > 0.58) continue;
+      const id = `forage:${x}:${z}`;
+      if (ids.has(id)) continue;
+      const regrows = own(state.harvested, id);
+      if (typeof regrows === 'number' && regrows !== 0) continue;
+      const at = forageGround(grid, x * 4 + Math.floor(landscapeHash(x, z, 19) * 3), z * 4 + Math.floor(landscapeHash(x, z, 71) * 3));
+      if (at === null) continue;
+      const tree = nearTree(grid, Math.floor(at.x), at.cellY + 1, Math.floor(at.z));
+      const item = n < 0.2 ? 'mushroom' : n < 0.33 ? 'brushwood' : n < 0.41 && tree ? 'apple' : n < 0.49 ? 'blueberry' : 'blackberry';
+      state.pickups.push({ x: at.x, y: at.y, z: at.z, id, item, count: 1 });
+      remaining--;
+    }
+  }
+}
+
+/** The pickup refresh as it reads with a distance table and record sorting. */
+function uncachedRefresh(world: ExpeditionWorldFields, grid: StoreOrCells, players: readonly Point[]): { quota: number; shares: number[] } {
+  const state = world.state;
+  const feathers: PickupRecord[] = [];
+  const owners: PickupRecord[][] = players.map(() => []);
+  const distances = new Map<PickupRecord, number>();
+  const fold = (ax: number, az: number, bx: number, bz: number): number => hypot2(hypot2(0, ax - bx), az - bz);
+  for (const p of state.pickups) {
+    if (p.item.startsWith('feather:')) {
+      feathers.push(p);
+      continue;
+    }
+    if (!players.some((q) => fold(q.x, q.z, p.x, p.z) < 55)) continue;
+    const at = forageGround(grid, p.x, p.z);
+    if (at === null || !(Math.abs(at.y - p.y) < 0.01)) continue;
+    let index = 0;
+    let distance = Infinity;
+    players.forEach((q, i) => {
+      const d = fold(q.x, q.z, p.x, p.z);
+      if (d < distance) {
+        distance = d;
+        index = i;
+      }
+    });
+    owners[index]!.push(p);
+    distances.set(p, distance);
+  }
+  const quota = Math.floor((192 - feathers.length) / players.length);
+  const list = feathers;
+  const shares: number[] = [];
+  for (const mine of owners) {
+    const order = mine.map((p, i) => ({ p, i, d: distances.get(p)! }));
+    order.sort((a, b) => a.d - b.d || a.i - b.i);
+    const share = order.slice(0, Math.max(0, quota));
+    for (const entry of share) list.push(entry.p);
+    shares.push(share.length);
+  }
+  state.pickups = list;
+  return { quota, shares };
+}
+
+/** A meadow with trees, a pond and a roof, so that forage lies on some cells and not others. */
+function forageWorld(): DenseWorld {
+  const grid = meadow();
+  for (let i = 0; i < 40; i++) {
+    const x = 3 + ((i * 13) % 58);
+    const z = 3 + ((i * 29) % 58);
+    for (let y = Y; y < Y + 4; y++) grid.set(x, y, z, Block.Trunk);
+  }
+  for (let z = 40; z < 48; z++) for (let x = 8; x < 20; x++) grid.set(x, Y - 1, z, Block.Water);
+  for (let z = 20; z < 26; z++) for (let x = 44; x < 52; x++) grid.set(x, Y + 3, z, Block.Planks);
+  return grid;
+}
+
+describe('the kept island forage', () => {
+  const spots = [at(30, 30), at(12, 44), at(47, 22), at(5, 60), at(-20, 10), at(60, 3), at(4194300, 8)];
+
+  function at(x: number, z: number): Point {
+    return { x, y: MEADOW_TOP, z };
+  }
+
+  it('lays the same forage as the uncached scan, with the shared id set kept in step', () => {
+    const grid = forageWorld();
+    const kept = new ExpeditionWorld(5);
+    const plain = new ExpeditionWorld(5);
+    const items = new Set<string>();
+    for (let round = 0; round < 3; round++) {
+      const ids = pickupIds(kept.state.pickups);
+      for (const [i, p] of spots.entries()) {
+        islandForage(kept, grid, p, 9 + 3 * i + round, ids);
+        uncachedIslandForage(plain, grid, p, 9 + 3 * i + round);
+        expect(kept.state.pickups).toEqual(plain.state.pickups);
+        expect([...ids].sort()).toEqual([...pickupIds(kept.state.pickups)].sort());
+      }
+      // Without a shared set, asked again.
+      for (const p of spots) {
+        islandForage(kept, grid, p, 5);
+        uncachedIslandForage(plain, grid, p, 5);
+      }
+      expect(kept.state.pickups).toEqual(plain.state.pickups);
+      for (const p of kept.state.pickups) items.add(p.item);
+      kept.state.pickups.splice(0, 20);
+      plain.state.pickups.splice(0, 20);
+    }
+    expect([...items].sort()).toEqual(['apple', 'blackberry', 'blueberry', 'brushwood', 'mushroom']);
+  });
+
+  it('forgets what a cell bears when the store, its ghosts or the seed change, and reads the ledger', () => {
+    const grid = forageWorld();
+    let ghosts = 0;
+    grid.supportId = () => Block.Air;
+    grid.supportVersion = () => ghosts;
+    const kept = new ExpeditionWorld(5);
+    const compare = (): void => {
+      const plain = new ExpeditionWorld(kept.seed);
+      plain.state.harvested = { ...kept.state.harvested };
+      kept.state.pickups = [];
+      for (const p of spots) {
+        islandForage(kept, grid, p, 40);
+        uncachedIslandForage(plain, grid, p, 40);
+      }
+      expect(kept.state.pickups).toEqual(plain.state.pickups);
+    };
+    compare();
+    const first = kept.state.pickups.slice();
+    // A trunk beside every point that bore a blueberry or a blackberry, and some ground taken away.
+    for (const p of first.slice(0, 30)) {
+      grid.set(Math.floor(p.x) + 2, Y + 1, Math.floor(p.z), Block.Trunk);
+      if (p.item === 'mushroom') grid.set(Math.floor(p.x), Y, Math.floor(p.z), Block.Water);
+    }
+    compare();
+    expect(kept.state.pickups).not.toEqual(first);
+    // The dirt under a point is dug out, and then its ghost holds the grass where it was: a
+    // change of the ghost count alone, which the memo must start over with.
+    const dug = kept.state.pickups[0]!;
+    grid.set(Math.floor(dug.x), 0, Math.floor(dug.z), Block.Air);
+    compare();
+    const before = kept.state.pickups.slice();
+    grid.supportId = (x, y, z) => (x === Math.floor(dug.x) && z === Math.floor(dug.z) && y === 0 ? Block.Dirt : Block.Air);
+    ghosts++;
+    compare();
+    expect(kept.state.pickups).not.toEqual(before);
+    expect(kept.state.pickups.find((p) => p.id === dug.id)?.y).toBe(dug.y);
+    kept.seed = 6;
+    compare();
+    expect(kept.state.pickups).not.toEqual(before);
+    kept.state.harvested[kept.state.pickups[0]!.id] = 100;
+    kept.state.harvested['forage:-999:0'] = 1;
+    compare();
+    // A store without a version is never memoised.
+    const bare = new Uint8Array((grid as unknown as { cells: Uint8Array }).cells ?? grid.denseCells()!);
+    const a = new ExpeditionWorld(5);
+    const b = new ExpeditionWorld(5);
+    islandForage(a, bare, spots[0]!, 50);
+    uncachedIslandForage(b, bare, spots[0]!, 50);
+    expect(a.state.pickups).toEqual(b.state.pickups);
+  });
+
+  it('refreshes the pickups as the distance-table sort does', () => {
+    const grid = forageWorld();
+    let seed = 11;
+    const next = (): number => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return seed / 4294967296;
+    };
+    for (let round = 0; round < 40; round++) {
+      const players = Array.from({ length: 1 + (round % 6) }, () => at(next() * 64, next() * 64));
+      // Players on one spot tie every distance.
+      if (round % 5 === 0) players.push({ ...players[0]! });
+      const kept = new ExpeditionWorld(5);
+      for (const p of players) uncachedIslandForage(kept, grid, p, 60);
+      for (let i = 0; i < round % 4; i++) kept.state.pickups.push(feather(i));
+      if (round % 3 === 0) kept.state.pickups.push(forage('forage:0:0', 100.5, 100.5), { ...kept.state.pickups[0]!, y: 9 });
+      const plain = new ExpeditionWorld(5);
+      plain.state.pickups = kept.state.pickups.slice();
+      expect(refreshPickups(kept, grid, players)).toEqual(uncachedRefresh(plain, grid, players));
+      expect(kept.state.pickups.map((p) => p.id)).toEqual(plain.state.pickups.map((p) => p.id));
+      expect(kept.state.pickups.every((p, i) => p === plain.state.pickups[i])).toBe(true);
+    }
+  });
+
+  it('measures the same planar distances as the fold from 0', () => {
+    const values = [0, -0, 1e-310, -3.5, 2.25, 1e200, -1e300, Infinity, -Infinity, Number.NaN, 55, 1 / 3];
+    for (const ax of values) for (const bx of [0, 1, -2.5]) for (const dz of values) {
+      expect(Object.is(planar(ax, dz, bx, 0), hypot2(hypot2(0, ax - bx), dz - 0))).toBe(true);
     }
   });
 });

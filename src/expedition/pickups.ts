@@ -10,7 +10,7 @@ import { getSpeciesById } from '../birds/species.js';
 import { playerBoxHits } from '../player/collision.js';
 import { Block, WORLD_H, WORLD_LAYER, WORLD_W } from '../world/blocks.js';
 import { denseCore } from './appliances.js';
-import { columnKey, type GroundPoint, type StoreMemo } from './store-memo.js';
+import { columnKey, type GroundPoint, type IslandForageCell, type StoreMemo } from './store-memo.js';
 import { landscapeHabitat, landscapeHash, type LandscapeSample } from '../world/landscape.js';
 import { storeGet, type StoreOrCells } from '../world/store.js';
 import { fillColumnSpans, SpanBuffer } from '../world/visual-heights.js';
@@ -51,9 +51,9 @@ const SITE_TRIES = 24;
 
 export type { GroundPoint } from './store-memo.js';
 
-/** The horizontal distance between two points. */
+/** The horizontal distance between two points: the fold hypot(hypot(0, dx), dz), whose inner step is |dx| exactly. */
 export function planar(ax: number, az: number, bx: number, bz: number): number {
-  return hypot2(hypot2(0, ax - bx), az - bz);
+  return hypot2(Math.abs(ax - bx), az - bz);
 }
 
 /** Column spans of the last ground probe; forageGround reads the same column after it. */
@@ -195,8 +195,8 @@ function squaredOffset(p: Point, x: number, z: number): number {
   return dx * dx + dz * dz;
 }
 
-/** The player nearest to a point (ties to the earlier), with its distance. */
-function nearestPlayer(players: readonly Point[], x: number, z: number): { index: number; distance: number } {
+/** The player nearest to a point (ties to the earlier), with its distance, into NEAREST. */
+function nearestPlayer(players: readonly Point[], x: number, z: number): void {
   // Only a player whose squared offset lies within the slack of the least can be the nearest.
   let least = Infinity;
   for (let i = 0; i < players.length; i++) {
@@ -214,8 +214,12 @@ function nearestPlayer(players: readonly Point[], x: number, z: number): { index
       index = i;
     }
   }
-  return { index, distance };
+  NEAREST.index = index;
+  NEAREST.distance = distance;
 }
+
+/** The last answer of nearestPlayer; it holds nothing from one call to the next. */
+const NEAREST = { index: 0, distance: Infinity };
 
 /** planar(ax, az, bx, bz) < distance, deciding from the squared offset where it is clear. */
 export function planarWithin(ax: number, az: number, bx: number, bz: number, distance: number): boolean {
@@ -253,8 +257,12 @@ export function refreshPickups(world: ExpeditionWorldFields, grid: StoreOrCells,
   }
 
   const feathers: PickupRecord[] = [];
-  const owners: PickupRecord[][] = players.map(() => []);
-  const distances = new Map<PickupRecord, number>();
+  const owners: PickupRecord[][] = [];
+  const distances: number[][] = [];
+  for (let i = 0; i < players.length; i++) {
+    owners.push([]);
+    distances.push([]);
+  }
   for (const p of state.pickups) {
     if (p.item.startsWith(FEATHER)) {
       feathers.push(p);
@@ -263,60 +271,155 @@ export function refreshPickups(world: ExpeditionWorldFields, grid: StoreOrCells,
     if (!anyPlayerWithin(players, p.x, p.z, RETAIN_DISTANCE)) continue;
     const at = memoForageGround(world.memo, grid, p.x, p.z);
     if (at === null || !(Math.abs(at.y - p.y) < 0.01)) continue;
-    const nearest = nearestPlayer(players, p.x, p.z);
-    owners[nearest.index]!.push(p);
-    distances.set(p, nearest.distance);
+    nearestPlayer(players, p.x, p.z);
+    owners[NEAREST.index]!.push(p);
+    distances[NEAREST.index]!.push(NEAREST.distance);
   }
   const quota = Math.floor((MAX_PICKUPS - feathers.length) / players.length);
   const list = feathers;
   const shares: number[] = [];
-  for (const mine of owners) {
-    // Nearest first; equal distances keep list order.
-    const order = mine.map((p, i) => ({ p, i, d: distances.get(p)! }));
-    order.sort((a, b) => a.d - b.d || a.i - b.i);
-    const share = order.slice(0, Math.max(0, quota));
-    for (const entry of share) list.push(entry.p);
-    shares.push(share.length);
+  for (let k = 0; k < owners.length; k++) {
+    const mine = owners[k]!;
+    const d = distances[k]!;
+    // Nearest first; equal distances keep list order (distances are finite: each is within reach).
+    const order: number[] = [];
+    for (let i = 0; i < mine.length; i++) order.push(i);
+    order.sort((a, b) => d[a]! - d[b]! || a - b);
+    const room = Math.max(0, quota);
+    let share = 0;
+    for (; share < order.length && share < room; share++) list.push(mine[order[share]!]!);
+    shares.push(share);
   }
   state.pickups = list;
   return { quota, shares };
 }
 
-function pickupIds(pickups: readonly PickupRecord[]): Set<string> {
+/** The ids of the pickups. */
+export function pickupIds(pickups: readonly PickupRecord[]): Set<string> {
   const ids = new Set<string>();
   for (const p of pickups) ids.add(p.id);
   return ids;
 }
 
-/** Island forage points around one player, at most `remaining` new ones. */
-export function islandForage(world: ExpeditionWorldFields, grid: StoreOrCells, player: Point, remaining: number): void {
+/** Cells whose coordinates reach this far are not kept in the memo. */
+const KEYED_CELLS = 1 << 20;
+
+/**
+ * What island forage cell (x, z) bears whatever the pickups and the ledger, or null for none:
+ * its roll, its ground point and its item follow from the seed and the store alone. Only a cell
+ * whose roll may bear forage costs a probe, and only an item the roll leaves to a tree looks
+ * for one.
+ */
+function islandCell(world: ExpeditionWorldFields, grid: StoreOrCells, x: number, z: number): IslandForageCell | null {
+  const n = hash(x, z, world.seed);
+  if (n > 0.58) return null;
+  const at = memoForageGround(
+    world.memo,
+    grid,
+    x * ISLAND_CELL + Math.floor(hash(x, z, 19) * 3),
+    z * ISLAND_CELL + Math.floor(hash(x, z, 71) * 3),
+  );
+  if (at === null) return null;
+  const id = world.memo !== undefined ? world.memo.cellTexts.of(FORAGE, x, z) : `${FORAGE}${x}:${z}`;
+  const item = n < 0.2
+    ? 'mushroom'
+    : n < 0.33
+      ? 'brushwood'
+      : n < 0.41 && nearTree(grid, Math.floor(at.x), at.cellY + 1, Math.floor(at.z))
+        ? 'apple'
+        : n < 0.49 ? 'blueberry' : 'blackberry';
+  return { id, at, item };
+}
+
+/** The memo for the world's seed and this store, or undefined where the store is not memoised. */
+function forageMemo(world: ExpeditionWorldFields, grid: StoreOrCells): StoreMemo | undefined {
+  const memo = world.memo;
+  if (memo === undefined || !memo.bind(grid)) return undefined;
+  if (!Object.is(memo.forageSeed, world.seed)) {
+    memo.islandCells.clear();
+    memo.forageWindows.clear();
+    memo.forageSeed = world.seed;
+  }
+  return memo;
+}
+
+/** What island cell (x, z) bears, through the memo's cells where it keeps them. */
+function keptIslandCell(world: ExpeditionWorldFields, grid: StoreOrCells, memo: StoreMemo | undefined, x: number, z: number): IslandForageCell | null {
+  if (memo === undefined || !(Math.abs(x) < KEYED_CELLS && Math.abs(z) < KEYED_CELLS)) return islandCell(world, grid, x, z);
+  const key = columnKey(x, z);
+  let cell = memo.islandCells.get(key);
+  if (cell === undefined) {
+    cell = islandCell(world, grid, x, z);
+    memo.islandCells.set(key, cell);
+  }
+  return cell;
+}
+
+/**
+ * The cells bearing forage among the 15 x 15 around player cell (cx, cz), in scan order (rows of
+ * z, x within a row), kept in the memo; null where it keeps none.
+ */
+function forageWindow(world: ExpeditionWorldFields, grid: StoreOrCells, memo: StoreMemo | undefined, cx: number, cz: number): readonly IslandForageCell[] | null {
+  if (memo === undefined || !(Math.abs(cx) + 7 < KEYED_CELLS && Math.abs(cz) + 7 < KEYED_CELLS)) return null;
+  const key = columnKey(cx, cz);
+  let window = memo.forageWindows.get(key);
+  if (window === undefined) {
+    const bearing: IslandForageCell[] = [];
+    for (let z = cz - 7; z <= cz + 7; z++) {
+      for (let x = cx - 7; x <= cx + 7; x++) {
+        const cell = keptIslandCell(world, grid, memo, x, z);
+        if (cell !== null) bearing.push(cell);
+      }
+    }
+    window = bearing;
+    memo.forageWindows.set(key, window);
+  }
+  return window;
+}
+
+/** Whether the record has any own field (the ledger is empty most of the time). */
+function hasOwnFields(record: object): boolean {
+  for (const _key in record) return true;
+  return Object.getOwnPropertyNames(record).length > 0;
+}
+
+/**
+ * Island forage points around one player, at most `remaining` new ones. `known`, when given,
+ * holds the ids of the world's pickups and gets those added here, so that the scans of several
+ * players share one set. Cells that bear nothing only skip, so a kept list of the bearing ones,
+ * in scan order, lays the same points.
+ */
+export function islandForage(world: ExpeditionWorldFields, grid: StoreOrCells, player: Point, remaining: number, known?: Set<string>): void {
   if (remaining <= 0) return;
   const state = world.state;
-  const ids = pickupIds(state.pickups);
-  const seed = world.seed;
+  const ids = known ?? pickupIds(state.pickups);
+  const harvested = state.harvested;
+  const ledger = hasOwnFields(harvested);
+  const memo = forageMemo(world, grid);
   const cx = Math.floor(player.x / ISLAND_CELL);
   const cz = Math.floor(player.z / ISLAND_CELL);
+  const window = forageWindow(world, grid, memo, cx, cz);
+  /** Lays the cell's point unless it is laid or regrowing; false once the quota is used up. */
+  const offer = (cell: IslandForageCell | null): boolean => {
+    if (remaining <= 0) return false;
+    if (cell === null || ids.has(cell.id)) return true;
+    if (ledger) {
+      const regrows = own(harvested, cell.id);
+      if (typeof regrows === 'number' && regrows !== 0) return true;
+    }
+    const at = cell.at;
+    state.pickups.push({ x: at.x, y: at.y, z: at.z, id: cell.id, item: cell.item, count: 1 });
+    ids.add(cell.id);
+    remaining--;
+    return true;
+  };
+  if (window !== null) {
+    for (let i = 0; i < window.length; i++) if (!offer(window[i]!)) return;
+    return;
+  }
   for (let z = cz - 7; z <= cz + 7; z++) {
     for (let x = cx - 7; x <= cx + 7; x++) {
-      if (remaining <= 0) return;
-      // The cell's own roll first: most cells bear nothing, and the tests after it only skip too.
-      const n = hash(x, z, seed);
-      if (n > 0.58) continue;
-      const id = world.memo !== undefined ? world.memo.cellTexts.of(FORAGE, x, z) : `${FORAGE}${x}:${z}`;
-      if (ids.has(id)) continue;
-      const regrows = own(state.harvested, id);
-      if (typeof regrows === 'number' && regrows !== 0) continue;
-      const at = memoForageGround(
-        world.memo,
-        grid,
-        x * ISLAND_CELL + Math.floor(hash(x, z, 19) * 3),
-        z * ISLAND_CELL + Math.floor(hash(x, z, 71) * 3),
-      );
-      if (at === null) continue;
-      const tree = nearTree(grid, Math.floor(at.x), at.cellY + 1, Math.floor(at.z));
-      const item = n < 0.2 ? 'mushroom' : n < 0.33 ? 'brushwood' : n < 0.41 && tree ? 'apple' : n < 0.49 ? 'blueberry' : 'blackberry';
-      state.pickups.push({ x: at.x, y: at.y, z: at.z, id, item, count: 1 });
-      remaining--;
+      if (!offer(keptIslandCell(world, grid, memo, x, z))) return;
     }
   }
 }

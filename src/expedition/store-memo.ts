@@ -1,9 +1,10 @@
 // Caches of answers that follow from the block world alone, kept beside an outdoor world while
-// the store stands at one version: the forage ground of probed columns, the open sky over
-// appliance cells and where the dense island core holds appliance blocks; and, apart from the
-// store, which battery serves which appliance. The once-a-second scan asks the same questions again and
-// again; a store change (a new version or ghost count) or another store drops everything. Never saved or
-// checkpointed: a fresh memo gives the same answers.
+// the store stands at one version: the forage ground of probed columns, what the island forage
+// cells bear (with the world seed), the open sky over appliance cells and where the dense
+// island core holds appliance blocks; and, apart from the store, which battery serves which
+// appliance. The once-a-second scan asks the same questions again and again; a store change (a
+// new version or ghost count) or another store drops everything. Never saved or checkpointed: a
+// fresh memo gives the same answers.
 import type { StoreOrCells } from '../world/store.js';
 import type { Point } from './record-tests.js';
 
@@ -11,6 +12,13 @@ import type { Point } from './record-tests.js';
 export interface GroundPoint extends Point {
   cellY: number;
   id: number;
+}
+
+/** What an island forage cell bears whatever the pickups and the ledger: its id, ground point and item. */
+export interface IslandForageCell {
+  id: string;
+  at: GroundPoint;
+  item: string;
 }
 
 /** The core's appliance cells by column (x + 64 z): levels of column c are ys[start[c]] up to ys[start[c + 1]]. */
@@ -31,6 +39,11 @@ export class StoreMemo {
   /** Appliance record (records never move) to whether only air and reeds stand above its cell. */
   readonly sky = new Map<object, boolean>();
   appliances: CoreApplianceIndex | null = null;
+  /** Island forage cells by column key, null for a cell bearing none, for the seed `forageSeed`. */
+  readonly islandCells = new Map<number, IslandForageCell | null>();
+  /** The cells bearing forage around a player's cell (by its column key), in scan order, for the same seed. */
+  readonly forageWindows = new Map<number, readonly IslandForageCell[]>();
+  forageSeed = Number.NaN;
   /** Kept apart from the store: a cell's text never changes. */
   readonly cellTexts = new CellTexts();
 
@@ -49,12 +62,15 @@ export class StoreMemo {
       ghosts = count;
     }
     if (grid !== this.grid || grid.version !== this.version || ghosts !== this.ghosts
-      || this.forage.size > MAX_COLUMNS || this.sky.size > MAX_COLUMNS) {
+      || this.forage.size > MAX_COLUMNS || this.sky.size > MAX_COLUMNS || this.islandCells.size > MAX_COLUMNS
+      || this.forageWindows.size > MAX_COLUMNS) {
       this.grid = grid;
       this.version = grid.version;
       this.ghosts = ghosts;
       this.forage.clear();
       this.sky.clear();
+      this.islandCells.clear();
+      this.forageWindows.clear();
       this.appliances = null;
     }
     return true;

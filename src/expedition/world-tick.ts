@@ -10,7 +10,7 @@ import { playerBoxHits } from '../player/collision.js';
 import { wildlifeVisible } from '../wildlife/perception.js';
 import { applianceWork, scanAppliances } from './appliances.js';
 import { PATROL_DEPART_SECONDS, PATROL_STOP_SECONDS } from './patrol.js';
-import { findSite, ground, islandForage, memoForageGround, planar, refreshPickups, scanPatches } from './pickups.js';
+import { findSite, ground, islandForage, memoForageGround, pickupIds, planar, refreshPickups, scanPatches } from './pickups.js';
 import { MAX_VISITED, pointOf, type ExpeditionWorldFields, type ExplorationRecord, type Point } from './world-record.js';
 
 const MAX_STEP = 0.1;
@@ -136,10 +136,13 @@ export function encounterSite(world: ExpeditionWorldFields, grid: StoreOrCells, 
   return null;
 }
 
-/** The per-player part of a scan: island forage, the host's trader, the appliance records. */
-export function scan(world: ExpeditionWorldFields, grid: StoreOrCells, player: Point, remaining: number, main: boolean): void {
+/**
+ * The per-player part of a scan: island forage, the host's trader, the appliance records. `ids`,
+ * when given, holds the ids of the world's pickups and is kept so.
+ */
+export function scan(world: ExpeditionWorldFields, grid: StoreOrCells, player: Point, remaining: number, main: boolean, ids?: Set<string>): void {
   const state = world.state;
-  islandForage(world, grid, player, remaining);
+  islandForage(world, grid, player, remaining, ids);
   const host = state.merchant;
   if (main && (host === null || (isIsland(grid) && planar(host.x, host.z, player.x, player.z) > TRADER_KEEP_DISTANCE))) {
     const site = findSite(grid, player, TRADER_RADIUS);
@@ -185,10 +188,12 @@ export function tickWorld(
     visitLandscape(exploration, players);
     const { quota, shares } = refreshPickups(world, grid, players);
     const habitats = new Map<string, LandscapeSample>();
+    // The island's scans add only their own forage, so they share one set of the pickups' ids.
+    const ids = island ? pickupIds(state.pickups) : undefined;
     for (let i = 0; i < players.length; i++) {
       const remaining = quota - shares[i]!;
       if (!island) scanPatches(world, grid, players[i]!, remaining, players, habitats);
-      scan(world, grid, players[i]!, island ? remaining : 0, i === 0);
+      scan(world, grid, players[i]!, island ? remaining : 0, i === 0, ids);
     }
     if (!island) world.merchants = camps(world, grid, players);
     else placeGuestTraders(world, grid, players);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Block } from '../world/blocks.js';
+import { blockParts } from '../world/block-parts.js';
 import { DenseWorld } from '../world/dense-world.js';
 import { IslandWorld } from '../world/island-world.js';
 import type { StoreOrCells, StoreView } from '../world/store.js';
@@ -208,5 +209,148 @@ describe('the solid-free columns outside the core', () => {
       expect(boxesOf(bird, world, [], fromAt, toAt, FAST)).toEqual(expected);
     }
     expect(nonEmpty).toBeGreaterThan(100);
+  });
+});
+
+describe('the whole-query pass over kept columns', () => {
+  it('matches the full read on random segments across tile borders and column tops, following every edit', () => {
+    const store = furnishedStore();
+    let seed = 13579;
+    const next = (): number => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return seed / 4294967296;
+    };
+    // Trunks of many heights, one beside a tile border, so that hull tops and bottoms graze them.
+    for (let i = 0; i < 40; i++) {
+      const x = 8 * Math.floor(next() * 8) + (next() < 0.5 ? 0 : 7);
+      const z = Math.floor(next() * 64);
+      const top = 3 + Math.floor(next() * 12);
+      for (let y = 3; y <= top; y++) store.set(x, y, z, Block.Trunk);
+    }
+    const birds = [
+      bodyBird('great-tit', { x: 0, y: 0, z: 0 }, 'fly'),
+      bodyBird('mute-swan', { x: 0, y: 0, z: 0 }, 'fly'),
+      bodyBird('daubentons-bat', { x: 0, y: 0, z: 0 }, 'sleep'),
+    ];
+    let nonEmpty = 0;
+    let empty = 0;
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 1500; i++) {
+        const bird = birds[i % birds.length]!;
+        const x = 8 * Math.floor(next() * 8) + (next() - 0.5) * 3;
+        const z = next() * 64;
+        // Near a trunk top, a ground top or anywhere up to the world's top.
+        const y = next() < 0.5 ? 4 + Math.floor(next() * 12) + (next() - 0.5) * 0.2 : next() < 0.5 ? GROUND_TOP + (next() - 0.5) * 0.1 : next() * 24;
+        const from = { x, y, z };
+        const to = next() < 0.4 ? from : { x: x + (next() - 0.5) * 2, y: y + (next() - 0.5) * 1.5, z: z + (next() - 0.5) * 2 };
+        const expected = boxesOf(bird, store, [], from, to, FULL);
+        if (expected.length > 0) nonEmpty++;
+        else empty++;
+        expect(boxesOf(bird, store, [], from, to, FAST)).toEqual(expected);
+      }
+      // A new tall trunk and a hole: the kept tiles and columns must follow.
+      const x = 8 * Math.floor(next() * 8);
+      const z = Math.floor(next() * 64);
+      for (let y = 3; y < 24; y++) store.set(x, y, z, Block.Trunk);
+      store.set(x + 1, 2, z, Block.Air);
+    }
+    expect(nonEmpty).toBeGreaterThan(300);
+    expect(empty).toBeGreaterThan(1000);
+  });
+
+  it('keeps the box of a part whose top rounds above its span top, met at that very top', () => {
+    // A window resting on a slab at 0.55: its sill top sums to a unit in the last place above the
+    // span's. In the core and, kept apart, outside it.
+    const bird = bodyBird('great-tit', { x: 0, y: 0, z: 0 }, 'fly');
+    const bottom = birdHull(bird).bottom;
+    let met = 0;
+    for (const x of [20, -20]) {
+      const store = new IslandWorld();
+      store.set(x, 0, 20, Block.Dirt);
+      store.set(x, 1, 20, Block.Window);
+      for (const part of blockParts(Block.Window)!) {
+        const top = 0.55 + part.y + part.h;
+        if (!(top > 0.55 + 1)) continue;
+        const at = { x: x + part.x + part.w / 2, y: top - bottom, z: 20 + part.z + part.d / 2 };
+        const expected = boxesOf(bird, store, [], at, at, FULL);
+        expect(expected.length).toBeGreaterThan(0);
+        for (let i = 0; i < 2; i++) expect(boxesOf(bird, store, [], at, at, FAST)).toEqual(expected);
+        met++;
+      }
+    }
+    expect(met).toBeGreaterThan(1);
+  });
+
+  it('gives the boxes of a trunk set under a bird that a query before found clear', () => {
+    const store = furnishedStore();
+    const bird = bodyBird('great-tit', { x: 0, y: 0, z: 0 }, 'fly');
+    const at = { x: 44.5, y: 6, z: 12.5 };
+    expect(boxesOf(bird, store, [], at, at, FAST)).toEqual([]);
+    for (let y = 3; y <= 7; y++) store.set(44, y, 12, Block.Trunk);
+    const expected = boxesOf(bird, store, [], at, at, FULL);
+    expect(expected.length).toBe(6);
+    expect(boxesOf(bird, store, [], at, at, FAST)).toEqual(expected);
+  });
+});
+
+describe('the kept solid spans outside the core', () => {
+  /** An island whose exterior column (-10, 5) holds ground and a plank over a dug cell. */
+  function dugExterior(): IslandWorld {
+    const world = new IslandWorld(bodyWorldCells());
+    for (let z = 0; z < 16; z++) {
+      for (let x = -16; x < 0; x++) {
+        world.set(x, 0, z, Block.Dirt);
+        world.set(x, 1, z, Block.Grass);
+      }
+    }
+    world.set(-10, 3, 5, Block.Planks);
+    return world;
+  }
+
+  // On the dug cell's ghost the plank spans 1.65 to 2.65; without it, bridged down, 2.1 to 3.1.
+  const at = { x: -9.5, y: 2.7, z: 5.5 };
+
+  it('follow the ghost count where the store counts ghost changes', () => {
+    const world = dugExterior();
+    let ghost: number = Block.Dirt;
+    let count = 0;
+    world.supportId = (x, y, z) => (x === -10 && y === 2 && z === 5 ? ghost : Block.Air);
+    world.supportVersion = () => count;
+    const bird = bodyBird('great-tit', at, 'fly');
+    for (let i = 0; i < 2; i++) {
+      expect(boxesOf(bird, world, [], at, at, FULL)).toEqual([]);
+      expect(boxesOf(bird, world, [], at, at, FAST)).toEqual([]);
+    }
+    ghost = Block.Air;
+    count++;
+    const expected = boxesOf(bird, world, [], at, at, FULL);
+    expect(expected.length).toBe(6);
+    expect(boxesOf(bird, world, [], at, at, FAST)).toEqual(expected);
+    ghost = Block.Dirt;
+    count++;
+    expect(boxesOf(bird, world, [], at, at, FAST)).toEqual([]);
+  });
+
+  it('are not kept where ghosts change uncounted', () => {
+    const world = dugExterior();
+    let ghost: number = Block.Dirt;
+    world.supportId = (x, y, z) => (x === -10 && y === 2 && z === 5 ? ghost : Block.Air);
+    const bird = bodyBird('great-tit', at, 'fly');
+    for (let i = 0; i < 2; i++) expect(boxesOf(bird, world, [], at, at, FAST)).toEqual([]);
+    ghost = Block.Air;
+    const expected = boxesOf(bird, world, [], at, at, FULL);
+    expect(expected.length).toBe(6);
+    expect(boxesOf(bird, world, [], at, at, FAST)).toEqual(expected);
+  });
+
+  it('follow every block change of the column', () => {
+    const world = dugExterior();
+    const bird = bodyBird('great-tit', at, 'fly');
+    const high = { x: at.x, y: 3.2, z: at.z };
+    for (let i = 0; i < 2; i++) expect(boxesOf(bird, world, [], high, high, FAST)).toEqual([]);
+    world.set(-10, 4, 5, Block.Planks);
+    const expected = boxesOf(bird, world, [], high, high, FULL);
+    expect(expected.length).toBe(6);
+    expect(boxesOf(bird, world, [], high, high, FAST)).toEqual(expected);
   });
 });

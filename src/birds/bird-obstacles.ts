@@ -14,11 +14,11 @@
 //   refuses to stand where there is no ground;
 // - nests add no boxes of their own; a cavity nest only opens its trunk cell to its birds.
 // Boxes come column by column (z outer, x inner), levels bottom first, parts in list order.
-import { Block, WORLD_H, WORLD_LAYER } from '../world/blocks.js';
+import { Block, WORLD_H, WORLD_LAYER, WORLD_W } from '../world/blocks.js';
 import { blockParts, type PartBox } from '../world/block-parts.js';
 import { ISLAND_MAX, ISLAND_MIN } from '../world/island-expansion.js';
 import { isPlayerSolid, PLAYER_SOLID_IDS } from '../player/collision.js';
-import { type StoreOrCells } from '../world/store.js';
+import { type StoreOrCells, type StoreView } from '../world/store.js';
 import {
   fillColumnSpans,
   KeptColumnView,
@@ -31,7 +31,6 @@ import type { BirdAgent, Nest } from './agent.js';
 import { type BirdHull, fillBirdHull, type HullBird } from './bird-hull.js';
 import { isNestAttendState } from './bird-states.js';
 import { BoxList, type ObstacleBox, type Vec3 } from './obstacle-boxes.js';
-import { usableColumn } from './walk-surface.js';
 
 /** What collision reads of a bird. */
 export type CollidingBird = HullBird & Pick<BirdAgent, 'id' | 'x' | 'y' | 'z' | 'nestId'>;
@@ -137,13 +136,17 @@ const OUTER_CHUNKS = OUTER_SIDE / 16;
 /**
  * Which columns of one store, among those the span cache does not keep (the island's exterior,
  * a store without a dense core), hold no solid at any of their 24 levels, while the store's
- * version stands: arriving and departing birds cross the same empty columns outside the core
- * tick after tick. Whether a level is solid follows from its block alone, and the store's
- * version grows with every block change; a new version forgets every column at once. Columns
- * outside the island's extent are never kept.
+ * version stands, and for those that hold some, where their solid spans lie while the ghost
+ * count stands too: arriving and departing birds cross the same columns outside the core tick
+ * after tick. Whether a level is solid follows from its block alone, and the store's version
+ * grows with every block change; the spans follow from the blocks and ghosts of the column, so
+ * they are kept only where the store counts its ghost changes. A new version or ghost count
+ * forgets every column at once. Columns outside the island's extent are never kept.
  */
 class SolidFreeColumns {
   version = Number.NaN;
+  /** The ghost count the columns were read at: -1 for a store without ghosts, -2 for one that does not count them (its spans are never kept). */
+  ghosts = Number.NaN;
   generation = 0;
   /**
    * Per 16 x 16 columns of the island's extent, made on first use: a column holds the
@@ -151,6 +154,11 @@ class SolidFreeColumns {
    * unknown with anything else.
    */
   readonly chunks: (Int32Array | undefined)[] = new Array<Int32Array | undefined>(OUTER_CHUNKS * OUTER_CHUNKS).fill(undefined);
+  /**
+   * Beside each chunk's stamps, for a column with solid levels: the lowest bottom and highest
+   * top of its solid spans at entries 2 i and 2 i + 1 (its stamps entry i).
+   */
+  readonly bands: (Float64Array | undefined)[] = new Array<Float64Array | undefined>(OUTER_CHUNKS * OUTER_CHUNKS).fill(undefined);
 }
 
 const SOLID_FREE = new WeakMap<object, SolidFreeColumns>();
@@ -160,30 +168,38 @@ function solidFreeFor(grid: StoreOrCells): SolidFreeColumns | null {
   if (grid instanceof Uint8Array) return null;
   const version = grid.version;
   if (typeof version !== 'number') return null;
+  let ghosts = -1;
+  if (grid.supportId !== undefined) {
+    const count = grid.supportVersion?.();
+    ghosts = typeof count === 'number' && count >= 0 ? count : -2;
+  }
   let columns = SOLID_FREE.get(grid);
   if (columns === undefined) {
     columns = new SolidFreeColumns();
     SOLID_FREE.set(grid, columns);
   }
-  if (columns.version !== version) {
+  if (columns.version !== version || columns.ghosts !== ghosts) {
     columns.version = version;
+    columns.ghosts = ghosts;
     columns.generation++;
   }
   return columns;
 }
 
-/** The stamps of the 16 x 16 columns holding column (cx, cz), or undefined outside the island's extent; the column's entry is at OUTER_AT. */
+/** The stamps of the 16 x 16 columns holding column (cx, cz), or undefined outside the island's extent; the column's entry is at OUTER_AT, its chunk OUTER_CHUNK. */
 function outerStamps(columns: SolidFreeColumns, cx: number, cz: number): Int32Array | undefined {
   const ix = cx - ISLAND_MIN;
   const iz = cz - ISLAND_MIN;
   if (!(ix >= 0 && ix < OUTER_SIDE && iz >= 0 && iz < OUTER_SIDE)) return undefined;
   const chunk = (ix >> 4) + OUTER_CHUNKS * (iz >> 4);
   OUTER_AT = (ix & 15) + 16 * (iz & 15);
+  OUTER_CHUNK = chunk;
   return (columns.chunks[chunk] ??= new Int32Array(256));
 }
 
-/** Where the last column asked of outerStamps lies in its stamps. */
+/** Where the last column asked of outerStamps lies in its stamps, and which chunk holds it. */
 let OUTER_AT = 0;
+let OUTER_CHUNK = 0;
 
 /**
  * Fills `scratch.boxes` with every solid the hull can touch on the segment from (fx, fy, fz)
@@ -222,28 +238,63 @@ export function collectObstacles(
   scratch.high.x = maxX;
   scratch.high.y = maxY;
   scratch.high.z = maxZ;
-  const spans = scratch.spans;
-  const kept = scratch.kept;
   const reader = scratch.reader;
   const keeps = reader.bind(grid, PLAYER_SOLID_IDS);
   const reject = scratch.shortcuts && PARTS_WITHIN_SPANS;
   const extent = scratch.extent;
-  const { bottom, height } = hull;
-  // The solid-free table, looked up at the first column the span cache does not keep.
-  let outer: SolidFreeColumns | null | undefined;
   const cx0 = Math.floor(minX - hull.rx);
   const cx1 = Math.floor(maxX + hull.rx);
   const cz0 = Math.floor(minZ - hull.rz);
   const cz1 = Math.floor(maxZ + hull.rz);
+  // The whole query at once where every column is kept: all solid spans below the move or all
+  // above it give no box, as column by column below. The tiles around the columns first, whose
+  // band holds theirs (a span top no higher, a bottom no lower, gives the same pass).
+  if (keeps && reject) {
+    const { bottom, height } = hull;
+    if (reader.tileBand(cx0, cz0, cx1, cz1, extent) && (extent.y1 - bottom + TOP_SLACK < minY || extent.y0 - height > maxY)) return;
+    if (reader.surfaceBand(cx0, cz0, cx1, cz1, extent) && (extent.y1 - bottom + TOP_SLACK < minY || extent.y0 - height > maxY)) return;
+  }
+  columnObstacles(agent, grid, nests, scratch, keeps, reject, cx0, cx1, cz0, cz1);
+}
+
+/**
+ * The boxes of columns cx0..cx1 by cz0..cz1, z outer and x inner, into the scratch's boxes, with
+ * its hull, corners and reader already set for the query (`keeps`: what the reader's binding answered).
+ */
+function columnObstacles(
+  agent: CollidingBird,
+  grid: StoreOrCells,
+  nests: readonly Nest[],
+  scratch: ObstacleScratch,
+  keeps: boolean,
+  reject: boolean,
+  cx0: number,
+  cx1: number,
+  cz0: number,
+  cz1: number,
+): void {
+  const minY = scratch.low.y;
+  const maxY = scratch.high.y;
+  const { bottom, height } = scratch.hull;
+  const spans = scratch.spans;
+  const kept = scratch.kept;
+  const reader = scratch.reader;
+  const extent = scratch.extent;
+  // usableColumn, its bare-array test made once per query.
+  const bare = grid instanceof Uint8Array;
+  // The solid-free table, looked up at the first column the span cache does not keep.
+  let outer: SolidFreeColumns | null | undefined;
   for (let cz = cz0; cz <= cz1; cz++) {
     for (let cx = cx0; cx <= cx1; cx++) {
-      if (!usableColumn(grid, cx, cz)) continue;
-      if (keeps && reject && reader.surfaceExtent(cx, cz, extent)) {
+      if (bare ? !(cx >= 0 && cx < WORLD_W && cz >= 0 && cz < WORLD_W) : !(grid as StoreView).inHoriz(cx, cz)) continue;
+      // The reader keeps core columns only.
+      const core = keeps && cx >= 0 && cx < WORLD_W && cz >= 0 && cz < WORLD_W;
+      if (core && reject && reader.surfaceExtent(cx, cz, extent)) {
         // Every solid span of the column lies below the move, or every one above it: no box
         // (a level's boxes stand within its span, its part tops within rounding of its top).
         if (extent.y1 - bottom + TOP_SLACK < minY || extent.y0 - height > maxY) continue;
       }
-      if (keeps && reader.column(cx, cz, kept)) {
+      if (core && reader.column(cx, cz, kept)) {
         // Only the solid levels, bottom first, read where the span cache keeps them.
         for (let rest = kept.marked; rest !== 0; rest &= rest - 1) {
           const level = 31 - Math.clz32(rest & -rest);
@@ -253,23 +304,47 @@ export function collectObstacles(
       }
       let stamps: Int32Array | undefined;
       let at = 0;
+      let chunk = 0;
       if (scratch.shortcuts) {
         if (outer === undefined) outer = solidFreeFor(grid);
         if (outer !== null) {
           stamps = outerStamps(outer, cx, cz);
           at = OUTER_AT;
-          if (stamps !== undefined && stamps[at] === outer.generation) continue;
+          chunk = OUTER_CHUNK;
+          if (stamps !== undefined) {
+            const mark = stamps[at];
+            if (mark === outer.generation) continue;
+            if (mark === -outer.generation && reject && outer.ghosts !== -2) {
+              // The column's kept solid spans all lie clear of the move, as for a kept column.
+              const band = outer.bands[chunk]!;
+              if (band[2 * at + 1]! - bottom + TOP_SLACK < minY || band[2 * at]! - height > maxY) continue;
+            }
+          }
         }
       }
       fillColumnSpans(grid, cx, cz, undefined, spans);
       let solid = false;
+      let lo = Infinity;
+      let hi = -Infinity;
       for (let level = 0; level < WORLD_H; level++) {
         const id = spans.id[level]!;
         if (!isPlayerSolid(id)) continue;
         solid = true;
-        levelBoxes(scratch, agent, nests, cx, level, cz, id, spans.y0[level]!, spans.y1[level]!);
+        const y0 = spans.y0[level]!;
+        const y1 = spans.y1[level]!;
+        if (y0 < lo) lo = y0;
+        if (y1 > hi) hi = y1;
+        levelBoxes(scratch, agent, nests, cx, level, cz, id, y0, y1);
       }
-      if (stamps !== undefined) stamps[at] = solid ? -outer!.generation : outer!.generation;
+      if (stamps !== undefined) {
+        const generation = outer!.generation;
+        stamps[at] = solid ? -generation : generation;
+        if (solid) {
+          const band = (outer!.bands[chunk] ??= new Float64Array(512));
+          band[2 * at] = lo;
+          band[2 * at + 1] = hi;
+        }
+      }
     }
   }
 }

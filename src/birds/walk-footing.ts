@@ -75,7 +75,14 @@ export function applyWalkFooting(agent: BirdAgent, cells: StoreOrCells, nests: r
   if (isNestAttendState(state)) {
     const nestId = agent.nestId;
     if (nestId !== null) {
-      const nest = nests.find((n) => n.id === nestId);
+      // The first nest of that id, as find would give, without a closure per call.
+      let nest: Nest | undefined;
+      for (let i = 0; i < nests.length; i++) {
+        if (nests[i]!.id === nestId) {
+          nest = nests[i];
+          break;
+        }
+      }
       if (
         nest !== undefined &&
         !isElevatedNest(nest) &&

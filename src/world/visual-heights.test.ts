@@ -10,6 +10,8 @@ import {
   fillColumnSpans,
   fillPhysicalColumnSpans,
   isSurfaceSlab,
+  KeptColumnView,
+  KeptSpanReader,
   physicalColumnSpans,
   previewBoundsY,
   SpanBuffer,
@@ -381,5 +383,164 @@ describe('spans kept between reads', () => {
     layer.surfaceEdit(5, 2, 5, Block.Air, Block.Planks);
     expectFresh(world, 5, 5, buffer);
     expect(buffer.y0[3]).toBe(bare);
+  });
+});
+
+describe('the kept span reader', () => {
+  /** A marking table of the blocks a body meets, made once as callers make theirs. */
+  const MARKS = new Uint8Array(256);
+  for (const id of [Block.Dirt, Block.Grass, Block.Planks, Block.Trunk, Block.OakSlab, Block.WoodStep]) MARKS[id] = 1;
+  const IDS = [Block.Dirt, Block.Grass, Block.Water, Block.Reed, Block.WoodStep, Block.OakSlab, Block.Planks, Block.Trunk, Block.Leaves, Block.Air, Block.Air, Block.Air];
+
+  /** A core of random columns up to level 14, the same for the same seed. */
+  function randomWorld(seed: number): DenseWorld {
+    const world = new DenseWorld();
+    let h = seed;
+    const next = (n: number): number => {
+      h = Math.imul(h ^ (h >>> 15), 2246822519) + 1;
+      return (h >>> 8) % n;
+    };
+    for (let x = 0; x < 64; x++) for (let z = 0; z < 64; z++) if (next(3) === 0) for (let y = 0; y < 14; y++) world.set(x, y, z, IDS[next(IDS.length)]!);
+    return world;
+  }
+
+  /** The lowest bottom and highest top of the marked spans of a column, read afresh cell by cell. */
+  function freshExtent(world: DenseWorld, x: number, z: number): [number, number] {
+    let lo = Infinity;
+    let hi = -Infinity;
+    for (const span of columnSpans(world, x, z, undefined, (cells, cx, cy, cz) => storeGet(cells, cx, cy, cz))) {
+      if (MARKS[span.id] !== 1) continue;
+      lo = Math.min(lo, span.y0);
+      hi = Math.max(hi, span.y1);
+    }
+    return [lo, hi];
+  }
+
+  function freshBand(world: DenseWorld, x0: number, z0: number, x1: number, z1: number): [number, number] {
+    let lo = Infinity;
+    let hi = -Infinity;
+    for (let z = z0; z <= z1; z++) {
+      for (let x = x0; x <= x1; x++) {
+        const [a, b] = freshExtent(world, x, z);
+        lo = Math.min(lo, a);
+        hi = Math.max(hi, b);
+      }
+    }
+    return [lo, hi];
+  }
+
+  function expectReads(reader: KeptSpanReader, world: DenseWorld, columns: [number, number][]): void {
+    const out = { y0: 0, y1: 0 };
+    const view = new KeptColumnView();
+    for (const [x, z] of columns) {
+      expect(reader.surfaceExtent(x, z, out)).toBe(true);
+      expect([out.y0, out.y1]).toEqual(freshExtent(world, x, z));
+      expect(reader.column(x, z, view)).toBe(true);
+      const spans = columnSpans(world, x, z, undefined, (cells, cx, cy, cz) => storeGet(cells, cx, cy, cz));
+      let marked = 0;
+      for (let y = 0; y < 24; y++) {
+        if (MARKS[spans[y]!.id] === 1) marked |= 1 << y;
+        expect([view.y0[view.from + y], view.y1[view.from + y], view.ids[view.idFrom + 4096 * y]]).toEqual([spans[y]!.y0, spans[y]!.y1, spans[y]!.id]);
+      }
+      expect(view.marked).toBe(marked);
+    }
+  }
+
+  it('bound again reads as a fresh binding after every edit, ghost change and change of depth', () => {
+    const world = ground([[3, Block.Planks], [5, Block.Trunk]]);
+    const layer = withGhosts(world);
+    world.supportVersion = () => layer.ghostVersion;
+    const reader = new KeptSpanReader();
+    const columns: [number, number][] = [[5, 5], [6, 5], [0, 0], [63, 63]];
+    const out = { y0: 0, y1: 0 };
+    const steps: (() => void)[] = [
+      () => {},
+      () => world.set(5, 4, 5, Block.Planks),
+      () => world.set(6, 0, 5, Block.Trunk),
+      () => world.set(5, 2, 5, Block.Air),
+      // A ghost appears without the version, counted by the store.
+      () => layer.surfaceEdit(5, 2, 5, Block.Grass, Block.Air),
+      () => world.set(5, 3, 5, Block.Air),
+      () => layer.surfaceEdit(5, 2, 5, Block.Air, Block.Planks),
+    ];
+    for (const step of steps) {
+      step();
+      for (let again = 0; again < 2; again++) {
+        expect(reader.bind(world, MARKS)).toBe(true);
+        expectReads(reader, world, columns);
+        expect(reader.extent(5, 5, out)).toBe(true);
+      }
+    }
+    // A store reading below level 0 gives no physical extents, and gives them again without.
+    world.minY = -4;
+    expect(reader.bind(world, MARKS)).toBe(true);
+    expect(reader.extent(5, 5, out)).toBe(false);
+    expect(reader.surfaceExtent(5, 5, out)).toBe(true);
+    world.minY = 0;
+    expect(reader.bind(world, MARKS)).toBe(true);
+    expect(reader.extent(5, 5, out)).toBe(true);
+    // Ghosts whose changes are not counted are never kept; counted again, they are.
+    world.supportVersion = undefined;
+    expect(reader.bind(world, MARKS)).toBe(false);
+    expect(reader.surfaceExtent(5, 5, out)).toBe(false);
+    world.supportVersion = () => layer.ghostVersion;
+    expect(reader.bind(world, MARKS)).toBe(true);
+    expectReads(reader, world, columns);
+    // Another read, another store, another table: bound afresh.
+    expect(reader.bind(world, MARKS, (cells, x, y, z) => storeGet(cells, x, y, z))).toBe(false);
+    const other = ground([[4, Block.Trunk]]);
+    expect(reader.bind(other, MARKS)).toBe(true);
+    expectReads(reader, other, columns);
+    const trunks = new Uint8Array(256);
+    trunks[Block.Trunk] = 1;
+    expect(reader.bind(other, trunks)).toBe(true);
+    expect(reader.surfaceExtent(5, 5, out)).toBe(true);
+    // Only the trunk, which rests on the ground below it.
+    const trunk = columnSpans(other, 5, 5)[4]!;
+    expect([out.y0, out.y1]).toEqual([trunk.y0, trunk.y1]);
+    expect(reader.bind(world.cells, MARKS)).toBe(false);
+  });
+
+  it('gives the band of a block of columns, and from the tiles one that holds it', () => {
+    const world = randomWorld(5);
+    const reader = new KeptSpanReader();
+    const band = { y0: 0, y1: 0 };
+    const tiles = { y0: 0, y1: 0 };
+    let h = 77;
+    const next = (n: number): number => {
+      h = Math.imul(h ^ (h >>> 13), 3266489917) + 7;
+      return (h >>> 8) % n;
+    };
+    for (let round = 0; round < 3; round++) {
+      expect(reader.bind(world, MARKS)).toBe(true);
+      for (let i = 0; i < 300; i++) {
+        const x0 = next(64);
+        const z0 = next(64);
+        const x1 = Math.min(63, x0 + next(4));
+        const z1 = Math.min(63, z0 + next(4));
+        expect(reader.surfaceBand(x0, z0, x1, z1, band)).toBe(true);
+        expect([band.y0, band.y1]).toEqual(freshBand(world, x0, z0, x1, z1));
+        expect(reader.tileBand(x0, z0, x1, z1, tiles)).toBe(true);
+        expect([tiles.y0, tiles.y1]).toEqual(freshBand(world, 8 * Math.floor(x0 / 8), 8 * Math.floor(z0 / 8), 8 * Math.floor(x1 / 8) + 7, 8 * Math.floor(z1 / 8) + 7));
+        expect(tiles.y0 <= band.y0 && tiles.y1 >= band.y1).toBe(true);
+      }
+      // Columns outside the core are not kept.
+      expect(reader.surfaceBand(-1, 3, 2, 4, band)).toBe(false);
+      expect(reader.tileBand(62, 3, 64, 4, tiles)).toBe(false);
+      expect(reader.tileBand(1.5, 3, 2, 4, tiles)).toBe(false);
+      // Every edit is followed, by the tiles too.
+      world.set(next(64), 20, next(64), Block.Trunk);
+      world.set(next(64), 0, next(64), Block.Air);
+    }
+  });
+
+  it('answers false for every read of a store it does not keep', () => {
+    const reader = new KeptSpanReader();
+    const out = { y0: 0, y1: 0 };
+    const view: StoreView = { kind: 'mini', h: 24, get: () => Block.Dirt, inHoriz: () => true, inBounds: () => true };
+    expect(reader.bind(view, MARKS)).toBe(false);
+    expect(reader.surfaceBand(0, 0, 1, 1, out)).toBe(false);
+    expect(reader.tileBand(0, 0, 1, 1, out)).toBe(false);
+    expect(reader.surfaceExtent(0, 0, out)).toBe(false);
   });
 });

@@ -6,7 +6,7 @@
 //
 // Every function reads through a chosen cell read (the plain storeGet by default, the
 // ice-aware one in the multiplayer world bridge) and takes integer cell coordinates.
-import { Block, WORLD_H, WORLD_LAYER, WORLD_W } from './blocks.js';
+import { Block, WORLD_CELLS, WORLD_H, WORLD_LAYER, WORLD_W } from './blocks.js';
 import { isBuildingSlab } from './block-predicates.js';
 import { excavationMaterial, UNDERGROUND_MIN_Y } from './underground.js';
 import { coreColumnBytes, gridIn, gridMinY, gridSupportId, storeGet, type CellRead, type StoreOrCells, type StoreView } from './store.js';
@@ -281,15 +281,23 @@ class KeptChunk {
   readonly y1 = new Float64Array(KEPT_COLUMNS * WORLD_H);
 }
 
+/** Columns per side of an extent tile, and the core's tiles per side. */
+const TILE_SIDE = 8;
+const TILES_PER_SIDE = WORLD_W / TILE_SIDE;
+
 /**
  * What one marking table flags of every kept column: the lowest bottom and highest top of its
- * marked spans and which of the 24 levels are marked (bit y for level y).
+ * marked spans and which of the 24 levels are marked (bit y for level y); and the same bottom
+ * and top over each 8 x 8 tile of columns, at entries 2 t and 2 t + 1 of `tiles` for tile t
+ * (tx + 8 tz), kept while its own stamp stands.
  */
 class KeptExtents {
   readonly stamp = new Int32Array(CORE_COLUMNS);
   readonly lo = new Float64Array(CORE_COLUMNS);
   readonly hi = new Float64Array(CORE_COLUMNS);
   readonly levels = new Int32Array(CORE_COLUMNS);
+  readonly tileStamp = new Int32Array(TILES_PER_SIDE * TILES_PER_SIDE);
+  readonly tiles = new Float64Array(2 * TILES_PER_SIDE * TILES_PER_SIDE);
   constructor(readonly marks: Uint8Array) {}
 }
 
@@ -438,9 +446,12 @@ export class KeptSpanReader {
   private bytes: Uint8Array = EMPTY_IDS;
   /** Whether the store reads levels below 0, which the extents do not cover. */
   private underground = false;
+  /** A tile's band while it is filled. */
+  private readonly band: VerticalBounds = { y0: 0, y1: 0 };
 
   /** Binds to the store for `marks`; false when none of its columns are kept (the reads then all answer false). */
   bind(cells: StoreOrCells, marks: Uint8Array, read: CellRead = storeGet): boolean {
+    if (cells === this.cells && read === storeGet && this.cache !== null && this.extents!.marks === marks && this.rebind(cells as StoreView)) return true;
     const cache = spanCacheFor(cells, 0, 0, undefined, read);
     this.cache = cache;
     if (cache === null) return false;
@@ -459,6 +470,101 @@ export class KeptSpanReader {
     this.cells = cells;
     this.bytes = (cells as StoreView).denseCells!()!;
     this.underground = physicalMinY(cells) < 0;
+    return true;
+  }
+
+  /**
+   * Binds again to the store of the last binding, the same marks and plain read, without a
+   * search, when spanCacheFor would answer the same cache unchanged: the same ghost count and
+   * version as it holds, and a dense core. False leaves the full bind to decide.
+   */
+  private rebind(cells: StoreView): boolean {
+    const cache = this.cache!;
+    let ghosts = -1;
+    if (cells.supportId !== undefined) {
+      const count = cells.supportVersion?.();
+      if (typeof count !== 'number' || !(count >= 0)) return false;
+      ghosts = count;
+    }
+    if (cells.version !== cache.version || ghosts !== cache.ghosts) return false;
+    const bytes = cells.denseCells?.() ?? null;
+    if (bytes === null || bytes.length < WORLD_CELLS) return false;
+    this.bytes = bytes;
+    // physicalMinY of a store, without its bare-array test.
+    this.underground = Math.max(UNDERGROUND_MIN_Y, Math.min(0, Math.floor(cells.minY ?? 0))) < 0;
+    return true;
+  }
+
+  /**
+   * The lowest bottom and highest top of the marked spans among the 24 surface levels of every
+   * column x0..x1, z0..z1 into `out` (Infinity and -Infinity with none): one pass for a body
+   * whose columns may all lie clear of it. False, with `out` unspecified, when any of them is not
+   * a kept column.
+   */
+  surfaceBand(x0: number, z0: number, x1: number, z1: number, out: VerticalBounds): boolean {
+    const cache = this.cache;
+    if (cache === null || !(x0 >= 0 && x1 < WORLD_W && z0 >= 0 && z1 < WORLD_W) || !Number.isInteger(x0) || !Number.isInteger(z0)) return false;
+    const extents = this.extents!;
+    const stamp = extents.stamp;
+    const generation = cache.generation;
+    let lo = Infinity;
+    let hi = -Infinity;
+    for (let z = z0; z <= z1; z++) {
+      for (let x = x0; x <= x1; x++) {
+        const column = x + z * WORLD_W;
+        if (stamp[column] !== generation) this.marked(x, z);
+        const y0 = extents.lo[column]!;
+        const y1 = extents.hi[column]!;
+        if (y0 < lo) lo = y0;
+        if (y1 > hi) hi = y1;
+      }
+    }
+    out.y0 = lo;
+    out.y1 = hi;
+    return true;
+  }
+
+  /**
+   * A band holding that of surfaceBand over the same columns: the lowest bottom and highest top
+   * of the marked spans of the 8 x 8 tiles of columns they lie in, into `out`, a look at a few
+   * numbers where a body is clear of a whole neighbourhood. False, as surfaceBand, when any of
+   * the columns is not kept.
+   */
+  tileBand(x0: number, z0: number, x1: number, z1: number, out: VerticalBounds): boolean {
+    const cache = this.cache;
+    if (cache === null || !(x0 >= 0 && x1 < WORLD_W && z0 >= 0 && z1 < WORLD_W) || !Number.isInteger(x0) || !Number.isInteger(z0)) return false;
+    const extents = this.extents!;
+    const stamp = extents.tileStamp;
+    const tiles = extents.tiles;
+    const generation = cache.generation;
+    let lo = Infinity;
+    let hi = -Infinity;
+    const tx1 = Math.floor(x1 / TILE_SIDE);
+    const tz1 = Math.floor(z1 / TILE_SIDE);
+    for (let tz = Math.floor(z0 / TILE_SIDE); tz <= tz1; tz++) {
+      for (let tx = Math.floor(x0 / TILE_SIDE); tx <= tx1; tx++) {
+        const tile = tx + TILES_PER_SIDE * tz;
+        if (stamp[tile] !== generation && !this.fillTile(tx, tz)) return false;
+        const y0 = tiles[2 * tile]!;
+        const y1 = tiles[2 * tile + 1]!;
+        if (y0 < lo) lo = y0;
+        if (y1 > hi) hi = y1;
+      }
+    }
+    out.y0 = lo;
+    out.y1 = hi;
+    return true;
+  }
+
+  /** Fills the band of tile (tx, tz) from its columns' extents, which are filled first where not kept. */
+  private fillTile(tx: number, tz: number): boolean {
+    const tile = tx + TILES_PER_SIDE * tz;
+    const extents = this.extents!;
+    const band = this.band;
+    if (!this.surfaceBand(TILE_SIDE * tx, TILE_SIDE * tz, TILE_SIDE * tx + TILE_SIDE - 1, TILE_SIDE * tz + TILE_SIDE - 1, band)) return false;
+    extents.tiles[2 * tile] = band.y0;
+    extents.tiles[2 * tile + 1] = band.y1;
+    extents.tileStamp[tile] = this.cache!.generation;
     return true;
   }
 

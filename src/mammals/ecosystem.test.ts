@@ -6,6 +6,7 @@ import { loadMammals, saveMammals } from './mammal-save.js';
 import { MAMMAL_BY_ID } from './mammal-species.js';
 import type { PreyRecord } from '../prey/prey.js';
 import { GROUND_Y, mammalField, patchAt, patchField } from './test-support/mammal-field.js';
+import { growFood, MEAL, type FoodPatch } from './food-patches.js';
 
 const cells = mammalField();
 
@@ -83,6 +84,42 @@ describe('food patches in the ecosystem', () => {
     eco.patches[1]!.food.browse = 1;
     eco.tick(0.1, input());
     expect(eco.patches[1]!.food.browse).toBe(1 + 0.025 * 0.1);
+  });
+
+  it('grows the patches as growing every patch each step would, through meals, additions and a shrinking rate', () => {
+    const { eco } = ecosystem();
+    eco.commitHabitat('local', patchField(0, 40, 0, 40));
+    const copy = (p: FoodPatch): FoodPatch => ({ ...p, food: { ...p.food } });
+    const mirror = eco.patches.map(copy);
+    const deer = makeMammal(MAMMAL_BY_ID.get('roeDeer')!, { x: 1, y: GROUND_Y, z: 1 }, 'female', () => 0.5, eco.ctx);
+    const boar = makeMammal(MAMMAL_BY_ID.get('wildBoar')!, { x: 1, y: GROUND_Y, z: 1 }, 'female', () => 0.5, eco.ctx);
+    let meals = 0;
+    for (let t = 0; t < 900; t++) {
+      if (t % 7 === 3) {
+        const eater = t % 2 === 0 ? deer : boar;
+        const i = (t * 5) % eco.patches.length;
+        eater.targetId = eco.patches[i]!.key;
+        eco.eatPatch(eater);
+        for (const kind of eater.species.food) {
+          if (mirror[i]!.food[kind] >= MEAL) {
+            mirror[i]!.food[kind] -= MEAL;
+            meals++;
+            break;
+          }
+        }
+      }
+      if (t === 400) {
+        // Patches added to the list in place grow from their first step on.
+        const added = patchAt(60, 60, { food: { browse: 0, roots: 0, mast: 0, invertebrates: 0, rodents: 0, wood: 0 } });
+        eco.patches.push(added);
+        mirror.push(copy(added));
+      }
+      const dt = t === 600 ? -0.1 : 0.1;
+      eco.tick(dt, input());
+      for (const p of mirror) growFood(p, dt, 1);
+      expect(eco.patches.map((p) => p.food)).toEqual(mirror.map((p) => p.food));
+    }
+    expect(meals).toBeGreaterThan(60);
   });
 
   it('derives queued regions in full on the still clock and drops regions not retained', () => {

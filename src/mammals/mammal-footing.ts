@@ -13,8 +13,8 @@
 import { cos, sin } from '../core/math.js';
 import { Block, WORLD_H, WORLD_LAYER, WORLD_W } from '../world/blocks.js';
 import { coreColumnBytes, storeGet, type StoreOrCells } from '../world/store.js';
-import { visualBoundsY } from '../world/visual-heights.js';
-import { isPlayerSolid } from '../player/collision.js';
+import { KeptColumnView, KeptSpanReader, visualBoundsY } from '../world/visual-heights.js';
+import { isPlayerSolid, PLAYER_SOLID_IDS } from '../player/collision.js';
 
 export interface MammalFootingResult {
   /** Height of the feet. */
@@ -38,13 +38,92 @@ function inColumnRange(grid: StoreOrCells, cx: number, cz: number): boolean {
   return grid.inHoriz(cx, cz);
 }
 
+/**
+ * 1 for the ids the scan below stops at or notes (foliage, Trunk, Water, the solids), 0 for
+ * those it passes without a trace (Air, Reed, the rest): a kept column marks their levels.
+ */
+const NOTED = new Uint8Array(256);
+for (let id = 0; id < 256; id++) {
+  const foliage = id === Block.Leaves || id === Block.Needles;
+  const noted = foliage || id === Block.Trunk || id === Block.Water || PLAYER_SOLID_IDS[id] === 1;
+  NOTED[id] = id !== Block.Air && id !== Block.Reed && noted ? 1 : 0;
+}
+
+const kept = new KeptSpanReader();
+const keptView = new KeptColumnView();
+/**
+ * Whether `kept` is bound to the store of the query under way (by the first core column the
+ * query reads), and whether that store's columns are kept. A query edits no cell.
+ */
+let bound = false;
+let keptStore = false;
+
 /** Reads one column into columnY / columnWater; false when it offers no footing. */
 function readColumn(grid: StoreOrCells, cx: number, cz: number, freeHeight: number, waterAllowed: boolean): boolean {
   if (!inColumnRange(grid, cx, cz)) return false;
-  let lowestFoliage = Infinity;
   const bytes = coreColumnBytes(grid, cx, cz);
+  if (bytes !== null) {
+    if (!bound) {
+      keptStore = kept.bind(grid, NOTED);
+      bound = true;
+    }
+    // Only the marked levels can stop the scan or leave a trace, so it visits them alone.
+    if (keptStore && kept.column(cx, cz, keptView)) return keptLevels(grid, cx, cz, bytes, keptView, freeHeight, waterAllowed);
+  }
+  return scanLevels(grid, cx, cz, bytes, -1, freeHeight, waterAllowed);
+}
+
+/**
+ * The scan over the marked levels of a kept column. Without ghosts its spans are the cells'
+ * visual bounds, read in place; over ghosts the bounds are read as the scan reads them.
+ */
+function keptLevels(
+  grid: StoreOrCells,
+  cx: number,
+  cz: number,
+  bytes: Uint8Array,
+  view: KeptColumnView,
+  freeHeight: number,
+  waterAllowed: boolean,
+): boolean {
+  if (grid instanceof Uint8Array || grid.supportId !== undefined) return scanLevels(grid, cx, cz, bytes, view.marked, freeHeight, waterAllowed);
+  let lowestFoliage = -1;
+  const base = cx + WORLD_W * cz;
+  for (let levels = view.marked; levels !== 0;) {
+    const y = 31 - Math.clz32(levels);
+    levels ^= 1 << y;
+    const id = bytes[base + WORLD_LAYER * y]!;
+    if (id === Block.Leaves || id === Block.Needles) {
+      lowestFoliage = y;
+      continue;
+    }
+    if (id === Block.Trunk) return false;
+    const water = id === Block.Water;
+    if (!water && !isPlayerSolid(id)) continue;
+    if (water && !waterAllowed) return false;
+    const top = view.y1[view.from + y]!;
+    if (lowestFoliage >= 0 && view.y0[view.from + lowestFoliage]! < top + freeHeight) return false;
+    columnY = top;
+    columnWater = water;
+    return true;
+  }
+  return false;
+}
+
+/** The scan from the top of the levels set in `levels` (-1 for all of them). */
+function scanLevels(
+  grid: StoreOrCells,
+  cx: number,
+  cz: number,
+  bytes: Uint8Array | null,
+  levels: number,
+  freeHeight: number,
+  waterAllowed: boolean,
+): boolean {
+  let lowestFoliage = Infinity;
   const base = cx + WORLD_W * cz;
   for (let y = WORLD_H - 1; y >= 0; y--) {
+    if ((levels & (1 << y)) === 0) continue;
     const id = bytes !== null ? bytes[base + WORLD_LAYER * y]! : storeGet(grid, cx, y, cz);
     if (id === Block.Air || id === Block.Reed) continue;
     if (id === Block.Leaves || id === Block.Needles) {
@@ -114,6 +193,7 @@ export function mammalFooting(
 ): MammalFootingResult | null {
   seenCount = 0;
   best = -Infinity;
+  bound = false;
   if (!sample(grid, x, z, freeHeight, water)) return null;
   const centreWater = columnWater;
   if (!sample(grid, x + halfWidth, z, freeHeight, water) || !sample(grid, x - halfWidth, z, freeHeight, water)

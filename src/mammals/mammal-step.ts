@@ -41,26 +41,43 @@ export function undisturbed(f: FaunaState, point: { x: number; y: number; z: num
 }
 
 /**
- * Per patch list, the patches that stood full after their last growth. Growth never lowers a
- * stock and only a meal does, so they are passed over until a meal is taken, which forgets the
- * list's marks; a new list (a habitat refresh, a restore) starts unmarked.
+ * Per patch list, the patches that have not stood full after their last growth, as indexes in
+ * ascending order. Growth never lowers a stock and only a meal does, so a full patch is passed
+ * over until a meal is taken, which forgets the list's marks; a new list (a habitat refresh, a
+ * restore) starts with every patch growing. Patches past the length the marks were made for
+ * always grow.
  */
-const FULL_PATCHES = new WeakMap<readonly FoodPatch[], Uint8Array>();
+interface GrowingPatches {
+  readonly open: Int32Array;
+  count: number;
+  readonly length: number;
+}
 
-/** One step's growth of every patch of `f`. */
+const GROWING = new WeakMap<readonly FoodPatch[], GrowingPatches>();
+
+/** One step's growth of every patch of `f`, in list order. */
 function growPatches(f: FaunaState, dt: number, foodRate: number): void {
   const patches = f.patches;
-  let full = FULL_PATCHES.get(patches);
-  if (full === undefined || !(foodRate >= 0 && dt >= 0)) {
-    full = new Uint8Array(patches.length);
-    FULL_PATCHES.set(patches, full);
+  let growing = GROWING.get(patches);
+  if (growing === undefined || !(foodRate >= 0 && dt >= 0)) {
+    const open = new Int32Array(patches.length);
+    for (let i = 0; i < open.length; i++) open[i] = i;
+    growing = { open, count: open.length, length: open.length };
+    GROWING.set(patches, growing);
   }
-  for (let i = 0; i < patches.length; i++) {
-    if (full[i] === 1) continue;
-    const patch = patches[i]!;
-    growFood(patch, dt, foodRate);
-    if (patchIsFull(patch)) full[i] = 1;
+  const open = growing.open;
+  let kept = 0;
+  for (let k = 0; k < growing.count; k++) {
+    const i = open[k]!;
+    if (i < patches.length) {
+      const patch = patches[i]!;
+      growFood(patch, dt, foodRate);
+      if (patchIsFull(patch)) continue;
+    }
+    open[kept++] = i;
   }
+  growing.count = kept;
+  for (let i = growing.length; i < patches.length; i++) growFood(patches[i]!, dt, foodRate);
 }
 
 /** Eats 0.35 of the first kind of its diet that the target patch offers; idle when nothing is there. */
@@ -70,7 +87,7 @@ export function eatPatch(f: FaunaState, a: MammalRecord): void {
     for (const kind of a.species.food) {
       if (patch.food[kind] >= MEAL) {
         patch.food[kind] -= MEAL;
-        FULL_PATCHES.delete(f.patches);
+        GROWING.delete(f.patches);
         a.hunger = Math.max(0, a.hunger - 0.24);
         setState(a, 'feed');
         return;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HabitatSite } from '../world/habitat-survey-types.js';
-import { findSitesAround, nearSite } from './near-sites.js';
+import { findNearSites, findSitesAround, nearSite, siteDistance, squaredReach } from './near-sites.js';
+import { center } from '../world/site-centre.js';
 
 /** A survey-like list: whole cells over the island in scan order, long enough for the grid. */
 function grassSites(): HabitatSite[] {
@@ -38,5 +39,181 @@ describe('findSitesAround', () => {
     expect(found).toEqual([...found].sort((a, b) => a - b));
     const kept = found.filter((i) => within([sites[i]!], x, z, reach).length === 1);
     expect(kept).toEqual(within(sites, x, z, reach));
+  });
+});
+
+/** A small fixed generator for the test lists. */
+function draws(seed: number): () => number {
+  let s = seed >>> 0 || 1;
+  return () => {
+    s ^= s << 13;
+    s >>>= 0;
+    s ^= s >>> 17;
+    s ^= s << 5;
+    s >>>= 0;
+    return s / 4294967296;
+  };
+}
+
+/** The answer of a scan of the whole list. */
+function scanNear(sites: readonly { x: number; z: number }[], x: number, z: number, reach: number): number[] {
+  const out: number[] = [];
+  sites.forEach((s, i) => {
+    if (siteDistance(x, z, center(s.x), center(s.z)) <= reach) out.push(i);
+  });
+  return out;
+}
+
+function lookup(sites: readonly { x: number; z: number }[], x: number, z: number, reach: number): number[] {
+  const count = findNearSites(sites, x, z, reach);
+  const out: number[] = [];
+  for (let k = 0; k < count; k++) out.push(nearSite(k));
+  return out;
+}
+
+describe('findNearSites', () => {
+  const rnd = draws(7);
+  const scan: HabitatSite[] = [];
+  for (let z = 0; z < 64; z++) for (let x = 0; x < 64; x++) if (rnd() < 0.6) scan.push({ x, y: 2, z } as HabitatSite);
+  const shuffled = [...scan];
+  for (let i = shuffled.length - 1; i > 0; i--) {
+    const j = Math.floor(rnd() * (i + 1));
+    [shuffled[i], shuffled[j]] = [shuffled[j]!, shuffled[i]!];
+  }
+  const columns: HabitatSite[] = [];
+  for (let x = 10; x < 40; x++) for (let z = 5; z < 30; z++) columns.push({ x, y: 1, z } as HabitatSite);
+  const faces: { x: number; z: number }[] = [];
+  for (let i = 0; i < 300; i++) faces.push({ x: -20 + rnd() * 90 - 0.02, z: -7 + rnd() * 80 + 0.5 });
+  const doubled: HabitatSite[] = [];
+  for (let z = 30; z < 40; z++) for (let x = 30; x < 40; x++) doubled.push({ x, y: 1, z } as HabitatSite, { x, y: 3, z } as HabitatSite);
+  const edges: { x: number; z: number }[] = [];
+  for (let z = 0; z < 20; z++) for (let x = 0; x < 20; x++) edges.push({ x: x + 2 ** -30, z: z + 1 - 2 ** -30 });
+  const joined = [...scan.filter((_, i) => i % 3 === 0), ...columns.slice(0, 200).sort((a, b) => a.z - b.z || a.x - b.x), ...doubled];
+  const backwards: HabitatSite[] = [];
+  for (let z = 40; z > 10; z--) for (let x = 5; x < 30; x++) backwards.push({ x, y: 1, z } as HabitatSite);
+  const far: HabitatSite[] = [];
+  for (let z = 0; z < 12; z++) for (let x = 0; x < 12; x++) far.push({ x: 1e6 + x, y: 1, z: -1e6 + z } as HabitatSite);
+  const meeting: HabitatSite[] = [];
+  for (let z = 0; z <= 10; z++) for (let x = 0; x < 20; x++) meeting.push({ x, y: 1, z } as HabitatSite);
+  for (let z = 10; z < 20; z++) for (let x = 0; x < 20; x += 3) meeting.push({ x, y: 2, z } as HabitatSite);
+  const sparse: HabitatSite[] = [];
+  for (let i = 0; i < 80; i++) sparse.push({ x: Math.floor(rnd() * 4000), y: 0, z: Math.floor(rnd() * 4000) } as HabitatSite);
+  const lists: [string, readonly { x: number; z: number }[]][] = [
+    ['a list in scan order', scan],
+    ['a shuffled list', shuffled],
+    ['a list column after column', columns],
+    ['sites off the cell centres', faces],
+    ['two sites in each cell', doubled],
+    ['sites on the edges of cells', edges],
+    ['three lists in scan order one after another', joined],
+    ['rows from high z down', backwards],
+    ['two lists meeting in one row', meeting],
+    ['a list too sparse for a grid', sparse],
+    ['a short list', scan.slice(0, 40)],
+  ];
+
+  it.each(lists)('answers as a scan of the whole list: %s', (_, sites) => {
+    const r = draws(11);
+    for (let t = 0; t < 1500; t++) {
+      const x = -10 + r() * 90;
+      const z = -10 + r() * 90;
+      const reach = t % 5 === 0 ? r() * 40 : r() * 7;
+      expect(lookup(sites, x, z, reach)).toEqual(scanNear(sites, x, z, reach));
+    }
+  });
+
+  it.each(lists)('keeps a site lying exactly at the reach: %s', (_, sites) => {
+    const r = draws(13);
+    for (let t = 0; t < 600; t++) {
+      const s = sites[Math.floor(r() * sites.length)]!;
+      const x = center(s.x) + (r() - 0.5) * 12;
+      const z = center(s.z) + (r() - 0.5) * 12;
+      const reach = siteDistance(x, z, center(s.x), center(s.z));
+      const found = lookup(sites, x, z, reach);
+      expect(found).toEqual(scanNear(sites, x, z, reach));
+      expect(found).toContain(sites.indexOf(s));
+    }
+  });
+
+  it('answers as a scan far from the origin', () => {
+    const r = draws(17);
+    for (let t = 0; t < 500; t++) {
+      const x = 1e6 - 2 + r() * 16;
+      const z = -1e6 - 2 + r() * 16;
+      const s = far[Math.floor(r() * far.length)]!;
+      const reach = t % 2 === 0 ? r() * 6 : siteDistance(x, z, center(s.x), center(s.z));
+      expect(lookup(far, x, z, reach)).toEqual(scanNear(far, x, z, reach));
+    }
+  });
+
+  it('answers as a scan at reaches a rounding step either side of a site', () => {
+    const r = draws(19);
+    const bits = new Float64Array(1);
+    const word = new BigInt64Array(bits.buffer);
+    const step = (v: number, by: bigint): number => {
+      bits[0] = v;
+      word[0]! += by;
+      return bits[0]!;
+    };
+    for (const [, sites] of lists) {
+      for (let t = 0; t < 200; t++) {
+        const s = sites[Math.floor(r() * sites.length)]!;
+        const x = center(s.x) + (r() - 0.5) * 9;
+        const z = center(s.z) + (r() - 0.5) * 9;
+        const exact = siteDistance(x, z, center(s.x), center(s.z));
+        for (const by of [-2n, -1n, 1n, 2n]) {
+          const reach = step(exact, by);
+          expect(lookup(sites, x, z, reach)).toEqual(scanNear(sites, x, z, reach));
+        }
+      }
+    }
+  });
+
+  it.each<[string, number, number, number]>([
+    ['a point right of the list', 500, 30, 3],
+    ['a point left of the list', -500, 30, 3],
+    ['a point above the list', 30, 500, 3],
+    ['a point below the list', 30, -500, 3],
+    ['a negative reach', 30.5, 30.5, -1],
+    ['a reach of minus zero on a centre', 30.5, 30.5, -0],
+    ['a reach of zero on a centre', 30.5, 30.5, 0],
+    ['an infinite point', Infinity, 30, 3],
+    ['a point that is not a number', 30, Number.NaN, 3],
+    ['an infinite reach', 30, 30, Infinity],
+    ['a reach that is not a number', 30, 30, Number.NaN],
+    ['a reach whose square is not a normal number', 30.5, 30.5, 1e-160],
+    ['a reach whose square is the least normal number', 30.5, 30.5, 1.4916681462400413e-154],
+    ['the least reach', 30.5, 30.5, 5e-324],
+  ])('answers as a scan at the edges: %s', (_, x, z, reach) => {
+    for (const [, sites] of lists) expect(lookup(sites, x, z, reach)).toEqual(scanNear(sites, x, z, reach));
+  });
+});
+
+describe('squaredReach', () => {
+  const bits = new Float64Array(1);
+  const word = new BigInt64Array(bits.buffer);
+  const step = (v: number, by: bigint): number => {
+    bits[0] = v;
+    word[0]! += by;
+    return bits[0]!;
+  };
+
+  it('is the largest square whose rounded root is within the reach', () => {
+    const r = draws(23);
+    let above = 0;
+    for (let t = 0; t < 20000; t++) {
+      const reach = t % 3 === 0 ? r() * 40 : t % 3 === 1 ? 0.5 + Math.floor(r() * 64) / 8 : 10 ** (r() * 200 - 100);
+      const s = squaredReach(reach);
+      expect(Math.sqrt(s) <= reach).toBe(true);
+      expect(Math.sqrt(step(s, 1n)) <= reach).toBe(false);
+      expect(s >= reach * reach).toBe(true);
+      if (s > reach * reach) above++;
+    }
+    // The walk up from the rounded square is taken.
+    expect(above).toBeGreaterThan(1000);
+  });
+
+  it('leaves the test by roots where the square is no positive normal number', () => {
+    for (const reach of [0, -0, -1, Number.NaN, Infinity, 1e-160, 1e155, 5e-324]) expect(squaredReach(reach)).toBeNaN();
   });
 });

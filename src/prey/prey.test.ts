@@ -268,4 +268,57 @@ describe('the vole on the ground', () => {
     const store = new DenseWorld(cells.slice());
     expect(run(store)).toEqual(run(cells));
   });
+
+  it('walks a store of every kind of column exactly as the bare cells, and follows its edits', () => {
+    // Columns of ground under water, reeds, foliage, trunks, planks, ice, bricks and steps, at
+    // several heights, so that every rule of the search from the top decides somewhere.
+    const cells = new Uint8Array(WORLD_CELLS);
+    const tops = [Block.Grass, Block.Dirt, Block.Ice, Block.Planks, Block.WoodStep];
+    const over = [Block.Air, Block.Air, Block.Air, Block.Water, Block.Reed, Block.Leaves, Block.Needles, Block.Trunk, Block.Brick, Block.Hide, Block.Air];
+    let seed = 5;
+    const next = (n: number): number => {
+      seed = (seed * 16807) % 2147483647;
+      return seed % n;
+    };
+    for (let x = 0; x < 64; x++) {
+      for (let z = 0; z < 64; z++) {
+        const top = 2 + (next(5) === 0 ? 1 : 0);
+        for (let y = 0; y < top; y++) cells[blockIndex(x, y, z)] = Block.Dirt;
+        cells[blockIndex(x, top, z)] = tops[next(tops.length)]!;
+        const above = over[next(over.length)]!;
+        cells[blockIndex(x, top + 1 + next(3), z)] = above;
+      }
+    }
+    const grass: HabitatSite[] = [];
+    for (let x = 2; x < 40; x++) for (let z = 4; z < 30; z++) grass.push({ x, y: 2.55, z } as HabitatSite);
+    const edits: [number, number, number, number][] = [];
+    for (let k = 0; k < 60; k++) edits.push([2 + next(38), 2 + next(3), 4 + next(26), [Block.Air, Block.Water, Block.Reed, Block.Grass, Block.Brick][next(5)]!]);
+    let stops = 0;
+    const visited = new Set<number>();
+    const run = (grid: Uint8Array | DenseWorld): PreyRecord[][] => {
+      const ctx = new KernelContext();
+      const voles = Array.from({ length: 16 }, (_, i) =>
+        prey('vole', `v${i}`, { x: 4.5 + 2 * i, y: 1.665, z: 6.5 + 1.5 * i, homeX: 4.5 + 2 * i, homeZ: 6.5 + 1.5 * i, homeY: 1.665 }));
+      const states: PreyRecord[][] = [];
+      for (let t = 0; t < 2000; t++) {
+        if (t % 20 === 10) {
+          const [x, y, z, id] = edits[(t / 20) % edits.length | 0]!;
+          if (grid instanceof Uint8Array) grid[blockIndex(x, y, z)] = id;
+          else grid.set(x, y, z, id);
+        }
+        tickPreyAi(voles, summary({ grassSites: grass }), 0.05, grid, 0.5, ctx);
+        states.push(voles.map((v) => ({ ...v })));
+        for (const v of voles) {
+          if (v.homeX === v.x && v.homeZ === v.z) stops++;
+          visited.add(Math.floor(v.x) + 64 * Math.floor(v.z));
+        }
+      }
+      return states;
+    };
+    const onStore = run(new DenseWorld(cells.slice()));
+    expect(onStore).toEqual(run(cells.slice()));
+    // The voles walked many columns and were stopped along the way.
+    expect(visited.size).toBeGreaterThan(40);
+    expect(stops).toBeGreaterThan(100);
+  });
 });

@@ -11,7 +11,7 @@ import { center } from '../world/site-centre.js';
 import { clampPlayX, clampPlayZ } from '../world/play-bounds.js';
 import { isPlayerSolid, PLAYER_SOLID_IDS } from '../player/collision.js';
 import { fillColumnSpans, KeptColumnView, KeptSpanReader, SpanBuffer } from '../world/visual-heights.js';
-import { Block, WORLD_H, WORLD_LAYER } from '../world/blocks.js';
+import { Block, WORLD_LAYER } from '../world/blocks.js';
 import { PREY_CAPS, PREY_KINDS, type PreyKind } from './prey-data.js';
 import { findNearSites, nearSite, siteDistance } from './near-sites.js';
 
@@ -255,13 +255,31 @@ const VOLE_LIFT = 0.015;
 const spans = new SpanBuffer();
 const kept = new KeptSpanReader();
 const keptView = new KeptColumnView();
+/** The same columns marked where a level decides the vole's ground (VOLE_DECIDES). */
+const decidingKept = new KeptSpanReader();
+const decidingView = new KeptColumnView();
 
 /**
  * The blocks a vole stands on, as the birds' ground sampler reads a column: from the top down,
  * foliage, Trunk and other blocks are looked through, a Reed or Water ends the search without
- * ground, and the first of these is the ground.
+ * ground, and the first of these is the ground. As a table by id: GROUND, STOP, else 0.
  */
-const VOLE_GROUND: ReadonlySet<number> = new Set([Block.Grass, Block.Dirt, Block.Ice, Block.Planks, Block.WoodStep]);
+const GROUND = 1;
+const STOP = 2;
+const VOLE_COLUMN = new Uint8Array(256);
+for (const id of [Block.Grass, Block.Dirt, Block.Ice, Block.Planks, Block.WoodStep]) VOLE_COLUMN[id] = GROUND;
+VOLE_COLUMN[Block.Reed] = STOP;
+VOLE_COLUMN[Block.Water] = STOP;
+/** 1 for the ids that end the search, ground or not: a kept column marks their levels. */
+const VOLE_DECIDES = new Uint8Array(256);
+for (let id = 0; id < 256; id++) VOLE_DECIDES[id] = VOLE_COLUMN[id] === 0 ? 0 : 1;
+
+/**
+ * The store `kept` is bound to within one prey tick, and whether its columns are kept: the
+ * tick edits no cell, so one binding serves all its voles. Cleared when the tick ends.
+ */
+let boundGrid: StoreOrCells | undefined;
+let boundKept = false;
 
 /**
  * Whether the vole's new place is ground it can reach: no step over 0.2 m, no solid in the way.
@@ -270,13 +288,19 @@ const VOLE_GROUND: ReadonlySet<number> = new Set([Block.Grass, Block.Dirt, Block
 function voleFits(grid: StoreOrCells, p: PreyRecord, heightBefore: number): number | undefined {
   const cx = Math.floor(p.x);
   const cz = Math.floor(p.z);
-  if (kept.bind(grid, PLAYER_SOLID_IDS) && kept.column(cx, cz, keptView)) return keptVoleFits(keptView, p, heightBefore);
+  if (boundGrid !== grid) {
+    boundKept = kept.bind(grid, PLAYER_SOLID_IDS) && decidingKept.bind(grid, VOLE_DECIDES);
+    boundGrid = grid;
+  }
+  if (boundKept && kept.column(cx, cz, keptView) && decidingKept.column(cx, cz, decidingView)) {
+    return keptVoleFits(keptView, decidingView.marked, p, heightBefore);
+  }
   fillColumnSpans(grid, cx, cz, undefined, spans);
   let top = spans.count - 1;
   for (; top >= 0; top--) {
-    const id = spans.id[top]!;
-    if (id === Block.Reed || id === Block.Water) return undefined;
-    if (VOLE_GROUND.has(id)) break;
+    const kind = VOLE_COLUMN[spans.id[top]!];
+    if (kind === STOP) return undefined;
+    if (kind === GROUND) break;
   }
   if (top < 0) return undefined;
   const surface = spans.y1[top]!;
@@ -288,15 +312,15 @@ function voleFits(grid: StoreOrCells, p: PreyRecord, heightBefore: number): numb
   return surface;
 }
 
-/** voleFits over a column the span cache keeps, read in place: its solid levels are marked. */
-function keptVoleFits(view: KeptColumnView, p: PreyRecord, heightBefore: number): number | undefined {
-  let top = WORLD_H - 1;
-  for (; top >= 0; top--) {
-    const id = view.ids[view.idFrom + WORLD_LAYER * top]!;
-    if (id === Block.Reed || id === Block.Water) return undefined;
-    if (VOLE_GROUND.has(id)) break;
-  }
-  if (top < 0) return undefined;
+/**
+ * voleFits over a column the span cache keeps, read in place: its solid levels are marked, and
+ * `deciding` marks the levels whose block ends the search, so the highest of them is the one a
+ * scan from the top would stop at.
+ */
+function keptVoleFits(view: KeptColumnView, deciding: number, p: PreyRecord, heightBefore: number): number | undefined {
+  if (deciding === 0) return undefined;
+  const top = 31 - Math.clz32(deciding);
+  if (VOLE_COLUMN[view.ids[view.idFrom + WORLD_LAYER * top]!] === STOP) return undefined;
   const surface = view.y1[view.from + top]!;
   if (Math.abs(surface - heightBefore) > VOLE_CLIMB) return undefined;
   for (let rest = view.marked; rest !== 0; rest &= rest - 1) {
@@ -415,6 +439,7 @@ export function tickPreyAi(
 ): void {
   const rng = ctx.rng.random;
   const play = ctx.play;
+  boundGrid = undefined;
   for (const p of prey) {
     if (!isLivingPrey(p)) continue;
     p.stateT += dt;
@@ -426,6 +451,7 @@ export function tickPreyAi(
     p.x = clampPlayX(play, p.x, PLAY_MARGIN);
     p.z = clampPlayZ(play, p.z, PLAY_MARGIN);
   }
+  boundGrid = undefined;
 }
 
 /** The living, uncaught prey with that id; nothing for a missing id. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HabitatSite } from '../world/habitat-survey-types.js';
-import { findNearSites, findSitesAround, nearSite, siteDistance, squaredReach } from './near-sites.js';
+import { centredPoint, findNearSites, findSitesAround, nearSite, siteDistance, squaredReach } from './near-sites.js';
 import { center } from '../world/site-centre.js';
 
 /** A survey-like list: whole cells over the island in scan order, long enough for the grid. */
@@ -215,5 +215,21 @@ describe('squaredReach', () => {
 
   it('leaves the test by roots where the square is no positive normal number', () => {
     for (const reach of [0, -0, -1, Number.NaN, Infinity, 1e-160, 1e155, 5e-324]) expect(squaredReach(reach)).toBeNaN();
+  });
+});
+
+describe('centredPoint', () => {
+  it('reads a site as its centred x and z and its own y', () => {
+    const sites = [
+      { x: 3, y: 2.55, z: 4 }, { x: -0, y: -0, z: 7.25 }, { x: 12.98, y: 1e-9, z: -3 }, { x: 1e6, y: 20, z: -1e6 },
+      ...Array.from({ length: 100 }, (_, i) => ({ x: i % 10, y: 1 + i / 7, z: Math.floor(i / 10) + 0.5 })),
+    ];
+    sites.forEach((s, i) => {
+      const point = centredPoint(sites, i);
+      expect(point).toEqual({ x: center(s.x), y: s.y, z: center(s.z) });
+      expect(Object.is(point.y, s.y)).toBe(true);
+    });
+    // A fresh record each time.
+    expect(centredPoint(sites, 0)).not.toBe(centredPoint(sites, 0));
   });
 });

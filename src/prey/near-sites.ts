@@ -22,8 +22,15 @@ const EDGE_SLACK = 1e-6;
 /** A list falling into more runs than this is indexed as one, its finds then sorted. */
 const MAX_RUNS = 8;
 
+/** A site with its height, as the prey read it. */
+export interface SitePoint extends SitePosition {
+  readonly y: number;
+}
+
 interface SiteIndex {
   readonly cx: Float64Array;
+  /** The stored heights; NaN for a site without one. */
+  readonly cy: Float64Array;
   readonly cz: Float64Array;
   /** The grid, or null for a list scanned whole. */
   readonly grid: SiteGrid | null;
@@ -58,15 +65,18 @@ function indexOf(sites: readonly SitePosition[]): SiteIndex {
   if (index !== undefined) return index;
   const n = sites.length;
   const cx = new Float64Array(n);
+  const cy = new Float64Array(n);
   const cz = new Float64Array(n);
   let finite = true;
   for (let i = 0; i < n; i++) {
     const s = sites[i]!;
     cx[i] = center(s.x);
+    const y = (s as Partial<SitePoint>).y;
+    cy[i] = typeof y === 'number' ? y : Number.NaN;
     cz[i] = center(s.z);
     if (!Number.isFinite(cx[i]!) || !Number.isFinite(cz[i]!)) finite = false;
   }
-  index = { cx, cz, grid: n > LINEAR_UP_TO && finite ? gridOf(cx, cz) : null };
+  index = { cx, cy, cz, grid: n > LINEAR_UP_TO && finite ? gridOf(cx, cz) : null };
   INDEXES.set(sites, index);
   return index;
 }
@@ -236,6 +246,12 @@ export function findSitesAround(sites: readonly SitePosition[], x: number, z: nu
 /** The list index of the k-th site of the latest lookup. */
 export function nearSite(k: number): number {
   return found[k]!;
+}
+
+/** Site i of the list as a new point: its centred x and z and its stored y, read from the index. */
+export function centredPoint(sites: readonly SitePoint[], i: number): { x: number; y: number; z: number } {
+  const { cx, cy, cz } = indexOf(sites);
+  return { x: cx[i]!, y: cy[i]!, z: cz[i]! };
 }
 
 /** Ground distance from (x, z) to (sx, sz), as the prey measure it. */

@@ -135,6 +135,61 @@ describe('the population step', () => {
     expect(Object.keys(vole)).toEqual(['id', 'kind', 'state', 'x', 'y', 'z', 'vx', 'vy', 'vz', 'facing', 'phase', 'stateT', 'homeX', 'homeY', 'homeZ', 'alive']);
   });
 
+  it('answers as counting each kind afresh before every spawn and cull, draw for draw', () => {
+    // The step as a scan of the whole list for every count.
+    const capOf = (kind: PreyKind, h: HabitatSummary): number =>
+      kind === 'vole' ? voleCap(h) : kind === 'fish' ? fishCap(h) : kind === 'frog' ? frogCap(h) : insectCap(kind, h);
+    const spawnSites = (kind: PreyKind, h: HabitatSummary): readonly HabitatSite[] => {
+      const air = [...h.pondShoreSites, ...h.reedSites, ...h.grassSites.slice(0, 40), ...h.waterSurface];
+      const wet = h.waterSurface.length > 0 ? [...h.waterSurface, ...h.pondShoreSites] : air;
+      return kind === 'vole' ? h.grassSites : kind === 'fish' ? h.waterSurface : kind === 'frog' ? h.pondShoreSites : kind === 'fly' ? air : wet;
+    };
+    const states: Record<PreyKind, PreyRecord['state']> = { vole: 'idle', fish: 'swim', frog: 'hop', fly: 'fly', mosquito: 'fly', dragonfly: 'fly' };
+    const kinds: PreyKind[] = ['vole', 'fish', 'frog', 'fly', 'mosquito', 'dragonfly'];
+    const byScans = (list: readonly PreyRecord[], h: HabitatSummary, draw: () => number, ctx: KernelContext): PreyRecord[] => {
+      const out = list.filter((p) => p.alive && p.state !== 'caught');
+      for (const kind of kinds) {
+        if (countKind(out, kind) >= capOf(kind, h)) continue;
+        if (draw() > 0.35) continue;
+        const at = spawnSites(kind, h);
+        if (at.length === 0) continue;
+        out.push(makePreyAt(kind, at[Math.floor(draw() * at.length)]!, states[kind], draw, ctx));
+      }
+      for (const kind of kinds) {
+        let excess = countKind(out, kind) - capOf(kind, h);
+        for (let i = out.length - 1; i >= 0 && excess > 0; i--) {
+          if (out[i]!.kind !== kind) continue;
+          out.splice(i, 1);
+          excess--;
+        }
+      }
+      return out;
+    };
+    let seed = 3;
+    const next = (n: number): number => {
+      seed = (seed * 16807) % 2147483647;
+      return seed % n;
+    };
+    for (let round = 0; round < 300; round++) {
+      const h = summary({
+        grassSites: sites(next(200)), waterSurface: sites(next(60)), pondShoreSites: sites(next(30)), reedSites: sites(next(12)),
+      });
+      const list = Array.from({ length: next(50) }, (_, i) => prey(kinds[next(6)]!, `q${i}`, next(7) === 0 ? { state: 'caught', alive: next(2) === 0 } : {}));
+      const a = new KernelContext();
+      const b = new KernelContext();
+      a.rng.state = b.rng.state = 1 + round;
+      a.ids.prey = b.ids.prey = 100;
+      const fast = reconcilePrey(list, h, undefined, a);
+      const scanned = byScans(list, h, b.rng.random, b);
+      expect(fast).toEqual(scanned);
+      fast.forEach((p, i) => {
+        if (list.includes(p)) expect(scanned[i]).toBe(p);
+      });
+      expect(a.rng.state).toBe(b.rng.state);
+      expect(a.ids.prey).toBe(b.ids.prey);
+    }
+  });
+
   it('counts only living, uncaught prey of a kind', () => {
     expect(countKind([prey('fly', 'p2'), prey('fly', 'p3', { state: 'caught', alive: false }), prey('fish', 'p4')], 'fly')).toBe(1);
   });

@@ -13,7 +13,7 @@ import { isPlayerSolid, PLAYER_SOLID_IDS } from '../player/collision.js';
 import { fillColumnSpans, KeptColumnView, KeptSpanReader, SpanBuffer } from '../world/visual-heights.js';
 import { Block, WORLD_LAYER } from '../world/blocks.js';
 import { PREY_CAPS, PREY_KINDS, type PreyKind } from './prey-data.js';
-import { findNearSites, nearSite, siteDistance } from './near-sites.js';
+import { centredPoint, findNearSites, nearSite, siteDistance } from './near-sites.js';
 
 export { PREY_CAPS, PREY_DETECT_RADIUS, PREY_KINDS, type PreyKind, type PreyKindRow } from './prey-data.js';
 
@@ -174,10 +174,17 @@ export function makePreyAt(
   return { id, kind, state, x, y, z, vx: 0, vy: 0, vz: 0, facing, phase, stateT, homeX: x, homeY: y, homeZ: z, alive: true };
 }
 
+/** The index of each kind in SPAWNS. */
+const SPAWN_INDEX: ReadonlyMap<string, number> = new Map(SPAWNS.map(([kind], i) => [kind, i] as const));
+/** Per kind of SPAWNS, the count on the new list and the cap; filled afresh by each population step. */
+const kindCounts = new Int32Array(SPAWNS.length);
+const kindCaps = new Float64Array(SPAWNS.length);
+
 /**
  * The new prey list of the population step: the living, uncaught prey in order, at most one
  * newcomer of each kind below its cap (chance 0.35), then each kind culled from the end of the
- * list down to its cap. The input list is not changed; survivors are the same records.
+ * list down to its cap. The input list is not changed; survivors are the same records. Each
+ * kind's count is taken once and followed as newcomers join and the culled leave.
  */
 export function reconcilePrey(
   prey: readonly PreyRecord[],
@@ -187,18 +194,28 @@ export function reconcilePrey(
 ): PreyRecord[] {
   const draw = rng ?? ctx.rng.random;
   const out: PreyRecord[] = [];
-  for (const p of prey) if (isLivingPrey(p)) out.push(p);
-  for (const [kind, sitesOf, state] of SPAWNS) {
-    if (countKind(out, kind) >= capOf(kind, habitats)) continue;
+  kindCounts.fill(0);
+  for (const p of prey) {
+    if (!isLivingPrey(p)) continue;
+    out.push(p);
+    const k = SPAWN_INDEX.get(p.kind);
+    if (k !== undefined) kindCounts[k]!++;
+  }
+  for (let k = 0; k < SPAWNS.length; k++) kindCaps[k] = capOf(SPAWNS[k]![0], habitats);
+  for (let k = 0; k < SPAWNS.length; k++) {
+    const [kind, sitesOf, state] = SPAWNS[k]!;
+    if (kindCounts[k]! >= kindCaps[k]!) continue;
     const r = draw();
     if (r > SPAWN_CHANCE) continue;
     const sites = sitesOf(habitats);
     if (sites.length === 0) continue;
     const site = sites[Math.floor(draw() * sites.length)]!;
     out.push(makePreyAt(kind, site, state, draw, ctx));
+    kindCounts[k]!++;
   }
-  for (const [kind] of SPAWNS) {
-    let excess = countKind(out, kind) - capOf(kind, habitats);
+  for (let k = 0; k < SPAWNS.length; k++) {
+    const kind = SPAWNS[k]![0];
+    let excess = kindCounts[k]! - kindCaps[k]!;
     for (let i = out.length - 1; i >= 0 && excess > 0; i--) {
       if (out[i]!.kind !== kind) continue;
       out.splice(i, 1);
@@ -224,8 +241,7 @@ export function pickNear(
   if (sites.length === 0) return undefined;
   const near = findNearSites(sites, from.x, from.z, maxDistance);
   const r = rng();
-  const site = near === 0 ? sites[Math.floor(r * sites.length)]! : sites[nearSite(Math.floor(r * near))]!;
-  return { x: center(site.x), y: site.y, z: center(site.z) };
+  return centredPoint(sites, near === 0 ? Math.floor(r * sites.length) : nearSite(Math.floor(r * near)));
 }
 
 /**

@@ -21,9 +21,11 @@ import { isPlayerSolid, PLAYER_SOLID_IDS } from '../player/collision.js';
 import { type StoreOrCells, type StoreView } from '../world/store.js';
 import {
   fillColumnSpans,
+  ghostCountOf,
   KeptColumnView,
   KeptSpanReader,
   SpanBuffer,
+  UNCOUNTED_GHOSTS,
   VISUAL_HEIGHT_BY_ID,
   type VerticalBounds,
 } from '../world/visual-heights.js';
@@ -145,7 +147,7 @@ const OUTER_CHUNKS = OUTER_SIDE / 16;
  */
 class SolidFreeColumns {
   version = Number.NaN;
-  /** The ghost count the columns were read at: -1 for a store without ghosts, -2 for one that does not count them (its spans are never kept). */
+  /** The ghost count the columns were read at: as ghostCountOf answers it (UNCOUNTED_GHOSTS: its spans are never kept). */
   ghosts = Number.NaN;
   generation = 0;
   /**
@@ -168,11 +170,7 @@ function solidFreeFor(grid: StoreOrCells): SolidFreeColumns | null {
   if (grid instanceof Uint8Array) return null;
   const version = grid.version;
   if (typeof version !== 'number') return null;
-  let ghosts = -1;
-  if (grid.supportId !== undefined) {
-    const count = grid.supportVersion?.();
-    ghosts = typeof count === 'number' && count >= 0 ? count : -2;
-  }
+  const ghosts = ghostCountOf(grid);
   let columns = SOLID_FREE.get(grid);
   if (columns === undefined) {
     columns = new SolidFreeColumns();
@@ -314,7 +312,7 @@ function columnObstacles(
           if (stamps !== undefined) {
             const mark = stamps[at];
             if (mark === outer.generation) continue;
-            if (mark === -outer.generation && reject && outer.ghosts !== -2) {
+            if (mark === -outer.generation && reject && outer.ghosts !== UNCOUNTED_GHOSTS) {
               // The column's kept solid spans all lie clear of the move, as for a kept column.
               const band = outer.bands[chunk]!;
               if (band[2 * at + 1]! - bottom + TOP_SLACK < minY || band[2 * at]! - height > maxY) continue;

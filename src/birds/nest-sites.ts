@@ -172,22 +172,19 @@ export function pickNestSiteForBird(
   const species = bird.species;
   const kind = species.nestSite;
   const free: NestSite[] = [];
+  const keepIfFree = (site: NestSite): void => {
+    if (occupied.has(nestKey(site.cellX, site.cellY, site.cellZ))) return;
+    if (isNestSiteClearOfTerritories(site, nests, species.id, kind)) free.push(site);
+  };
   const cells = cellSiteList(kind, habitats);
   if (cells !== undefined && Math.abs(bird.x) < NEAR_LOOKUP_BOUND && Math.abs(bird.z) < NEAR_LOOKUP_BOUND) {
     // Only sites underfoot or within the pick radius can be chosen, and a cell's site lies
     // within half a metre per axis of the centred position the index keeps of it: the cells
     // the index finds in the widened reach hold every such site, in list order.
     const count = findSitesAround(cells, bird.x, bird.z, NEST_SITE_PICK_RADIUS + CELL_SITE_SLACK);
-    for (let k = 0; k < count; k++) {
-      const site = cellSite(kind, cells[nearSite(k)]!, species);
-      if (occupied.has(nestKey(site.cellX, site.cellY, site.cellZ))) continue;
-      if (isNestSiteClearOfTerritories(site, nests, species.id, kind)) free.push(site);
-    }
+    for (let k = 0; k < count; k++) keepIfFree(cellSite(kind, cells[nearSite(k)]!, species));
   } else {
-    for (const site of sitesForNestKind(kind, habitats, species)) {
-      if (occupied.has(nestKey(site.cellX, site.cellY, site.cellZ))) continue;
-      if (isNestSiteClearOfTerritories(site, nests, species.id, kind)) free.push(site);
-    }
+    for (const site of sitesForNestKind(kind, habitats, species)) keepIfFree(site);
   }
   if (free.length === 0) return undefined;
 

@@ -14,7 +14,7 @@ import { cos, sin } from '../core/math.js';
 import { Block, WORLD_H, WORLD_LAYER, WORLD_W } from '../world/blocks.js';
 import { coreColumnBytes, storeGet, type StoreOrCells } from '../world/store.js';
 import { KeptColumnView, KeptSpanReader, visualBoundsY } from '../world/visual-heights.js';
-import { isPlayerSolid, PLAYER_SOLID_IDS } from '../player/collision.js';
+import { isPlayerSolid } from '../player/collision.js';
 
 export interface MammalFootingResult {
   /** Height of the feet. */
@@ -38,16 +38,30 @@ function inColumnRange(grid: StoreOrCells, cx: number, cz: number): boolean {
   return grid.inHoriz(cx, cz);
 }
 
+// What one level means to the top-down scan: passed without a trace, foliage that must leave
+// room above the footing, the end of the scan without footing, or the footing itself.
+const PASSED = 0;
+const FOLIAGE = 1;
+const NO_FOOTING = 2;
+const SOLID_TOP = 3;
+const WATER_TOP = 4;
+
+function levelFooting(id: number, waterAllowed: boolean): number {
+  if (id === Block.Air || id === Block.Reed) return PASSED;
+  if (id === Block.Leaves || id === Block.Needles) return FOLIAGE;
+  if (id === Block.Trunk) return NO_FOOTING;
+  const water = id === Block.Water;
+  if (!water && !isPlayerSolid(id)) return PASSED;
+  if (water && !waterAllowed) return NO_FOOTING;
+  return water ? WATER_TOP : SOLID_TOP;
+}
+
 /**
  * 1 for the ids the scan below stops at or notes (foliage, Trunk, Water, the solids), 0 for
  * those it passes without a trace (Air, Reed, the rest): a kept column marks their levels.
  */
 const NOTED = new Uint8Array(256);
-for (let id = 0; id < 256; id++) {
-  const foliage = id === Block.Leaves || id === Block.Needles;
-  const noted = foliage || id === Block.Trunk || id === Block.Water || PLAYER_SOLID_IDS[id] === 1;
-  NOTED[id] = id !== Block.Air && id !== Block.Reed && noted ? 1 : 0;
-}
+for (let id = 0; id < 256; id++) NOTED[id] = levelFooting(id, true) === PASSED ? 0 : 1;
 
 const kept = new KeptSpanReader();
 const keptView = new KeptColumnView();
@@ -92,15 +106,14 @@ function keptLevels(
   for (let levels = view.marked; levels !== 0;) {
     const y = 31 - Math.clz32(levels);
     levels ^= 1 << y;
-    const id = bytes[base + WORLD_LAYER * y]!;
-    if (id === Block.Leaves || id === Block.Needles) {
+    const level = levelFooting(bytes[base + WORLD_LAYER * y]!, waterAllowed);
+    if (level === FOLIAGE) {
       lowestFoliage = y;
       continue;
     }
-    if (id === Block.Trunk) return false;
-    const water = id === Block.Water;
-    if (!water && !isPlayerSolid(id)) continue;
-    if (water && !waterAllowed) return false;
+    if (level === PASSED) continue;
+    if (level === NO_FOOTING) return false;
+    const water = level === WATER_TOP;
     const top = view.y1[view.from + y]!;
     if (lowestFoliage >= 0 && view.y0[view.from + lowestFoliage]! < top + freeHeight) return false;
     columnY = top;
@@ -124,16 +137,14 @@ function scanLevels(
   const base = cx + WORLD_W * cz;
   for (let y = WORLD_H - 1; y >= 0; y--) {
     if ((levels & (1 << y)) === 0) continue;
-    const id = bytes !== null ? bytes[base + WORLD_LAYER * y]! : storeGet(grid, cx, y, cz);
-    if (id === Block.Air || id === Block.Reed) continue;
-    if (id === Block.Leaves || id === Block.Needles) {
+    const level = levelFooting(bytes !== null ? bytes[base + WORLD_LAYER * y]! : storeGet(grid, cx, y, cz), waterAllowed);
+    if (level === FOLIAGE) {
       lowestFoliage = y;
       continue;
     }
-    if (id === Block.Trunk) return false;
-    const water = id === Block.Water;
-    if (!water && !isPlayerSolid(id)) continue;
-    if (water && !waterAllowed) return false;
+    if (level === PASSED) continue;
+    if (level === NO_FOOTING) return false;
+    const water = level === WATER_TOP;
     const bounds = visualBoundsY(grid, cx, y, cz);
     if (bounds === null) return false;
     if (lowestFoliage !== Infinity) {

@@ -348,7 +348,7 @@ export function threateningObserver<T extends Disturbance>(
     const dx = at.x - observer.x;
     const dy = at.y - observer.y;
     const dz = at.z - observer.z;
-    const flee = Math.max(0.18, typeof observer.fleeFactor === 'number' ? observer.fleeFactor : 1);
+    const flee = fleeOf(observer);
     const reach2 = range * flee * (range * flee);
     const square = dx * dx + dy * dy + dz * dz;
     if (reach2 > TINY_SQUARE && square > reach2 * (1 + SQUARE_SLACK)) continue;
@@ -420,12 +420,17 @@ function fitCandidates(length: number): void {
   candidateScores = new Float64Array(2 * length);
 }
 
+/** An observer's flee factor as the threat scores divide by it: 1 when absent, never below 0.18. */
+function fleeOf(observer: Disturbance): number {
+  return Math.max(0.18, typeof observer.fleeFactor === 'number' ? observer.fleeFactor : 1);
+}
+
 /** An observer's exact score against point `at`: its 3-D distance over its flee factor. */
 function threatScore(at: Point3, observer: Disturbance): number {
   const dx = at.x - observer.x;
   const dy = at.y - observer.y;
   const dz = at.z - observer.z;
-  const flee = Math.max(0.18, typeof observer.fleeFactor === 'number' ? observer.fleeFactor : 1);
+  const flee = fleeOf(observer);
   return hypot2(hypot2(hypot2(0, dx), dy), dz) / flee;
 }
 
@@ -449,7 +454,7 @@ export function threatInOrder<T extends Disturbance>(
     const dx = at.x - observer.x;
     const dy = at.y - observer.y;
     const dz = at.z - observer.z;
-    const flee = Math.max(0.18, typeof observer.fleeFactor === 'number' ? observer.fleeFactor : 1);
+    const flee = fleeOf(observer);
     // The distance is at least each offset, so an offset alone beyond the range rules it out.
     if (Math.abs(dx) / flee > range || Math.abs(dz) / flee > range || Math.abs(dy) / flee > range) continue;
     const reach2 = range * flee * (range * flee);

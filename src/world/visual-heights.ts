@@ -343,16 +343,25 @@ let keptFrom = 0;
 /** The column a kept chunk is filled from. */
 const FILL = new SpanBuffer();
 
+/** What ghostCountOf answers for a store that keeps ghosts without counting their changes. */
+export const UNCOUNTED_GHOSTS = -2;
+
+/**
+ * The count of a store's ghost changes that kept spans key on beside its version: -1 for a
+ * store without ghosts, UNCOUNTED_GHOSTS where it keeps ghosts but does not count their changes
+ * (spans over them may then not be kept).
+ */
+export function ghostCountOf(cells: StoreView): number {
+  if (cells.supportId === undefined) return -1;
+  const count = cells.supportVersion?.();
+  return typeof count === 'number' && count >= 0 ? count : UNCOUNTED_GHOSTS;
+}
+
 /** The span cache for a read of column (x, z), or null when the read is not one it may keep. */
 function spanCacheFor(cells: StoreOrCells, x: number, z: number, replacement: Replacement | undefined, read: CellRead): SpanCache | null {
   if (replacement !== undefined || cells instanceof Uint8Array) return null;
-  // Ghosts are kept only with a count of their changes; -1 stands for a store without ghosts.
-  let ghosts = -1;
-  if (cells.supportId !== undefined) {
-    const count = cells.supportVersion?.();
-    if (typeof count !== 'number' || !(count >= 0)) return null;
-    ghosts = count;
-  }
+  const ghosts = ghostCountOf(cells);
+  if (ghosts === UNCOUNTED_GHOSTS) return null;
   const version = cells.version;
   if (typeof version !== 'number' || denseColumnSource(cells, x, z, read) === null) return null;
   let cache = SPAN_CACHES.get(cells);
@@ -480,18 +489,12 @@ export class KeptSpanReader {
    */
   private rebind(cells: StoreView): boolean {
     const cache = this.cache!;
-    let ghosts = -1;
-    if (cells.supportId !== undefined) {
-      const count = cells.supportVersion?.();
-      if (typeof count !== 'number' || !(count >= 0)) return false;
-      ghosts = count;
-    }
-    if (cells.version !== cache.version || ghosts !== cache.ghosts) return false;
+    const ghosts = ghostCountOf(cells);
+    if (ghosts === UNCOUNTED_GHOSTS || cells.version !== cache.version || ghosts !== cache.ghosts) return false;
     const bytes = cells.denseCells?.() ?? null;
     if (bytes === null || bytes.length < WORLD_CELLS) return false;
     this.bytes = bytes;
-    // physicalMinY of a store, without its bare-array test.
-    this.underground = Math.max(UNDERGROUND_MIN_Y, Math.min(0, Math.floor(cells.minY ?? 0))) < 0;
+    this.underground = physicalMinY(cells) < 0;
     return true;
   }
 

@@ -151,7 +151,8 @@ export class Simulation implements SimulationApi {
   private readonly identity: KernelIdentity;
   private readonly countsCache = new HabitatCountsCache();
   /** Scratch lists reused every tick so that the loop allocates no per-tick bookkeeping. */
-  private readonly livingBefore = new Set<BirdAgent>();
+  /** Per bird of the list at a tick's start, 1 while it was alive; grown as the list grows. */
+  private aliveBefore = new Uint8Array(64);
   private readonly birdObservers: BirdObserver[] = [];
   private readonly onBirdCaught = (bird: { id: string; alive: boolean }): void => {
     applyPredatorKill(bird as unknown as BirdAgent, this.nests, this.claims);
@@ -389,12 +390,17 @@ export class Simulation implements SimulationApi {
     this.accumulator += request.seconds;
     this.events = [];
     while (this.accumulator + TICK_EPSILON >= STEP) {
-      yield* this.runTick(request, poses);
+      const input = this.runTick(request, poses);
+      if (this.tick % 10 === 0) {
+        yield;
+        yield* this.tenthTick(request, poses, input);
+      }
       yield;
     }
   }
 
-  private *runTick(request: StepRequest, poses: readonly ValidatedPose[]): Slices {
+  /** One tick up to its tenth-tick part; answers the ecosystem input that part reads again. */
+  private runTick(request: StepRequest, poses: readonly ValidatedPose[]): EcosystemInput {
     this.accumulator = Math.max(0, this.accumulator - STEP);
     this.clock += STEP;
     this.dayT += STEP;
@@ -417,9 +423,13 @@ export class Simulation implements SimulationApi {
       onBirdCaught: this.onBirdCaught,
     };
 
-    const living = this.livingBefore;
-    living.clear();
-    for (const bird of this.agents) if (bird.alive) living.add(bird);
+    // Who was alive before the tick, by place in the list: within a tick the list only grows
+    // at its end, and a newcomer was never alive before it.
+    const agents = this.agents;
+    const before = agents.length;
+    if (this.aliveBefore.length < before) this.aliveBefore = new Uint8Array(2 * before);
+    const alive = this.aliveBefore;
+    for (let i = 0; i < before; i++) alive[i] = agents[i]!.alive ? 1 : 0;
 
     this.fauna.advance(STEP, input);
     tickPreyAi(this.prey, this.summary, STEP, store, dayFraction, this.ctx);
@@ -434,38 +444,41 @@ export class Simulation implements SimulationApi {
       }
     }
     tickBirdAi(
-      this.agents, this.summary, STEP, this.clock, this.nests, store, this.claims, this.prey,
+      agents, this.summary, STEP, this.clock, this.nests, store, this.claims, this.prey,
       seen, request.calendarDay, dayFraction, this.expedition.feedingBirds(), this.ctx,
       MAX_SAVED_NESTS - this.unmodeledNests.length,
     );
-    this.expedition.feedBirds(this.agents, STEP, store, this.observers);
+    this.expedition.feedBirds(agents, STEP, store, this.observers);
 
-    for (const bird of this.agents) {
-      if (!bird.alive && living.has(bird)) {
+    for (let i = 0; i < before; i++) {
+      const bird = agents[i]!;
+      if (!bird.alive && alive[i] === 1) {
         this.expedition.dropFeathers(store, bird);
         this.events.push({ type: 'bird_killed', bird: serializeBird(bird) as unknown as Record<string, unknown> });
       }
     }
-    living.clear();
 
     if (!request.externalProtection && this.tick % 2 === 0 && this.observers.length > 0) {
       const result = this.protection.observe(
-        PROTECTION_DT, this.observers[0]!, this.agents, this.fauna.agents as never, this.nests,
+        PROTECTION_DT, this.observers[0]!, agents, this.fauna.agents as never, this.nests,
         this.visibleFromFirst, request.protectionEnabled,
       );
       this.events.push({ type: 'protection', notice: result.notice, penalty: result.penalty, recovered: result.recovered });
     }
+    return input;
+  }
 
-    if (this.tick % 10 === 0) {
-      yield;
-      yield* this.refreshEditedHabitats(this.stepOrigin(poses));
-      this.flocks.reconcile(this.agents, this.summary, this.clock, request.calendarDay);
-      this.agents = reconcileSpawns(
-        this.agents, this.summary, this.clock, request.calendarDay, { grid: store, dayFraction }, this.claims, this.ctx,
-      );
-      this.prey = reconcilePrey(this.prey, this.summary, this.ctx.rng.random, this.ctx);
-      this.fauna.refreshPopulation({ ...input, birds: this.agents, prey: this.prey });
-    }
+  /** The tenth tick's habitat refresh and population steps, after its first pause. */
+  private *tenthTick(request: StepRequest, poses: readonly ValidatedPose[], input: EcosystemInput): Slices {
+    const store = input.grid;
+    const dayFraction = input.dayFraction;
+    yield* this.refreshEditedHabitats(this.stepOrigin(poses));
+    this.flocks.reconcile(this.agents, this.summary, this.clock, request.calendarDay);
+    this.agents = reconcileSpawns(
+      this.agents, this.summary, this.clock, request.calendarDay, { grid: store, dayFraction }, this.claims, this.ctx,
+    );
+    this.prey = reconcilePrey(this.prey, this.summary, this.ctx.rng.random, this.ctx);
+    this.fauna.refreshPopulation({ ...input, birds: this.agents, prey: this.prey });
   }
 
   /** The tenth-tick survey centre: the first pose as sent, else the streamed or saved player. */

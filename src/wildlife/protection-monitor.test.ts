@@ -95,6 +95,45 @@ describe('protectionTarget', () => {
   });
 });
 
+describe('nest targets without their records', () => {
+  const pick = (t: ReturnType<typeof protectionTarget>) =>
+    t === null ? null : { id: t.id, kind: t.kind, x: t.x, y: t.y, z: t.z, radius: t.radius, distance: t.distance };
+
+  it.each<[string, string]>([
+    ['a plain record', '{"id": "n1", "phase": "eggs", "x": 0.3, "y": 1.1, "z": -0.7, "ownerId": "b9"}'],
+    ['one with a kind and a radius of its own', '{"id": "n1", "kind": "old", "phase": "eggs", "x": 0, "y": 0, "z": 0, "radius": 3}'],
+  ])('carry the same seven fields as the full target, for %s', (_, text) => {
+    const record = JSON.parse(text) as ProtectionNest;
+    const full = protectionTarget(at(2), [bird({ x: 1 })], [], [record]);
+    const lean = protectionTarget(at(2), [bird({ x: 1 })], [], [record], undefined, undefined, false);
+    expect(Object.entries(lean!)).toEqual(Object.entries(pick(full)!));
+  });
+
+  it('leave an observation answering as one judged on full targets', () => {
+    const watched = new ProtectionMonitor();
+    const reference = new ProtectionMonitor();
+    const nests = [nest({ x: 12 }), nest({ id: 'n2', phase: 'chicks', x: 14, y: 1 })];
+    const birds = [bird({ x: 2 }), bird({ id: 'b2', x: -2, z: 1 })];
+    const mammals = [mammal({ x: 8 })];
+    const kinds = new Set<string>();
+    for (let i = 0; i < 80; i++) {
+      const observer = at(-9 + 0.25 * i, 0.1 * (i % 7), { yaw: i % 2 === 0 ? 4.7 : 1.5 });
+      const responsible = new Set<string>();
+      const target = protectionTarget(observer, birds, mammals, nests, undefined, (t) => {
+        const ok = reference.liable(observer, t);
+        if (ok && t.kind === 'animal') responsible.add(t.id);
+        return ok;
+      });
+      reference.responsible = responsible;
+      const expected = reference.tick(0.1, observer, target, true);
+      expect(watched.observe(0.1, observer, birds, mammals, nests)).toEqual(expected);
+      expect(protectionState(watched)).toEqual(protectionState(reference));
+      if (expected.notice !== null) kinds.add(expected.notice.kind);
+    }
+    expect([...kinds].sort()).toEqual(['animal', 'nest']);
+  });
+});
+
 describe('ProtectionMonitor liability', () => {
   it('holds an animal against the player only after an approach, and a nest always', () => {
     const m = new ProtectionMonitor();

@@ -1,7 +1,7 @@
 // Wildlife protection: a player who lingers near an unfledged nest, or walks up to an animal
 // inside its flight distance, gets a countdown and then an experience penalty that grows with
 // repeated offences. Penalties are only reported; the host applies them.
-import { cos, hypot, sin } from '../core/math.js';
+import { cos, hypot2, sin } from '../core/math.js';
 import { setOwn } from '../core/deep-copy.js';
 import { observationHeight, type ObserverPose } from './perception.js';
 
@@ -135,9 +135,21 @@ function nestTarget(nest: ProtectionNest, radius: number, distance: number): Pro
   return target as unknown as ProtectionTarget;
 }
 
+/** The same distance as hypot(dx, dy, dz), folded from 0 in that order, without its argument list. */
+function distance3(dx: number, dy: number, dz: number): number {
+  return hypot2(hypot2(hypot2(0, dx), dy), dz);
+}
+
+/** The same distance as hypot(dx, dz). */
+function distance2(dx: number, dz: number): number {
+  return hypot2(hypot2(0, dx), dz);
+}
+
 /**
  * The nest or animal the observer disturbs most, or null. Nests beat animals; within one kind
- * the smaller distance / radius wins and the earlier candidate keeps a tie.
+ * the smaller distance / radius wins and the earlier candidate keeps a tie. With `nestRecords`
+ * false a nest target carries only the fields an animal target has, with the same values: the
+ * monitor's own observation reads no other.
  */
 export function protectionTarget(
   observer: ObserverPose,
@@ -146,6 +158,7 @@ export function protectionTarget(
   nests: readonly ProtectionNest[],
   visible: PointVisible = ALWAYS,
   eligible: TargetEligible = ALWAYS,
+  nestRecords = true,
 ): ProtectionTarget | null {
   if (observer.sheltered === true) return null;
   const cx = observer.x;
@@ -168,15 +181,17 @@ export function protectionTarget(
   for (const nest of nests) {
     if (nest.phase === 'fledged') continue;
     const radius = NEST_PROTECTION_RADIUS;
-    const distance = hypot(nest.x - cx, nest.y - cy, nest.z - cz);
+    const distance = distance3(nest.x - cx, nest.y - cy, nest.z - cz);
     if (distance >= radius || !visible({ x: nest.x, y: nest.y, z: nest.z })) continue;
-    offer(nestTarget(nest, radius, distance));
+    offer(nestRecords
+      ? nestTarget(nest, radius, distance)
+      : { id: nest.id, kind: 'nest', x: nest.x, y: nest.y, z: nest.z, radius, distance });
   }
   for (const bird of birds) {
     if (!bird.alive || bird.lifeStage === 'chick') continue;
     const y = bird.y + observationHeight(bird);
     const radius = Math.max(2, 1.12 * birdFearRadius(bird, flee));
-    const distance = hypot(bird.x - cx, y - cy, bird.z - cz);
+    const distance = distance3(bird.x - cx, y - cy, bird.z - cz);
     if (distance >= radius || !visible({ x: bird.x, y, z: bird.z })) continue;
     offer({ id: bird.id, kind: 'animal', x: bird.x, y, z: bird.z, radius, distance });
   }
@@ -184,7 +199,7 @@ export function protectionTarget(
     if (!mammal.alive || mammal.active !== true) continue;
     const y = mammal.y + observationHeight(mammal);
     const radius = Math.max(2, 1.12 * mammal.species.fear * flee);
-    const distance = hypot(mammal.x - cx, y - cy, mammal.z - cz);
+    const distance = distance3(mammal.x - cx, y - cy, mammal.z - cz);
     if (distance >= radius || !visible({ x: mammal.x, y, z: mammal.z })) continue;
     offer({ id: mammal.id, kind: 'animal', x: mammal.x, y, z: mammal.z, radius, distance });
   }
@@ -223,10 +238,10 @@ export class ProtectionMonitor {
     const prev = this.previous;
     if (prev === null) return false;
     const prevY = prev.y ?? 0;
-    const moved = hypot(observer.x - prev.x, observer.y - prevY, observer.z - prev.z);
+    const moved = distance3(observer.x - prev.x, observer.y - prevY, observer.z - prev.z);
     if (!(moved >= 0.02 && moved < TELEPORT_DISTANCE)) return false;
-    const before = hypot(target.x - prev.x, target.y - (prevY + CHEST_HEIGHT), target.z - prev.z);
-    const now = hypot(target.x - observer.x, target.y - (observer.y + CHEST_HEIGHT), target.z - observer.z);
+    const before = distance3(target.x - prev.x, target.y - (prevY + CHEST_HEIGHT), target.z - prev.z);
+    const now = distance3(target.x - observer.x, target.y - (observer.y + CHEST_HEIGHT), target.z - observer.z);
     return before - now > 0.015;
   }
 
@@ -274,7 +289,7 @@ export class ProtectionMonitor {
       const ok = this.liable(observer, t);
       if (ok && t.kind === 'animal') responsible.add(t.id);
       return ok;
-    });
+    }, false);
     this.responsible = responsible;
     return this.tick(dt, observer, target, true);
   }
@@ -296,7 +311,7 @@ export class ProtectionMonitor {
       this.clearTime += elapsed;
       if (this.clearTime < CLEAR_SECONDS) return quiet(false);
       const enc = this.encounter;
-      const recovered = enc !== null && hypot(observer.x - enc.x, observer.z - enc.z) >= enc.startDistance + 0.5;
+      const recovered = enc !== null && distance2(observer.x - enc.x, observer.z - enc.z) >= enc.startDistance + 0.5;
       this.remaining = PROTECTION_GRACE_SECONDS;
       this.strikes = 0;
       this.encounter = null;
@@ -304,13 +319,13 @@ export class ProtectionMonitor {
     }
 
     this.clearTime = 0;
-    const teleported = prev !== null && hypot(observer.x - prev.x, observer.z - prev.z) >= TELEPORT_DISTANCE;
-    const groundNow = hypot(observer.x - found.x, observer.z - found.z);
+    const teleported = prev !== null && distance2(observer.x - prev.x, observer.z - prev.z) >= TELEPORT_DISTANCE;
+    const groundNow = distance2(observer.x - found.x, observer.z - found.z);
     if (this.encounter === null || teleported) {
       this.encounter = { x: found.x, z: found.z, startDistance: groundNow };
     }
     const retreating =
-      prev !== null && !teleported && groundNow - hypot(prev.x - found.x, prev.z - found.z) > 0.005;
+      prev !== null && !teleported && groundNow - distance2(prev.x - found.x, prev.z - found.z) > 0.005;
 
     if (prev === null || teleported) this.remaining = PROTECTION_GRACE_SECONDS;
     else if (!retreating) this.remaining -= elapsed;

@@ -113,8 +113,10 @@ export function pickPreyTarget(
   const species = bird.species;
   if (bird.lifeStage !== 'adult' || species.isPredator) return undefined;
   let candidates: { prey: PreyRecord; d: number }[] = [];
+  // canHuntPrey with the diet looked up once: it follows from the species alone.
+  const diet = dietFor(species);
   for (const p of prey) {
-    if (!canHuntPrey(species, p)) continue;
+    if (!isLivingPrey(p) || !diet.includes(p.kind)) continue;
     const d = distance3(bird, p);
     if (!(d < maxDistance)) continue;
     if (species.id === 'grey-wagtail' && p.y > bird.y + 1) continue;

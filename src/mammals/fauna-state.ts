@@ -9,6 +9,7 @@ import type { FoodPatch } from './food-patches.js';
 import type { MammalFootingResult, FootingDirection } from './mammal-footing.js';
 import type { MammalRecord, MammalState } from './mammal-record.js';
 import { MAX_ACTIVE_MAMMALS, MAX_ISLAND_MAMMALS } from './mammal-species.js';
+import { mammalSeason, type MammalSeasonFlags } from '../wildlife/wildlife-calendar.js';
 
 /** The fixed sub-step of the mammals, seconds. */
 export const MAMMAL_STEP = 0.1;
@@ -96,4 +97,27 @@ export function gatherThreats(f: FaunaState, input: EcosystemInput): Disturbance
   for (const o of input.observers) list.push(o);
   if (input.disturbances !== undefined) for (const d of input.disturbances) list.push(d);
   return list;
+}
+
+/**
+ * The season of each species on the day it was last asked for: the calendar's answer depends on
+ * the id and the day alone, and a tick asks it several times for every animal. The answers are
+ * shared, so they are frozen.
+ */
+const SEASONS = new Map<string, { day: number | null | undefined; flags: Readonly<MammalSeasonFlags> }>();
+const MAX_SEASON_IDS = 64;
+
+/** mammalSeason(id, day), kept per species while the day stays the same. */
+export function seasonOf(id: string, day: number | null | undefined): Readonly<MammalSeasonFlags> {
+  const kept = SEASONS.get(id);
+  if (kept !== undefined && Object.is(kept.day, day)) return kept.flags;
+  const flags = Object.freeze(mammalSeason(id, day));
+  if (kept !== undefined) {
+    kept.day = day;
+    kept.flags = flags;
+  } else {
+    if (SEASONS.size >= MAX_SEASON_IDS) SEASONS.clear();
+    SEASONS.set(id, { day, flags });
+  }
+  return flags;
 }

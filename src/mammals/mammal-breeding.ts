@@ -4,7 +4,6 @@
 // acted, which ends the animal's step.
 import { atan2, cos, sin, TAU } from '../core/math.js';
 import type { StoreOrCells } from '../world/store.js';
-import { mammalSeason } from '../wildlife/wildlife-calendar.js';
 import { wildlifeVisible } from '../wildlife/perception.js';
 import { MAX_SAVED_MAMMALS } from './mammal-species.js';
 import { makeMammal, type MammalRecord } from './mammal-record.js';
@@ -12,7 +11,7 @@ import { mammalFooting } from './mammal-footing.js';
 import { suitablePatch } from './food-patches.js';
 import { territoryCapacity } from './territories.js';
 import { canHunt, move } from './mammal-movement.js';
-import { activeBudget, flat, setState, smallWorld, type EcosystemInput, type FaunaState } from './fauna-state.js';
+import { activeBudget, flat, seasonOf, setState, smallWorld, type EcosystemInput, type FaunaState } from './fauna-state.js';
 
 const RIVAL_RANGE = 12;
 const KIN_RANGE = 48;
@@ -26,7 +25,7 @@ function fullGrownMale(b: MammalRecord, species: string): boolean {
 
 /** The rut of full-grown red deer stags: roaring, and contests between two rivals. */
 export function seasonalBehavior(f: FaunaState, a: MammalRecord, animals: readonly MammalRecord[], dt: number, input: EcosystemInput): boolean {
-  const season = mammalSeason(a.species.id, input.calendarDay);
+  const season = seasonOf(a.species.id, input.calendarDay);
   if (!(a.growth >= 1 && a.sex === 'male' && season.rut)) {
     if (a.state === 'roar' || a.state === 'spar') setState(a, 'idle');
     return false;
@@ -165,7 +164,7 @@ function chooseMate(a: MammalRecord, animals: readonly MammalRecord[]): MammalRe
 /** Courtship, pregnancy and birth of full-grown females. */
 export function reproduce(f: FaunaState, a: MammalRecord, animals: MammalRecord[], dt: number, input: EcosystemInput): boolean {
   if (a.sex !== 'female' || !(a.growth >= 1)) return false;
-  const season = mammalSeason(a.species.id, input.calendarDay);
+  const season = seasonOf(a.species.id, input.calendarDay);
   if (a.pregnancy > 0) {
     if (a.seasonalPregnancy === true && !season.birth) return false;
     a.pregnancy = Math.max(0, a.pregnancy - dt);

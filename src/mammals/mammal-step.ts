@@ -3,7 +3,7 @@
 // behaviour that applies act (climbing, leaving a trail, a threat, a flight, hibernation, the
 // rut, breeding, the mother, a hunt, a meal, a new decision, walking, eating). Draws happen only
 // where the rules put them, in the order the step reaches them.
-import { mammalSeason, type MammalSeasonFlags } from '../wildlife/wildlife-calendar.js';
+import type { MammalSeasonFlags } from '../wildlife/wildlife-calendar.js';
 import { threateningObserver } from '../wildlife/perception.js';
 import type { MammalRecord, MammalState } from './mammal-record.js';
 import { growFood, MEAL, patchIsFull, suitablePatch, type FoodPatch } from './food-patches.js';
@@ -15,6 +15,7 @@ import {
   flat,
   gatherThreats,
   MAX_STATE_T,
+  seasonOf,
   setState,
   sizeOf,
   type EcosystemInput,
@@ -107,7 +108,7 @@ type Quarry = MammalRecord | QuarryBird | PreyRecord;
 /** A's next state and goal: a hunt, rest, food, more walking, a swim or a walk near home. */
 export function decide(f: FaunaState, a: MammalRecord, animals: readonly MammalRecord[], input: EcosystemInput): void {
   const species = a.species;
-  const season = mammalSeason(species.id, input.calendarDay);
+  const season = seasonOf(species.id, input.calendarDay);
   if (species.predator && a.growth > 0.7 && a.hunger > 0.36 && a.huntCooldown === 0 && a.stamina > 0.6) {
     let target: Quarry | undefined;
     let best = 15;
@@ -239,7 +240,7 @@ export function hunt(f: FaunaState, a: MammalRecord, animals: readonly MammalRec
 }
 
 /** Hunger, health, growth and age of one step; answers false when the animal died of them. */
-function live(a: MammalRecord, dt: number, season: MammalSeasonFlags, calendar: boolean): boolean {
+function live(a: MammalRecord, dt: number, season: Readonly<MammalSeasonFlags>, calendar: boolean): boolean {
   a.age += calendar ? 0.01 * dt : dt;
   a.growth = Math.min(1, a.growth + dt / a.species.maturity);
   let rise = dt * (a.growth < 0.4 ? 0.0015 : 0.0011);
@@ -358,7 +359,7 @@ function stateOf(a: MammalRecord): MammalState {
 /** One behaviour step of every active, living animal. */
 export function tick(f: FaunaState, dt: number, input: EcosystemInput): void {
   f.elapsed += dt;
-  const foodRate = mammalSeason('roeDeer', input.calendarDay).foodRate;
+  const foodRate = seasonOf('roeDeer', input.calendarDay).foodRate;
   growPatches(f, dt, foodRate);
   const animals: MammalRecord[] = [];
   for (const a of f.agents) if (a.alive && a.active) animals.push(a);
@@ -368,7 +369,7 @@ export function tick(f: FaunaState, dt: number, input: EcosystemInput): void {
   for (let i = 0; i < animals.length; i++) {
     const a = animals[i]!;
     if (!a.alive) continue;
-    const season = mammalSeason(a.species.id, input.calendarDay);
+    const season = seasonOf(a.species.id, input.calendarDay);
     if (!live(a, dt, season, calendar)) continue;
     const danger = threat(a, animals, threats, grid);
     if (a.state === 'climb') {

@@ -262,6 +262,26 @@ describe('bird deaths', () => {
     expect(sim.events.some((e) => e.type === 'bird_killed')).toBe(false);
     expect((sim.frame().agents as { id: string }[]).map((b) => b.id)).not.toContain(victim.id);
   });
+  it('reports the birds alive before the tick that died in it, in list order, and no newcomer', () => {
+    const sim = fresh();
+    const [first, second, third] = sim.agents;
+    third!.alive = false;
+    recorder.birdHook = (args) => {
+      if (sim.tick !== 1) return;
+      const birds = args[0] as BirdAgent[];
+      birds[1]!.alive = false;
+      birds[0]!.alive = false;
+    };
+    const feed = sim.expedition.feedBirds.bind(sim.expedition);
+    sim.expedition.feedBirds = (agents, dt, grid, observers) => {
+      feed(agents, dt, grid, observers);
+      if (sim.tick === 1) agents.push({ ...first!, id: 'newcomer', alive: false });
+    };
+    sim.advance({ seconds: 0.05, observers: [pose] });
+    const killed = sim.events.filter((e) => e.type === 'bird_killed') as unknown as { bird: { id: string } }[];
+    expect(killed.map((e) => e.bird.id)).toEqual([first!.id, second!.id]);
+    expect(callsOf('expedition.dropFeathers').map((c) => c[1][1])).toEqual([first, second]);
+  });
   it('applies the predator kill to a bird caught by a mammal', () => {
     const sim = fresh();
     killMammal(sim);

@@ -5,12 +5,14 @@ import type { PreyRecord } from '../prey/prey.js';
 import { Block, blockIndex } from '../world/blocks.js';
 import { detectHabitats } from '../world/habitat-survey-dense.js';
 import type { HabitatSummary } from '../world/habitat-survey-types.js';
+import { STANCES, stanceOf, threateningObserver, type Point3 } from '../wildlife/perception.js';
+import { birdFearRadius } from '../wildlife/protection-monitor.js';
 import type { StoreOrCells } from '../world/store.js';
 import type { BirdAgent, BirdState, Nest } from './agent.js';
 import { STATE_HANDLERS, tickBirdAi } from './bird-ai.js';
 import { assignHomeFromClaim, beginLanding, tryStartPreyHunt } from './bird-landing.js';
 import { PLAYER_THREAT_ID } from './bird-motion.js';
-import type { BirdObserver, BirdStep } from './bird-step.js';
+import { THREAT_RANGE, turnThreat, type BirdObserver, type BirdStep } from './bird-step.js';
 import { respondToThreats } from './bird-threats.js';
 import { createSiteClaims, type SiteClaims } from './site-claims.js';
 import { bodyBird, bodyWorldCells, cavityNest, GROUND_TOP } from './test-support/body-world.js';
@@ -58,6 +60,8 @@ function stepFor(setup: StepSetup = {}): BirdStep {
     dt: DT,
     now: setup.now ?? 100,
     threat: setup.threat,
+    threatPending: false,
+    threatAt: { x: 0, y: 0, z: 0 },
     avoidance: { yaw: 0, weight: 0 },
     turnRate: 3.2,
     move: {},
@@ -287,6 +291,85 @@ describe('threat responses', () => {
     raptor.state = 'perch';
     respondToThreats(b, stepFor({ agents: [b, raptor], rng }));
     expect([b.state, b.targetId, draws()]).toEqual(['flee', raptor.id, 3]);
+  });
+
+  /** The point a turn looks for the bird from. */
+  const lookedAt = (b: BirdAgent): Point3 => ({ x: b.x, y: b.y + 0.2, z: b.z });
+
+  /** A step whose threat search is still to run for the bird where it stands. */
+  function pendingStep(b: BirdAgent, observers: BirdObserver[], rng: () => number): BirdStep {
+    const s = stepFor({ agents: [b], observers, rng });
+    s.threatAt = lookedAt(b);
+    s.threatPending = true;
+    return s;
+  }
+
+  it('searches a pending threat once, on its first reading, from the point set for the turn', () => {
+    const b = ground(40.5, 44.5);
+    const observers: BirdObserver[] = [{ ...observer, x: 47.5 }, { ...observer, z: 49.5, fleeFactor: 0.6 }];
+    const s = pendingStep(b, observers, countingRandom(0.5).rng);
+    const expected = threateningObserver(lookedAt(b), observers, CELLS, THREAT_RANGE);
+    expect(expected).toBeDefined();
+    b.x += 3;
+    expect(turnThreat(s)).toBe(expected);
+    expect(s.threatPending).toBe(false);
+    observers.reverse();
+    expect(turnThreat(s)).toBe(expected);
+  });
+
+  it('answers a pending threat with the flushes, draws and fields of the search made beforehand', () => {
+    const stances = [undefined, 'standing', 'kneeling', 'prone'] as const;
+    const factors = [undefined, 0.18, 0.5, 1, 1.2, 1.5];
+    let seed = 12345;
+    const next = (): number => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return seed / 2 ** 32;
+    };
+    let flushed = 0;
+    let skipped = 0;
+    for (let k = 0; k < 400; k++) {
+      const species = k % 3 === 0 ? 'skylark' : 'great-tit';
+      const template = ground(40.5, 44.5, species);
+      if (k % 5 === 1) template.lifeStage = 'juvenile';
+      if (k % 7 === 2) template.nestId = 'n1';
+      template.y += 3 * next();
+      const observers: BirdObserver[] = [];
+      for (let i = 0, n = 1 + Math.floor(4 * next()); i < n; i++) {
+        const fleeFactor = factors[Math.floor(next() * factors.length)];
+        const camo = Math.min(1.2, Math.max(0.18, fleeFactor ?? 1));
+        // Around the flush reach, a hair either side of it now and then.
+        const reach = birdFearRadius(template, camo);
+        const edge = next() < 0.4;
+        const d = edge ? reach * (1 + (next() - 0.5) * 1e-12) : reach * 2.2 * next();
+        const h = 6.283185307179586 * next();
+        const stance = k % 4 === 0 ? undefined : stances[Math.floor(next() * stances.length)];
+        // At the edge the eyes are often level with the bird, where the height term vanishes.
+        const eye = Math.min(1.25, STANCES[stanceOf({ stance })].eye);
+        const y = edge && next() < 0.6 ? template.y - eye : GROUND_TOP + (next() < 0.5 ? 0 : 4 * next());
+        observers.push({
+          x: template.x + d * Math.sin(h),
+          y,
+          z: template.z + d * Math.cos(h),
+          ...(fleeFactor === undefined ? {} : { fleeFactor }),
+          ...(stance === undefined ? {} : { stance }),
+          ...(next() < 0.15 ? { sheltered: true } : {}),
+        });
+      }
+      const searched = structuredClone(template);
+      const pending = structuredClone(template);
+      const first = countingRandom(0, 0.5, 0.5);
+      const second = countingRandom(0, 0.5, 0.5);
+      const threat = threateningObserver(lookedAt(searched), observers, CELLS, THREAT_RANGE);
+      respondToThreats(searched, stepFor({ agents: [searched], observers, threat, rng: first.rng }));
+      const s = pendingStep(pending, observers, second.rng);
+      respondToThreats(pending, s);
+      expect(JSON.stringify(pending)).toBe(JSON.stringify(searched));
+      expect(second.draws()).toBe(first.draws());
+      if (searched.state === 'flee') flushed++;
+      if (s.threatPending && threat !== undefined) skipped++;
+    }
+    expect(flushed).toBeGreaterThan(20);
+    expect(skipped).toBeGreaterThan(20);
   });
 
   it('stops mobbing at once when its raptor is gone', () => {

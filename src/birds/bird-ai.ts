@@ -8,7 +8,6 @@ import type { KernelContext } from '../core/kernel-context.js';
 import { PI, sin, cos } from '../core/math.js';
 import type { PreyRecord } from '../prey/prey.js';
 import { avoidTrails, quietHabitats, trailClearance, WILDLIFE_TRAIL_BUFFER } from '../trails/trails.js';
-import { threateningObserver } from '../wildlife/perception.js';
 import { wildlifeResting } from '../wildlife/wildlife-calendar.js';
 import { WORLD_H } from '../world/blocks.js';
 import type { HabitatSummary } from '../world/habitat-survey-types.js';
@@ -61,8 +60,6 @@ const ESCAPING: ReadonlySet<string> = new Set([
   'arrive', 'depart', 'fly', 'flee', 'feedForage', 'feedDeliver', 'mob', 'hunt', 'preyHunt', 'circle',
 ]);
 
-/** Threats are looked up this far, in metres over the observer's flee factor. */
-const THREAT_RANGE = 16;
 /** A bird lifted by less than this out of a collision is stuck. */
 const STUCK_LIFT = 0.005;
 const ESCAPE_RADII: readonly number[] = [1.2, 2.4, 3.6, 5];
@@ -96,6 +93,8 @@ function newStep(ctx: KernelContext): BirdStep {
     dt: 0,
     now: 0,
     threat: undefined,
+    threatPending: false,
+    threatAt: THREAT_AT,
     avoidance: AVOIDANCE,
     turnRate: 0,
     move: MOVE,
@@ -187,10 +186,12 @@ function takeTurn(
     beginLanding(a, s.habitats, s.cells, s.claims, s.observers, s.rng);
   }
 
-  THREAT_AT.x = a.x;
-  THREAT_AT.y = a.y + 0.2;
-  THREAT_AT.z = a.z;
-  s.threat = threateningObserver(THREAT_AT, s.observers, s.cells, THREAT_RANGE);
+  const at = s.threatAt;
+  at.x = a.x;
+  at.y = a.y + 0.2;
+  at.z = a.z;
+  s.threat = undefined;
+  s.threatPending = true;
 
   a.stateT += dt;
   if (a.strikeT > 0) a.strikeT = Math.max(0, a.strikeT - dt);

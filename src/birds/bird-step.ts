@@ -6,6 +6,7 @@ import type { KernelContext } from '../core/kernel-context.js';
 import type { PlayArea } from '../core/play-area.js';
 import type { RandomSource } from '../core/random.js';
 import type { PreyRecord } from '../prey/prey.js';
+import { threateningObserver, type Point3 } from '../wildlife/perception.js';
 import type { HabitatSummary } from '../world/habitat-survey-types.js';
 import type { StoreOrCells } from '../world/store.js';
 import type { BirdAgent, Nest } from './agent.js';
@@ -38,14 +39,34 @@ export interface BirdStep {
   observers: readonly BirdObserver[];
   dt: number;
   now: number;
-  /** The turning bird's threatening observer, or undefined. */
+  /** The turning bird's threatening observer, or undefined, once searched: read it by turnThreat. */
   threat: BirdObserver | undefined;
+  /** Whether the turn's threat search is still to run, for `threatAt`. */
+  threatPending: boolean;
+  /** Where the turning bird is looked for, set at the start of its turn. */
+  threatAt: Point3;
   avoidance: Avoidance;
   turnRate: number;
   /** Scratch options filled by `moveOptions` for one call of moveToward. */
   move: MoveOptions;
   /** Ids of the birds raptors killed in this call. */
   kills: string[];
+}
+
+/** Threats are looked up this far, in metres over the observer's flee factor. */
+export const THREAT_RANGE = 16;
+
+/**
+ * The turning bird's threatening observer. The search runs on the first reading in a turn,
+ * from the point set at its start: nothing a turn does moves observers or changes blocks, and
+ * many turns (raptors, chicks, arrivals, fights) never read it.
+ */
+export function turnThreat(s: BirdStep): BirdObserver | undefined {
+  if (s.threatPending) {
+    s.threatPending = false;
+    s.threat = threateningObserver(s.threatAt, s.observers, s.cells, THREAT_RANGE);
+  }
+  return s.threat;
 }
 
 /** A state handler: one step of the bird in its state. */

@@ -9,7 +9,7 @@ import { birdFearRadius } from '../wildlife/protection-monitor.js';
 import type { BirdAgent, Nest } from './agent.js';
 import { beginLanding } from './bird-landing.js';
 import { AVOID_TURN, dist23, moveToward, PLAYER_THREAT_ID, scheduleDecision, skittishSpeed } from './bird-motion.js';
-import { findBird, findNest, moveOptions, type BirdObserver, type BirdStep, type StateHandler } from './bird-step.js';
+import { findBird, findNest, moveOptions, turnThreat, type BirdObserver, type BirdStep, type StateHandler } from './bird-step.js';
 import { abortHunt, isCombatBusy, MOB_HARASS_RADIUS, NEST_DEFEND_RADIUS } from './predation.js';
 import { releaseSite } from './site-claims.js';
 
@@ -45,6 +45,25 @@ function startFlight(a: BirdAgent, s: BirdStep, targetId: string, tx: number, tz
   a.restT = 0;
   a.targetId = targetId;
   a.facing = awayFrom(a, tx, tz);
+}
+
+/**
+ * Whether some observer that may threaten the bird stands within its widest flush reach, on
+ * the ground plan. When none does, no threatening observer can flush it and the threat search
+ * is not needed: a reach grows with the flee factor, which the flush cuts to 1.2, and a
+ * squared distance without its height term is never the larger.
+ */
+function mayFlush(a: BirdAgent, observers: readonly BirdObserver[]): boolean {
+  const widest = birdFearRadius(a, 1.2);
+  const widest2 = widest * widest;
+  for (let i = 0; i < observers.length; i++) {
+    const o = observers[i]!;
+    if (o.sheltered === true) continue;
+    const dx = a.x - o.x;
+    const dz = a.z - o.z;
+    if (dx * dx + dz * dz < widest2) return true;
+  }
+  return false;
 }
 
 /** Whether the bird is flushed by its threatening observer this step (one roll when within reach). */
@@ -83,7 +102,8 @@ export function startMobbing(a: BirdAgent, raptor: BirdAgent, s: BirdStep): void
 export function respondToThreats(a: BirdAgent, s: BirdStep): void {
   if (a.species.isPredator || isCombatBusy(a) || a.lifeStage === 'chick') return;
   if (a.state === 'arrive' || a.state === 'depart') return;
-  const observer = s.threat;
+  // A search still to run is skipped when no observer could flush the bird anyway.
+  const observer = s.threatPending && !mayFlush(a, s.observers) ? undefined : turnThreat(s);
   if (observer !== undefined && flushedBy(a, observer, s)) return;
 
   // The bird's own brood, alertness and flight rate are read only once an awake raptor is
@@ -143,7 +163,7 @@ const flee: StateHandler = (a, s) => {
   let safe: number;
   const fromObserver = a.targetId === PLAYER_THREAT_ID;
   if (fromObserver) {
-    const o = s.threat;
+    const o = turnThreat(s);
     if (o === undefined) return endFlight(a, s);
     tx = o.x;
     ty = o.y + EYE_CAP;

@@ -9,7 +9,7 @@ import { STANCES, stanceOf, threateningObserver, type Point3 } from '../wildlife
 import { birdFearRadius } from '../wildlife/protection-monitor.js';
 import type { StoreOrCells } from '../world/store.js';
 import type { BirdAgent, BirdState, Nest } from './agent.js';
-import { STATE_HANDLERS, tickBirdAi } from './bird-ai.js';
+import { runState, STATE_HANDLERS, tickBirdAi } from './bird-ai.js';
 import { assignHomeFromClaim, beginLanding, tryStartPreyHunt } from './bird-landing.js';
 import { PLAYER_THREAT_ID } from './bird-motion.js';
 import { THREAT_RANGE, turnThreat, type BirdObserver, type BirdStep } from './bird-step.js';
@@ -53,6 +53,7 @@ function stepFor(setup: StepSetup = {}): BirdStep {
     cells: setup.cells ?? CELLS,
     agents,
     living: agents.filter((b) => b.alive),
+    raptors: agents.filter((b) => b.alive && b.species.isPredator),
     nests: setup.nests ?? [],
     claims: setup.claims ?? createSiteClaims(),
     prey: setup.prey ?? [],
@@ -238,6 +239,35 @@ describe('landing and homes', () => {
     const { rng, draws } = countingRandom(0.5);
     expect(beginLanding(b, { ...HABITATS, grassSites: [] }, CELLS, createSiteClaims(), [], rng)).toBe(true);
     expect([b.state, b.orbitCx, b.orbitCz, b.orbitY, draws()]).toEqual(['circle', 30.5, 30.5, 9, 1]);
+  });
+});
+
+describe('runState', () => {
+  it('steps every bird as the table\'s handler of its state does, and any other state not at all', () => {
+    const states = [...STATE_HANDLERS.keys(), 'plunge', 'unknown', '', '__proto__', 'constructor'];
+    const observers: BirdObserver[] = [{ x: 44.5, y: GROUND_TOP, z: 44.5, fleeFactor: 1 }];
+    for (const state of states) {
+      for (const [x, y, z] of [[40.5, GROUND_TOP, 44.5], [30.5, 6, 30.5], [12.5, 3, 60.5]] as const) {
+        const template = bird(state === 'hunt' || state === 'preyHunt' ? 'sparrowhawk' : 'great-tit', { x, y, z }, 'fly');
+        template.state = state as BirdState;
+        template.stateT = 1.5;
+        template.homeX = x + 3;
+        template.homeY = y + 1;
+        template.homeZ = z - 2;
+        template.targetId = state === 'flee' ? PLAYER_THREAT_ID : null;
+        const viaTable = structuredClone(template);
+        const direct = structuredClone(template);
+        const first = countingRandom(0.3, 0.7, 0.1);
+        const second = countingRandom(0.3, 0.7, 0.1);
+        const s1 = stepFor({ agents: [viaTable], observers, threat: observers[0], rng: first.rng });
+        const s2 = stepFor({ agents: [direct], observers, threat: observers[0], rng: second.rng });
+        STATE_HANDLERS.get(state)?.(viaTable, s1);
+        runState(direct, s2);
+        expect(JSON.stringify(direct)).toBe(JSON.stringify(viaTable));
+        expect(second.draws()).toBe(first.draws());
+        if (!STATE_HANDLERS.has(state)) expect(JSON.stringify(direct)).toBe(JSON.stringify(template));
+      }
+    }
   });
 });
 

@@ -28,13 +28,13 @@ import {
 } from './bird-motion.js';
 import { isGroundWalkState } from './bird-states.js';
 import type { BirdObserver, BirdStep, StateHandler } from './bird-step.js';
-import { respondToThreats, THREAT_STATE_HANDLERS } from './bird-threats.js';
-import { FLIGHT_STATE_HANDLERS } from './flight-states.js';
+import { flee, mob, respondToThreats, THREAT_STATE_HANDLERS } from './bird-threats.js';
+import { arrive, attendNest, circle, depart, feedForage, FLIGHT_STATE_HANDLERS, fly } from './flight-states.js';
 import { tickGooseFlocks } from './goose-flocks.js';
-import { HUNTING_STATE_HANDLERS } from './hunting-states.js';
+import { hunt, HUNTING_STATE_HANDLERS, preyHunt } from './hunting-states.js';
 import { tickNesting } from './nesting.js';
 import { prepareRoost } from './roosting.js';
-import { SETTLED_STATE_HANDLERS } from './settled-states.js';
+import { climbTrunk, forage, idle, perch, reedLoaf, SETTLED_STATE_HANDLERS, sleep, swim } from './settled-states.js';
 import { releaseSite, type SiteClaims } from './site-claims.js';
 import { socialGoals, steerSocialBird } from './social-behavior.js';
 import { applyWalkFooting } from './walk-footing.js';
@@ -43,7 +43,7 @@ export { applyPredatorKill } from './predation.js';
 export { PLAYER_THREAT_ID, separationRadius, turnRateFor } from './bird-motion.js';
 export type { BirdObserver } from './bird-step.js';
 
-/** The handler of every modelled state; a state not in the table does nothing. */
+/** The handler of every modelled state; a state not in the table does nothing. runState follows it. */
 export const STATE_HANDLERS: ReadonlyMap<string, StateHandler> = new Map([
   ...SETTLED_STATE_HANDLERS,
   ...FLIGHT_STATE_HANDLERS,
@@ -51,10 +51,87 @@ export const STATE_HANDLERS: ReadonlyMap<string, StateHandler> = new Map([
   ...HUNTING_STATE_HANDLERS,
 ]);
 
+/**
+ * One step of the bird in its state by the table's handler, found by plain comparisons and
+ * called directly (every turn takes one, where the table hashes the state first); nothing
+ * for a state not in the table.
+ */
+export function runState(a: BirdAgent, s: BirdStep): void {
+  switch (a.state) {
+    case 'fly':
+      return fly(a, s);
+    case 'perch':
+      return perch(a, s);
+    case 'forage':
+      return forage(a, s);
+    case 'sleep':
+      return sleep(a, s);
+    case 'swim':
+      return swim(a, s);
+    case 'arrive':
+      return arrive(a, s);
+    case 'buildNest':
+    case 'incubate':
+    case 'tendChicks':
+    case 'feedDeliver':
+      return attendNest(a, s);
+    case 'idle':
+      return idle(a, s);
+    case 'nest':
+      return reedLoaf(a, s);
+    case 'climbTrunk':
+      return climbTrunk(a, s);
+    case 'circle':
+      return circle(a, s);
+    case 'depart':
+      return depart(a, s);
+    case 'feedForage':
+      return feedForage(a, s);
+    case 'flee':
+      return flee(a, s);
+    case 'mob':
+      return mob(a, s);
+    case 'preyHunt':
+      return preyHunt(a, s);
+    case 'hunt':
+      return hunt(a, s);
+    default:
+      return;
+  }
+}
+
 /** States flown with the fast wing beat. */
-const FLAPPING: ReadonlySet<string> = new Set(['fly', 'flee', 'mob', 'circle', 'hunt', 'preyHunt', 'arrive', 'depart']);
+function isFlapping(state: string): boolean {
+  switch (state) {
+    case 'fly':
+    case 'flee':
+    case 'mob':
+    case 'circle':
+    case 'hunt':
+    case 'preyHunt':
+    case 'arrive':
+    case 'depart':
+      return true;
+    default:
+      return false;
+  }
+}
+
 /** States that steer without avoiding other birds. */
-const NO_AVOIDANCE: ReadonlySet<string> = new Set(['arrive', 'depart', 'hunt', 'preyHunt', 'flee', 'mob']);
+function avoidsNoBird(state: string): boolean {
+  switch (state) {
+    case 'arrive':
+    case 'depart':
+    case 'hunt':
+    case 'preyHunt':
+    case 'flee':
+    case 'mob':
+      return true;
+    default:
+      return false;
+  }
+}
+
 /** States that climb out of a collision and search a way out when stuck. */
 const ESCAPING: ReadonlySet<string> = new Set([
   'arrive', 'depart', 'fly', 'flee', 'feedForage', 'feedDeliver', 'mob', 'hunt', 'preyHunt', 'circle',
@@ -69,6 +146,7 @@ const ESCAPE_CEILING = WORLD_H + 2;
 
 // Per-call working storage; it holds nothing from one call to the next.
 const LIVING: BirdAgent[] = [];
+const RAPTORS: BirdAgent[] = [];
 let RECORDED = new Float64Array(3 * 64);
 const PREVIOUS = { x: 0, y: 0, z: 0 };
 const CONTACT = { x: 0, y: 0, z: 0 };
@@ -86,6 +164,7 @@ function newStep(ctx: KernelContext): BirdStep {
     cells: undefined as unknown as StoreOrCells,
     agents: [],
     living: LIVING,
+    raptors: RAPTORS,
     nests: [],
     claims: new Map(),
     prey: [],
@@ -168,7 +247,7 @@ function collide(a: BirdAgent, s: BirdStep, prev: typeof PREVIOUS): void {
 
 /** The wing beat: fast in flight, slow otherwise, slower still asleep. */
 function wingRate(state: string): number {
-  const rate = FLAPPING.has(state) ? 14 : 6;
+  const rate = isFlapping(state) ? 14 : 6;
   return state === 'sleep' ? rate * 0.12 : rate;
 }
 
@@ -202,7 +281,7 @@ function takeTurn(
   respondToThreats(a, s);
   prepareRoost(a, s.habitats, s.cells, s.nests, s.claims, s.agents, dayFraction, calendarDay);
 
-  if (NO_AVOIDANCE.has(a.state)) {
+  if (avoidsNoBird(a.state)) {
     s.avoidance.yaw = a.facing;
     s.avoidance.weight = 0;
   } else {
@@ -214,7 +293,7 @@ function takeTurn(
   prev.y = a.y;
   prev.z = a.z;
 
-  if (resting || !steerSocialBird(a, goals.get(a.id), dt)) STATE_HANDLERS.get(a.state)?.(a, s);
+  if (resting || !steerSocialBird(a, goals.get(a.id), dt)) runState(a, s);
 
   clampWorld(a, s.play);
   if (!applyWalkFooting(a, s.cells, s.nests, prev) && isGroundWalkState(a.state)) reland(a, s);
@@ -253,6 +332,9 @@ export function tickBirdAi(
   const living = LIVING;
   living.length = 0;
   for (const b of agents) if (b.alive && (b.formation === undefined || b.formation === null)) living.push(b);
+  const raptors = RAPTORS;
+  raptors.length = 0;
+  for (let i = 0; i < living.length; i++) if (living[i]!.species.isPredator) raptors.push(living[i]!);
 
   s.habitats = quiet;
   s.cells = cells;
@@ -297,6 +379,7 @@ export function tickBirdAi(
 
   for (const b of agents) if (!b.alive && b.siteKey) releaseSite(b, claims);
   living.length = 0;
+  raptors.length = 0;
   tickBatFamilies(agents, dt, calendarDay, cells, ctx);
   return s.kills;
 }

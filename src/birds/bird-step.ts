@@ -33,6 +33,8 @@ export interface BirdStep {
   agents: BirdAgent[];
   /** The birds alive and out of formation when the first pass began; dead ones stay in it. */
   living: BirdAgent[];
+  /** The raptors of the living list, in its order. */
+  raptors: BirdAgent[];
   nests: Nest[];
   claims: SiteClaims;
   prey: PreyRecord[];

@@ -97,7 +97,8 @@ export function startMobbing(a: BirdAgent, raptor: BirdAgent, s: BirdStep): void
  * The threat responses of one bird's turn: the flush by its threatening observer, else for
  * each awake raptor of the living list in turn, mobbing at a threatened brood or a roll to
  * flee, until one reaction starts. Predators, chicks, arriving, departing, fleeing and
- * mobbing birds do not react.
+ * mobbing birds do not react. The raptors are read from the step's list of them, which keeps
+ * the living list's order.
  */
 export function respondToThreats(a: BirdAgent, s: BirdStep): void {
   if (a.species.isPredator || isCombatBusy(a) || a.lifeStage === 'chick') return;
@@ -112,9 +113,9 @@ export function respondToThreats(a: BirdAgent, s: BirdStep): void {
   let brood: Nest | undefined;
   let alert = 0;
   let rate = 0;
-  const living = s.living;
-  for (let i = 0; i < living.length; i++) {
-    const raptor = living[i]!;
+  const raptors = s.raptors;
+  for (let i = 0; i < raptors.length; i++) {
+    const raptor = raptors[i]!;
     if (!raptor.species.isPredator || !raptor.alive || raptor.state === 'sleep') continue;
     if (!ready) {
       const nest = a.lifeStage === 'adult' ? findNest(s.nests, a.nestId) : undefined;
@@ -156,7 +157,7 @@ function endFlight(a: BirdAgent, s: BirdStep): void {
 }
 
 /** "flee": away from the threat, climbing, until it is gone or far enough for long enough. */
-const flee: StateHandler = (a, s) => {
+export const flee: StateHandler = (a, s) => {
   let tx: number;
   let ty: number;
   let tz: number;
@@ -193,7 +194,7 @@ const flee: StateHandler = (a, s) => {
 };
 
 /** "mob": at the raptor for at most 3.8 s, breaking off its hunt when close. */
-const mob: StateHandler = (a, s) => {
+export const mob: StateHandler = (a, s) => {
   const raptor = findBird(s.agents, a.targetId);
   if (raptor === undefined || !raptor.alive || !raptor.species.isPredator || a.stateT > 3.8) {
     a.targetId = null;

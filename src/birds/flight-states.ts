@@ -33,7 +33,7 @@ export function startClimbing(a: BirdAgent, s: BirdStep): boolean {
 }
 
 /** Flying in to the landing point, climbing first to a high one, then settling into `landState`. */
-const arrive: StateHandler = (a, s) => {
+export const arrive: StateHandler = (a, s) => {
   const cruise = a.species.id === 'kingfisher' ? a.homeY + 0.45 : Math.max(a.homeY + 1.2, 4.5);
   const landing = a.landState === 'sleep' ? 5 : 1.4;
   const near = homeD2(a) < landing * landing;
@@ -71,7 +71,7 @@ const arrive: StateHandler = (a, s) => {
 };
 
 /** Out toward the departure point; the population step removes the bird once it is off the map. */
-const depart: StateHandler = (a, s) => {
+export const depart: StateHandler = (a, s) => {
   moveToward(a, a.homeX, a.homeZ, 3.8, 1.3 * s.turnRate, s.dt, moveOptions(s, a.homeY, 2.5, 3, 0.3));
 };
 
@@ -131,7 +131,7 @@ function flyBat(a: BirdAgent, s: BirdStep): void {
 }
 
 /** Wandering flight around home; on a decision a trunk climber may take a face, others land. */
-const fly: StateHandler = (a, s) => {
+export const fly: StateHandler = (a, s) => {
   if (isBat(a.species)) return flyBat(a, s);
   const aim = s.now + a.orbitA;
   moveToward(
@@ -149,7 +149,7 @@ const fly: StateHandler = (a, s) => {
 };
 
 /** Soaring on the orbit, 0.4 rad ahead of the own angle; the orbit is redrawn on each decision. */
-const circle: StateHandler = (a, s) => {
+export const circle: StateHandler = (a, s) => {
   const w = a.species.id === 'stork' ? 0.45 : 0.6;
   a.orbitA += w * s.dt;
   const ahead = a.orbitA + 0.4;
@@ -174,7 +174,7 @@ const circle: StateHandler = (a, s) => {
 };
 
 /** Keeping to the nest or the perch beside it: chicks are drawn in, parents fly or walk in. */
-const attendNest: StateHandler = (a, s) => {
+export const attendNest: StateHandler = (a, s) => {
   const dt = s.dt;
   if (a.lifeStage === 'chick') {
     softApproach(a, a.homeX, a.homeY, a.homeZ, Math.min(1, 4 * dt));
@@ -204,7 +204,7 @@ const attendNest: StateHandler = (a, s) => {
 };
 
 /** A parent's foraging flight: high until over the spot, then down to it. */
-const feedForage: StateHandler = (a, s) => {
+export const feedForage: StateHandler = (a, s) => {
   const targetY = homeD2(a) > 1 ? Math.max(a.homeY + 1.2, 4.5) : a.homeY;
   moveToward(a, a.homeX, a.homeZ, 3, 1.5 * s.turnRate, s.dt, moveOptions(s, targetY, 3.2, 1.4, 0.3, 0.6 * s.avoidance.weight));
   a.wingPhase += 4 * s.dt;

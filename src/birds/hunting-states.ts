@@ -117,7 +117,7 @@ function afterCatch(a: BirdAgent, s: BirdStep, style: string): boolean {
 }
 
 /** Chasing one prey animal for at most 6 s. */
-const preyHunt: StateHandler = (a, s) => {
+export const preyHunt: StateHandler = (a, s) => {
   const target = resolvePreyTarget(a, s.prey);
   if (target === undefined || a.stateT > PREY_HUNT_LIMIT) return endPreyHunt(a, s);
   a.homeX = target.x;
@@ -186,7 +186,7 @@ function rallyDefenders(a: BirdAgent, prey: BirdAgent, s: BirdStep): void {
 }
 
 /** A raptor's patrol, chase and strike. */
-const hunt: StateHandler = (a, s) => {
+export const hunt: StateHandler = (a, s) => {
   if (mobbedAway(a, s)) return;
   if (a.targetId === null || a.stateT > RETARGET_AFTER) {
     a.targetId = pickHuntTarget(a, s.living, s.nests, s.rng)?.id ?? null;

@@ -28,12 +28,12 @@ function takeOff(a: BirdAgent, s: BirdStep): void {
   scheduleDecision(a, 2.5, s.rng);
 }
 
-const sleep: StateHandler = (a, s) => {
+export const sleep: StateHandler = (a, s) => {
   tickSleep(a, s.cells);
 };
 
 /** Walking on grass, or wading in the shallows and along the shore. */
-const forage: StateHandler = (a, s) => {
+export const forage: StateHandler = (a, s) => {
   if (tickRest(a, s.dt, s.now)) return;
   const wader = a.species.canWade;
   if (decisionDue(a)) {
@@ -72,7 +72,7 @@ function afterIdle(a: BirdAgent): BirdAgent['state'] {
 }
 
 /** Standing; prey carried without a nest is eaten once the rest is over. */
-const idle: StateHandler = (a, s) => {
+export const idle: StateHandler = (a, s) => {
   if (tickRest(a, s.dt, s.now)) return;
   if (a.carryingFood && !a.nestId) clearCarryingPrey(a);
   a.vx = 0;
@@ -83,7 +83,7 @@ const idle: StateHandler = (a, s) => {
   scheduleDecision(a, 2.5, s.rng);
 };
 
-const swim: StateHandler = (a, s) => {
+export const swim: StateHandler = (a, s) => {
   if (!a.species.canSwim) {
     a.state = a.species.canNestReed ? 'nest' : 'idle';
     a.stateT = 0;
@@ -100,7 +100,7 @@ const swim: StateHandler = (a, s) => {
 };
 
 /** Loafing in the reeds; swimmers go back to the water now and then. */
-const reedLoaf: StateHandler = (a, s) => {
+export const reedLoaf: StateHandler = (a, s) => {
   if (tickRest(a, s.dt, s.now)) return;
   moveToward(a, a.homeX, a.homeZ, 0.7, 0.9 * s.turnRate, s.dt, moveOptions(s, undefined, undefined, 1, 0.22, 0.7 * s.avoidance.weight));
   if (!decisionDue(a)) return;
@@ -139,7 +139,7 @@ function perchPool(a: BirdAgent, h: HabitatSummary): Parameters<typeof assignHom
 }
 
 /** Perching in the canopy; on a decision a climber may go to a trunk, others hop or take off. */
-const perch: StateHandler = (a, s) => {
+export const perch: StateHandler = (a, s) => {
   if (a.carryingFood && !a.nestId && a.stateT > 2) clearCarryingPrey(a);
   if (tickRest(a, s.dt, s.now)) return;
   moveToward(a, a.homeX, a.homeZ, 1.1, 1.2 * s.turnRate, s.dt, moveOptions(s, undefined, undefined, 1.1, 0.22, s.avoidance.weight));
@@ -152,7 +152,7 @@ const perch: StateHandler = (a, s) => {
 };
 
 /** Climbing a trunk: hopping between faces of the same trunk, pressed against the bark. */
-const climbTrunk: StateHandler = (a, s) => {
+export const climbTrunk: StateHandler = (a, s) => {
   if (!a.species.canClimbTrunk) {
     a.state = 'perch';
     a.stateT = 0;

@@ -7,7 +7,7 @@ import type { BirdAgent, BirdState } from './agent.js';
 import { formationOffset } from './goose-flocks.js';
 import { speciesForRoleById } from './arrival-species.js';
 import { socialArrival } from './social-arrival.js';
-import { socialGoals, steerSocialBird, type SocialGoal } from './social-behavior.js';
+import { socialGoals, sortById, steerSocialBird, type SocialGoal } from './social-behavior.js';
 import type { BirdRole } from './species.js';
 import { bodyBird, bodyWorldCells, GROUND_TOP } from './test-support/body-world.js';
 
@@ -408,5 +408,24 @@ describe('steerSocialBird', () => {
     b.stateT = 3;
     steerSocialBird(b, goal(0, 10), DT);
     expect([b.state, b.stateT]).toEqual(['fly', 0]);
+  });
+});
+
+describe('sortById', () => {
+  it('orders as a stable sort by id text, equal ids keeping their order', () => {
+    let seed = 7;
+    const next = (): number => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return seed / 2 ** 32;
+    };
+    const texts = ['b1', 'b10', 'b100', 'b11', 'b2', 'b9', 'a', '', 'B1', 'b1 ', '\u00e9', 'z'];
+    for (let round = 0; round < 200; round++) {
+      const n = Math.floor(next() * 24);
+      const birds = Array.from({ length: n }, (_, i) => ({ id: texts[Math.floor(next() * texts.length)]!, rank: i }) as unknown as BirdAgent);
+      const expected = [...birds].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+      sortById(birds);
+      expect(birds).toEqual(expected);
+      for (let i = 0; i < n; i++) expect(birds[i]).toBe(expected[i]);
+    }
   });
 });

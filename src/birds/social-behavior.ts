@@ -99,8 +99,21 @@ function horizontalD2(a: { x: number; z: number }, b: { x: number; z: number }):
   return dx * dx + dz * dz;
 }
 
-function byIdText(a: BirdAgent, b: BirdAgent): number {
-  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+/**
+ * Sorts the birds by id text in place, equal ids keeping their order, as a stable sort would:
+ * an insertion that passes only greater ids, without a comparator call per pair.
+ */
+export function sortById(birds: BirdAgent[]): void {
+  for (let i = 1; i < birds.length; i++) {
+    const b = birds[i]!;
+    const id = b.id;
+    let k = i;
+    while (k > 0 && birds[k - 1]!.id > id) {
+      birds[k] = birds[k - 1]!;
+      k--;
+    }
+    birds[k] = b;
+  }
 }
 
 // Per-call working storage; it holds nothing from one call to the next.
@@ -132,7 +145,8 @@ export function socialGoals(
   grid: StoreOrCells,
 ): ReadonlyMap<string, SocialGoal> {
   if (day === undefined) return NO_GOALS;
-  const members = agents.filter(socialAvailable).sort(byIdText);
+  const members = agents.filter(socialAvailable);
+  sortById(members);
   if (members.length === 0) return NO_GOALS;
   const pass: GoalPass = { members, paired: new Set(), grouped: new Set(), goals: new Map(), now, dayFraction, grid };
   pairUp(agents, members);

@@ -357,3 +357,98 @@ describe('claimExact keys', () => {
     }
   });
 });
+
+/** A list frozen as a survey's are: the array and each site. */
+function frozenList(sites: readonly SitePoint[]): readonly SitePoint[] {
+  return Object.freeze(sites.map((s) => Object.freeze({ x: s.x, y: s.y, z: s.z })));
+}
+
+describe('claimSite over lists that never change', () => {
+  it('answers as the keyed-and-sorted answer when the same points are asked again and again', () => {
+    const rand = lcg(31337);
+    const long = frozenList(longList(rand, 900));
+    const short = frozenList(Array.from({ length: 50 }, (_, i) => ({ x: (i % 9) - 4, y: (i % 4) / 2, z: Math.floor(i / 9) - 3 })));
+    // Twelve query points, more than are kept at once, so kept queries also give way.
+    // Cell centres make many equal distances, so the order among ties is tried too.
+    const points = Array.from({ length: 12 }, (_, i) => ({
+      x: i % 4 === 3 ? rand() * 30 - 15 : Math.floor(rand() * 30) - 14.5,
+      y: i % 3,
+      z: i === 5 ? -0 : Math.floor(rand() * 30) - 14.5,
+    }));
+    // Points told apart by one coordinate alone.
+    points[1] = { ...points[0]!, y: points[0]!.y + 1.5 };
+    points[2] = { ...points[0]!, z: points[0]!.z + 1 };
+    points[3] = { ...points[0]!, x: points[0]!.x - 1 };
+    const reaches = [undefined, 0, 2, 6, 8, 40];
+    const claims = createSiteClaims();
+    const birds = Array.from({ length: 8 }, (_, i) => claimant(`b${i}`));
+    for (let round = 0; round < 1500; round++) {
+      const bird = birds[round % birds.length]!;
+      const list = round % 5 === 0 ? short : long;
+      // Each point is asked a few times running, between others asked once.
+      const from = points[round % 3 === 2 ? (round * 5) % points.length : Math.floor(round / 4) % points.length]!;
+      const maxDist = reaches[Math.floor(round / 50) % reaches.length];
+      // Claims come and go, so the free share of each memo changes from call to call.
+      // Some are held under the asking birds' own names beside the key each one gives up.
+      if (round % 4 === 0) for (let i = 0; i < 30; i++) claims.set(siteKeyOf(toWorldSite(long[Math.floor(rand() * long.length)]!)), i % 5 === 0 ? `b${i % 8}` : `o${i % 3}`);
+      if (round % 9 === 0) for (const key of [...claims.keys()].slice(0, 25)) claims.delete(key);
+      const draws = [rand(), 0, 0.999999, rand()];
+      expectSameClaim(bird, list, claims, { from, maxDist }, draws);
+    }
+  });
+
+  it('answers as the sorted answer with every site in reach held, and with small and large claim maps', () => {
+    const rand = lcg(8);
+    const long = frozenList(longList(rand, 500));
+    const from = { x: 1, y: 1, z: -2 };
+    const claims = createSiteClaims();
+    for (let round = 0; round < 60; round++) expectSameClaim(claimant(`b${round % 3}`), long, claims, { from, maxDist: 3 }, [rand()]);
+    for (const s of long) claims.set(siteKeyOf(toWorldSite(s)), 'other');
+    for (let round = 0; round < 60; round++) expectSameClaim(claimant(`b${round % 3}`), long, claims, { from, maxDist: 3 }, [rand()]);
+    // Asked from where nothing lies in reach: no draw, the old claim still given up.
+    const far = { x: 500, y: 0, z: 500 };
+    for (let round = 0; round < 3; round++) {
+      const bird = claimant('b7', 0, 0, 0, 'k');
+      claims.set('k', 'b7');
+      expectSameClaim(bird, long, claims, { from: far, maxDist: 3 }, [0.5]);
+      expect(claims.has('k')).toBe(false);
+    }
+  });
+
+  it('throws on a draw past the pool from a kept query as from a fresh one', () => {
+    const sites = frozenList(row(3));
+    const from = { x: 0.5, y: 0, z: 0.5 };
+    for (let round = 0; round < 4; round++) {
+      expect(() => claimSite(claimant('b1'), sites, createSiteClaims(), { rng: () => 1, from, maxDist: 0.5 })).toThrow(RangeError);
+    }
+  });
+
+  it('reads a list afresh when a site of it may change', () => {
+    const rand = lcg(4);
+    const open = longList(rand, 300).map((s, i) => (i === 10 ? { ...s } : Object.freeze({ ...s })));
+    const sites = Object.freeze(open) as readonly SitePoint[];
+    const moving = open[10] as { x: number; y: number; z: number };
+    const claims = createSiteClaims();
+    const from = { x: 0, y: 0, z: 0 };
+    for (let round = 0; round < 20; round++) {
+      moving.x = round % 2 === 0 ? 0 : 30;
+      moving.z = 0;
+      moving.y = round / 4;
+      expectSameClaim(claimant(`b${round % 2}`), sites, claims, { from, maxDist: 1.5 }, [rand()]);
+    }
+    // A site whose coordinate is a getter is never taken for fixed either.
+    let gx = 0;
+    const getter = Object.freeze(Object.defineProperty({ y: 0, z: 0 }, 'x', { get: () => gx, enumerable: true })) as SitePoint;
+    const others = Array.from({ length: 300 }, (_, i) => Object.freeze({ x: (i % 20) - 10, y: 0, z: Math.floor(i / 20) - 7 }));
+    const withGetter = Object.freeze([getter, ...others]);
+    const picks: number[] = [];
+    for (let round = 0; round < 10; round++) {
+      gx = round % 2 === 0 ? 0 : 40;
+      const bird = claimant('b3');
+      expectSameClaim(bird, withGetter, createSiteClaims(), { from, maxDist: 1.5 }, [0]);
+      picks.push(bird.siteKey === '0.5|0|0.5' ? 1 : 0);
+    }
+    // The moving site is the nearest whenever it is in reach.
+    expect(picks).toEqual([1, 0, 1, 0, 1, 0, 1, 0, 1, 0]);
+  });
+});

@@ -245,6 +245,202 @@ function nthNearest(m: number, j: number): number {
 }
 
 /**
+ * The sites in reach of a query point, kept for a list that can never change: a frozen list of
+ * frozen sites whose coordinates are plain values. What is in reach, the keys and the order by
+ * distance then depend only on the point and the reach, and the free ones are told by the
+ * claims of the moment. A parent off its nest loafs from the same nest point tick after tick.
+ */
+interface ReachMemo {
+  x: number;
+  y: number;
+  z: number;
+  maxDist: number | undefined;
+  count: number;
+  /** The list index of each site in reach, in list order. */
+  at: Int32Array;
+  keys: string[];
+  /** The positions among those in reach, nearest first, list order on equal distances. */
+  byDist: Int32Array;
+  /** The first position of each key, and the next with the same key or -1. */
+  firstWithKey: Map<string, number>;
+  nextWithKey: Int32Array;
+}
+
+interface ListReach {
+  readonly memos: ReachMemo[];
+  /** The slot the next memo takes once all are filled. */
+  next: number;
+  /** The latest queries with no memo (coordinates only): one is kept when asked again. */
+  readonly seen: ReachMemo[];
+  nextSeen: number;
+}
+
+const REACH_MEMOS = 8;
+/** Null for a list that might change. */
+const LIST_REACHES = new WeakMap<readonly SitePoint[], ListReach | null>();
+
+function plainValue(o: object, name: string): boolean {
+  const d = Object.getOwnPropertyDescriptor(o, name);
+  return d !== undefined && 'value' in d;
+}
+
+/** Whether nothing the claims read of the list can ever change. */
+function isFixedList(sites: readonly SitePoint[]): boolean {
+  if (!Object.isFrozen(sites)) return false;
+  for (let i = 0; i < sites.length; i++) {
+    if (!plainValue(sites, String(i))) return false;
+    const s = sites[i];
+    if (typeof s !== 'object' || s === null || !Object.isFrozen(s)) return false;
+    if (!plainValue(s, 'x') || !plainValue(s, 'y') || !plainValue(s, 'z')) return false;
+  }
+  return true;
+}
+
+function emptyMemo(): ReachMemo {
+  return { x: NaN, y: NaN, z: NaN, maxDist: undefined, count: 0, at: new Int32Array(0), keys: [], byDist: new Int32Array(0), firstWithKey: new Map(), nextWithKey: new Int32Array(0) };
+}
+
+function fixedListReach(sites: readonly SitePoint[]): ListReach | null {
+  // Lists made for one call are never frozen, and are not remembered.
+  if (!Object.isFrozen(sites)) return null;
+  let reach = LIST_REACHES.get(sites);
+  if (reach === undefined) {
+    reach = isFixedList(sites) ? { memos: [], next: 0, seen: [], nextSeen: 0 } : null;
+    LIST_REACHES.set(sites, reach);
+  }
+  return reach;
+}
+
+/** NaN never matches, so a query with one is never kept. */
+function sameQuery(m: ReachMemo, x: number, y: number, z: number, maxDist: number | undefined): boolean {
+  return m.x === x && m.y === y && m.z === z && m.maxDist === maxDist;
+}
+
+function memoOf(reach: ListReach, x: number, y: number, z: number, maxDist: number | undefined): ReachMemo | undefined {
+  const memos = reach.memos;
+  for (let i = 0; i < memos.length; i++) if (sameQuery(memos[i]!, x, y, z, maxDist)) return memos[i];
+  return undefined;
+}
+
+/** The seen query that is this one, else null after it is remembered as seen. */
+function seenBefore(reach: ListReach, x: number, y: number, z: number, maxDist: number | undefined): ReachMemo | null {
+  const seen = reach.seen;
+  for (let i = 0; i < seen.length; i++) if (sameQuery(seen[i]!, x, y, z, maxDist)) return seen[i]!;
+  let slot: ReachMemo;
+  if (seen.length < REACH_MEMOS) {
+    slot = emptyMemo();
+    seen.push(slot);
+  } else {
+    slot = seen[reach.nextSeen]!;
+    reach.nextSeen = (reach.nextSeen + 1) % REACH_MEMOS;
+  }
+  slot.x = x;
+  slot.y = y;
+  slot.z = z;
+  slot.maxDist = maxDist;
+  return null;
+}
+
+/** Keeps the query's sites in reach, as the scratch holds them, in a memo of its own. */
+function keepMemo(reach: ListReach, query: ReachMemo, count: number): void {
+  const at = keptAt.slice(0, count);
+  const d2 = keptD2.slice(0, count);
+  const keys = keptKeys.slice(0, count);
+  const order: number[] = [];
+  for (let r = 0; r < count; r++) order.push(r);
+  order.sort((a, b) => (d2[a]! < d2[b]! ? -1 : d2[b]! < d2[a]! ? 1 : a - b));
+  const firstWithKey = new Map<string, number>();
+  const nextWithKey = new Int32Array(count).fill(-1);
+  for (let r = count - 1; r >= 0; r--) {
+    const later = firstWithKey.get(keys[r]!);
+    if (later !== undefined) nextWithKey[r] = later;
+    firstWithKey.set(keys[r]!, r);
+  }
+  const memo: ReachMemo = {
+    x: query.x,
+    y: query.y,
+    z: query.z,
+    maxDist: query.maxDist,
+    count,
+    at,
+    keys,
+    byDist: Int32Array.from(order),
+    firstWithKey,
+    nextWithKey,
+  };
+  if (reach.memos.length < REACH_MEMOS) reach.memos.push(memo);
+  else {
+    reach.memos[reach.next] = memo;
+    reach.next = (reach.next + 1) % REACH_MEMOS;
+  }
+  // The seen entry now has its memo and is never matched again.
+  query.x = NaN;
+}
+
+// Scratch of claimFromMemo, holding nothing from one call to the next: which sites in reach
+// another bird holds, and what the mark reads while it walks the claims.
+let held = new Uint8Array(256);
+let markingMemo: ReachMemo | null = null;
+let markingId = '';
+
+function markHeld(holder: string, key: string): void {
+  if (holder === undefined || holder === markingId) return;
+  const memo = markingMemo!;
+  for (let r = memo.firstWithKey.get(key) ?? -1; r >= 0; r = memo.nextWithKey[r]!) held[r] = 1;
+}
+
+/** claimSite's answer and claim, read from a memo of its sites in reach; the same one draw. */
+function claimFromMemo(
+  bird: ClaimantBird,
+  sites: readonly SitePoint[],
+  claims: SiteClaims,
+  memo: ReachMemo,
+  rng: RandomSource,
+): { x: number; y: number; z: number } | null {
+  const count = memo.count;
+  if (count === 0) return null;
+  if (held.length < count) held = new Uint8Array(2 * count);
+  held.fill(0, 0, count);
+  // Walk whichever is shorter: the claims, or the sites in reach.
+  if (claims.size < count) {
+    markingMemo = memo;
+    markingId = bird.id;
+    claims.forEach(markHeld);
+    markingMemo = null;
+  } else {
+    for (let r = 0; r < count; r++) {
+      const holder = claims.get(memo.keys[r]!);
+      if (holder !== undefined && holder !== bird.id) held[r] = 1;
+    }
+  }
+  let free = 0;
+  for (let r = 0; r < count; r++) if (held[r] === 0) free++;
+  const m = free === 0 ? count : free;
+  const n = Math.max(1, Math.ceil(0.4 * m));
+  const j = Math.floor(rng() * n);
+  let picked = -1;
+  if (free === 0) {
+    if (j >= 0 && j < m) picked = memo.byDist[j]!;
+  } else {
+    let t = j;
+    for (let p = 0; p < count; p++) {
+      const r = memo.byDist[p]!;
+      if (held[r] !== 0) continue;
+      if (t === 0) {
+        picked = r;
+        break;
+      }
+      t--;
+    }
+  }
+  if (picked < 0) throw new RangeError(`no site at draw position ${j} of ${m}`);
+  const key = memo.keys[picked]!;
+  claims.set(key, bird.id);
+  bird.siteKey = key;
+  return toWorldSite(sites[memo.at[picked]!]!);
+}
+
+/**
  * Claims one of the nearest free sites at random and answers its world point, or null. An
  * empty list keeps the bird's claim; otherwise the old claim goes first. Free sites are those
  * no other bird holds; when every site in reach is held, any may be taken. Draws once exactly
@@ -260,6 +456,13 @@ export function claimSite(
   const opts: ClaimOptions = typeof options === 'function' ? { rng: options } : options;
   releaseSite(bird, claims);
   const from = opts.from ?? bird;
+  const fixed = fixedListReach(sites);
+  let query: ReachMemo | null = null;
+  if (fixed !== null) {
+    const memo = memoOf(fixed, from.x, from.y, from.z, opts.maxDist);
+    if (memo !== undefined) return claimFromMemo(bird, sites, claims, memo, opts.rng);
+    query = seenBefore(fixed, from.x, from.y, from.z, opts.maxDist);
+  }
   const reach2 = opts.maxDist === undefined ? Infinity : opts.maxDist * opts.maxDist;
   // A survey's site lists run to thousands of cells: with a reach, a long list is looked up
   // through its index (every site in reach, in list order), and its keys are kept.
@@ -280,7 +483,10 @@ export function claimSite(
       kept++;
     }
   }
-  if (kept === 0) return null;
+  if (kept === 0) {
+    if (query !== null) keepMemo(fixed!, query, 0);
+    return null;
+  }
   const listKeys = indexed ? listKeysOf(sites) : null;
   const memo = indexed ? null : keyMemoOf(claims);
   let free = 0;
@@ -294,6 +500,7 @@ export function claimSite(
     const holder = claims.get(key);
     if (holder === undefined || holder === bird.id) poolAt[free++] = r;
   }
+  if (query !== null) keepMemo(fixed!, query, kept);
   let m = free;
   if (m === 0) {
     for (let r = 0; r < kept; r++) poolAt[r] = r;

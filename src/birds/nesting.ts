@@ -455,6 +455,11 @@ function releaseMate(mate: BirdAgent): void {
   clearCarryingPrey(mate);
 }
 
+function allGrown(chicks: readonly BirdAgent[]): boolean {
+  for (let i = 0; i < chicks.length; i++) if (chicks[i]!.growth !== 1) return false;
+  return true;
+}
+
 /** What every nest's turn of one call works with. */
 interface NestTick {
   birds: BirdAgent[];
@@ -488,13 +493,18 @@ function tickNest(nest: Nest, t: NestTick): boolean {
   if (nest.phase === 'building' && owner !== undefined) {
     seatParentOnNest(owner, nest, turns() ? 0 : -1, claims, 'buildNest');
   }
+  // Only pairing may name a new mate or add a bird: seating changes no id, life or link.
+  let paired = false;
   if (nest.phase === 'awaitingMate') {
     if (owner !== undefined) seatParentOnNest(owner, nest, turns() ? 0 : -1, claims, 'incubate');
     if (nest.mateId === null && owner !== undefined && !pairNest(nest, owner, birds, ctx)) return false;
+    paired = true;
   }
   if (nest.phase === 'paired' || nest.phase === 'eggs') {
-    owner = findAgent(birds, nest.ownerId);
-    mate = findAgent(birds, nest.mateId);
+    if (paired) {
+      owner = findAgent(birds, nest.ownerId);
+      mate = findAgent(birds, nest.mateId);
+    }
     assignPairAttendance(owner, mate, nest, habitats, claims, rng);
   }
   if (nest.phase === 'chicks') {
@@ -504,13 +514,13 @@ function tickNest(nest: Nest, t: NestTick): boolean {
     const chicks = growChicks(nest, birds, dt);
     if (owner !== undefined && owner.lifeStage === 'adult') tickParentFeeding(owner, nest, habitats, chicks, dt, true, claims, prey, rng);
     if (mate !== undefined && mate.lifeStage === 'adult') tickParentFeeding(mate, nest, habitats, chicks, dt, false, claims, prey, rng);
-    if (nest.chickIds.length > 0 && chicks.length === nest.chickIds.length && chicks.every((c) => c.growth === 1)) {
+    if (nest.chickIds.length > 0 && chicks.length === nest.chickIds.length && allGrown(chicks)) {
       fledge(nest, chicks, [owner, mate], claims);
     }
     return false;
   }
   if (nest.phase === 'fledged') {
-    return !retained(nest, nests) && nest.phaseT >= NEST_TIMERS.fledgedDespawn;
+    return nest.phaseT >= NEST_TIMERS.fledgedDespawn && !retained(nest, nests);
   }
   return false;
 }

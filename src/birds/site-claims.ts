@@ -311,7 +311,10 @@ function fixedListReach(sites: readonly SitePoint[]): ListReach | null {
   return reach;
 }
 
-/** NaN never matches, so a query with one is never kept. */
+/**
+ * NaN never matches, so a query with one is never kept; -0 and 0 meet, since a point enters
+ * only through differences that are squared and the lookup's cell bounds, alike for both.
+ */
 function sameQuery(m: ReachMemo, x: number, y: number, z: number, maxDist: number | undefined): boolean {
   return m.x === x && m.y === y && m.z === z && m.maxDist === maxDist;
 }
@@ -382,11 +385,16 @@ function keepMemo(reach: ListReach, query: ReachMemo, count: number): void {
 let held = new Uint8Array(256);
 let markingMemo: ReachMemo | null = null;
 let markingId = '';
+let markedCount = 0;
 
+/** Each key is in the claims once and each site in reach on one key's chain: none is marked twice. */
 function markHeld(holder: string, key: string): void {
   if (holder === undefined || holder === markingId) return;
   const memo = markingMemo!;
-  for (let r = memo.firstWithKey.get(key) ?? -1; r >= 0; r = memo.nextWithKey[r]!) held[r] = 1;
+  for (let r = memo.firstWithKey.get(key) ?? -1; r >= 0; r = memo.nextWithKey[r]!) {
+    held[r] = 1;
+    markedCount++;
+  }
 }
 
 /** claimSite's answer and claim, read from a memo of its sites in reach; the same one draw. */
@@ -402,6 +410,7 @@ function claimFromMemo(
   if (held.length < count) held = new Uint8Array(2 * count);
   held.fill(0, 0, count);
   // Walk whichever is shorter: the claims, or the sites in reach.
+  markedCount = 0;
   if (claims.size < count) {
     markingMemo = memo;
     markingId = bird.id;
@@ -410,11 +419,13 @@ function claimFromMemo(
   } else {
     for (let r = 0; r < count; r++) {
       const holder = claims.get(memo.keys[r]!);
-      if (holder !== undefined && holder !== bird.id) held[r] = 1;
+      if (holder !== undefined && holder !== bird.id) {
+        held[r] = 1;
+        markedCount++;
+      }
     }
   }
-  let free = 0;
-  for (let r = 0; r < count; r++) if (held[r] === 0) free++;
+  const free = count - markedCount;
   const m = free === 0 ? count : free;
   const n = Math.max(1, Math.ceil(0.4 * m));
   const j = Math.floor(rng() * n);

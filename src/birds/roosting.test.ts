@@ -6,7 +6,7 @@ import type { StoreOrCells } from '../world/store.js';
 import type { BirdAgent, Nest } from './agent.js';
 import { birdHull } from './bird-hull.js';
 import { birdIntersectsSolid } from './bird-collision.js';
-import { chooseRoost, cover, prepareRoost, roostSeeds, supported, tickSleep, validRoost } from './roosting.js';
+import { chooseRoost, cover, prepareRoost, roostSeeds, sleeperSupported, supported, tickSleep, validRoost } from './roosting.js';
 import { createSiteClaims } from './site-claims.js';
 import { BODY_WORLD, bodyBird, bodyWorldCells, cavityNest, GROUND_TOP } from './test-support/body-world.js';
 import { habitatsWith } from './test-support/nest-habitats.js';
@@ -401,5 +401,43 @@ describe('roost seeds', () => {
     }
     check();
     expect(birds.map((b) => chooseRoost(b, canopy, store, [b], undefined))).not.toEqual(first);
+  });
+});
+
+describe('kept sleep support', () => {
+  it('answers as the support test at the same point, and forgets on an edit, a ghost count or a move', () => {
+    const store = new DenseWorld(bodyWorldCells());
+    let ghosts = 0;
+    store.supportId = () => Block.Air;
+    store.supportVersion = () => ghosts;
+    const b = bodyBird('chaffinch', { x: 40.5, y: GROUND_TOP, z: 30.5 }, 'sleep');
+    const at = (y: number) => ({ x: 40.5, y, z: 30.5 });
+    const check = (y: number, yes: boolean): void => {
+      expect(supported(b, store, at(y))).toBe(yes);
+      expect(sleeperSupported(b, store, at(y))).toBe(yes);
+      expect(sleeperSupported(b, store, at(y))).toBe(yes);
+    };
+    check(GROUND_TOP, true);
+    // The grass goes: the same point loses its support.
+    store.set(40, 2, 30, Block.Air);
+    check(GROUND_TOP, false);
+    check(0.55 + 0.55, true);
+    store.set(40, 2, 30, Block.Grass);
+    check(0.55 + 0.55 + 0.55, true);
+    // The dirt goes: the grass above it floats a whole cell up.
+    store.set(40, 1, 30, Block.Air);
+    check(GROUND_TOP, false);
+    // A ghost where the dirt was holds the grass on it again.
+    const before = supported(b, store, at(GROUND_TOP));
+    check(GROUND_TOP, before);
+    store.supportId = (x, y, z) => (x === 40 && z === 30 && y === 1 ? Block.Dirt : Block.Air);
+    ghosts++;
+    check(GROUND_TOP, supported(b, store, at(GROUND_TOP)));
+    expect(sleeperSupported(b, store, at(GROUND_TOP))).not.toBe(before);
+    // A bare cell array keeps nothing and reads it afresh.
+    const cells = bodyWorldCells();
+    expect(sleeperSupported(b, cells, at(GROUND_TOP))).toBe(true);
+    cells[blockIndex(40, 2, 30)] = Block.Air;
+    expect(sleeperSupported(b, cells, at(GROUND_TOP))).toBe(false);
   });
 });

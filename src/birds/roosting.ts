@@ -574,6 +574,43 @@ export function prepareRoost(
   }
 }
 
+/**
+ * A sleeper's support at its own point, kept while the store's kept spans and the point stand: a
+ * sleeper that is not a bat stands on a span top or not by the spans of its column alone, and
+ * it is tested every tick without moving.
+ */
+class SleepMemo {
+  grid: StoreOrCells | null = null;
+  generation = -1;
+  x = Number.NaN;
+  y = Number.NaN;
+  z = Number.NaN;
+  support = false;
+}
+
+/** Per bird object, so a memo goes with its bird. */
+const SLEEP_MEMOS = new WeakMap<object, SleepMemo>();
+
+/** Whether a sleeper that is not a bat is supported at the point (tickSleep's test, kept per bird). */
+export function sleeperSupported(bird: BirdAgent, grid: StoreOrCells, point: Point3): boolean {
+  const generation = keptGeneration(grid);
+  if (generation < 0) return supported(bird, grid, point);
+  let memo = SLEEP_MEMOS.get(bird);
+  if (memo === undefined) {
+    memo = new SleepMemo();
+    SLEEP_MEMOS.set(bird, memo);
+  }
+  if (memo.grid !== grid || memo.generation !== generation || !Object.is(memo.x, point.x) || !Object.is(memo.y, point.y) || !Object.is(memo.z, point.z)) {
+    memo.support = supported(bird, grid, point);
+    memo.grid = grid;
+    memo.generation = generation;
+    memo.x = point.x;
+    memo.y = point.y;
+    memo.z = point.z;
+  }
+  return memo.support;
+}
+
 /** One step of sleep: the bird stops, and a sleeper off its support settles onto the ground just under it. */
 export function tickSleep(bird: BirdAgent, grid: StoreOrCells): void {
   bird.vx = 0;
@@ -583,7 +620,7 @@ export function tickSleep(bird: BirdAgent, grid: StoreOrCells): void {
   POINT.x = bird.x;
   POINT.y = bird.y;
   POINT.z = bird.z;
-  if (supported(bird, grid, POINT)) return;
+  if (sleeperSupported(bird, grid, POINT)) return;
   const ground = sampleGroundSurface(grid, bird.x, bird.z);
   if (ground !== null && Math.abs(ground.y - bird.y) < SLEEP_SNAP) bird.y = ground.y;
 }

@@ -4,6 +4,8 @@ import { blockParts } from '../world/block-parts.js';
 import { DenseWorld } from '../world/dense-world.js';
 import { IslandWorld } from '../world/island-world.js';
 import type { StoreOrCells, StoreView } from '../world/store.js';
+import { KeptSpanReader } from '../world/visual-heights.js';
+import { PLAYER_SOLID_IDS } from '../player/collision.js';
 import type { BirdAgent, BirdState, Nest } from './agent.js';
 import { resolveBirdCollision } from './bird-collision.js';
 import { birdHull } from './bird-hull.js';
@@ -352,5 +354,61 @@ describe('the kept solid spans outside the core', () => {
     const expected = boxesOf(bird, world, [], high, high, FULL);
     expect(expected.length).toBe(6);
     expect(boxesOf(bird, world, [], high, high, FAST)).toEqual(expected);
+  });
+});
+
+describe('the queries across the core edge', () => {
+  it('ask the columns\' band only where the tiles\' band answers: the two fail on the same column sets', () => {
+    const world = new IslandWorld(bodyWorldCells());
+    const reader = new KeptSpanReader();
+    expect(reader.bind(world, PLAYER_SOLID_IDS)).toBe(true);
+    const band = { y0: 0, y1: 0 };
+    let seed = 97531;
+    const next = (): number => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return seed / 4294967296;
+    };
+    let failed = 0;
+    for (let i = 0; i < 2000; i++) {
+      const x0 = Math.floor(-6 + next() * 76);
+      const z0 = Math.floor(-6 + next() * 76);
+      const x1 = x0 + Math.floor(next() * 4);
+      const z1 = z0 + Math.floor(next() * 4);
+      const tiles = reader.tileBand(x0, z0, x1, z1, band);
+      if (!tiles) failed++;
+      expect(reader.surfaceBand(x0, z0, x1, z1, band)).toBe(tiles);
+    }
+    expect(failed).toBeGreaterThan(200);
+  });
+
+  it('match the full read on segments over every edge, with ground and walls on both sides', () => {
+    const world = new IslandWorld(bodyWorldCells());
+    for (let i = 0; i < 64; i++) {
+      for (const [x, z] of [[-1, i], [64, i], [i, -1], [i, 64], [-2, i], [i, 65]] as const) {
+        world.set(x, 0, z, Block.Dirt);
+        world.set(x, 1, z, Block.Grass);
+        if (i % 4 === 0) for (let y = 2; y < 4 + (i % 3); y++) world.set(x, y, z, Block.Brick);
+      }
+    }
+    const birds = [bodyBird('great-tit', { x: 0, y: 0, z: 0 }, 'fly'), bodyBird('mute-swan', { x: 0, y: 0, z: 0 }, 'forage')];
+    let seed = 8642;
+    const next = (): number => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return seed / 4294967296;
+    };
+    let nonEmpty = 0;
+    for (let i = 0; i < 1200; i++) {
+      const bird = birds[i % 2]!;
+      const along = next() * 64;
+      const across = (i % 4 < 2 ? -3 : 61) + next() * 6;
+      const at = i % 2 === 0 ? { x: across, z: along } : { x: along, z: across };
+      const from = { x: at.x, y: 0.5 + next() * 6, z: at.z };
+      const to = next() < 0.3 ? from : { x: from.x + (next() - 0.5) * 3, y: from.y + (next() - 0.5) * 2, z: from.z + (next() - 0.5) * 3 };
+      const expected = boxesOf(bird, world, [], from, to, FULL);
+      if (expected.length > 0) nonEmpty++;
+      expect(boxesOf(bird, world, [], from, to, FAST)).toEqual(expected);
+      expect(boxesOf(bird, world, [], from, to, FAST)).toEqual(expected);
+    }
+    expect(nonEmpty).toBeGreaterThan(200);
   });
 });

@@ -184,21 +184,6 @@ function solidFreeFor(grid: StoreOrCells): SolidFreeColumns | null {
   return columns;
 }
 
-/** The stamps of the 16 x 16 columns holding column (cx, cz), or undefined outside the island's extent; the column's entry is at OUTER_AT, its chunk OUTER_CHUNK. */
-function outerStamps(columns: SolidFreeColumns, cx: number, cz: number): Int32Array | undefined {
-  const ix = cx - ISLAND_MIN;
-  const iz = cz - ISLAND_MIN;
-  if (!(ix >= 0 && ix < OUTER_SIDE && iz >= 0 && iz < OUTER_SIDE)) return undefined;
-  const chunk = (ix >> 4) + OUTER_CHUNKS * (iz >> 4);
-  OUTER_AT = (ix & 15) + 16 * (iz & 15);
-  OUTER_CHUNK = chunk;
-  return (columns.chunks[chunk] ??= new Int32Array(256));
-}
-
-/** Where the last column asked of outerStamps lies in its stamps, and which chunk holds it. */
-let OUTER_AT = 0;
-let OUTER_CHUNK = 0;
-
 /**
  * Fills `scratch.boxes` with every solid the hull can touch on the segment from (fx, fy, fz)
  * to (tx, ty, tz), and `scratch.hull` with the hull used. Reads only; draws nothing. A segment
@@ -247,9 +232,11 @@ export function collectObstacles(
   // The whole query at once where every column is kept: all solid spans below the move or all
   // above it give no box, as column by column below. The tiles around the columns first, whose
   // band holds theirs (a span top no higher, a bottom no lower, gives the same pass).
-  if (keeps && reject) {
+  // The tiles' band fails exactly when the columns' would (some column is not kept), so the
+  // columns' band is asked only after the tiles' answered.
+  if (keeps && reject && reader.tileBand(cx0, cz0, cx1, cz1, extent)) {
     const { bottom, height } = hull;
-    if (reader.tileBand(cx0, cz0, cx1, cz1, extent) && (extent.y1 - bottom + TOP_SLACK < minY || extent.y0 - height > maxY)) return;
+    if (extent.y1 - bottom + TOP_SLACK < minY || extent.y0 - height > maxY) return;
     if (reader.surfaceBand(cx0, cz0, cx1, cz1, extent) && (extent.y1 - bottom + TOP_SLACK < minY || extent.y0 - height > maxY)) return;
   }
   columnObstacles(agent, grid, nests, scratch, keeps, reject, cx0, cx1, cz0, cz1);
@@ -280,8 +267,10 @@ function columnObstacles(
   const extent = scratch.extent;
   // usableColumn, its bare-array test made once per query.
   const bare = grid instanceof Uint8Array;
-  // The solid-free table, looked up at the first column the span cache does not keep.
+  const shortcuts = scratch.shortcuts;
+  // The solid-free table, looked up at the first column the span cache does not keep, and its generation.
   let outer: SolidFreeColumns | null | undefined;
+  let generation = 0;
   for (let cz = cz0; cz <= cz1; cz++) {
     for (let cx = cx0; cx <= cx1; cx++) {
       if (bare ? !(cx >= 0 && cx < WORLD_W && cz >= 0 && cz < WORLD_W) : !(grid as StoreView).inHoriz(cx, cz)) continue;
@@ -303,20 +292,24 @@ function columnObstacles(
       let stamps: Int32Array | undefined;
       let at = 0;
       let chunk = 0;
-      if (scratch.shortcuts) {
-        if (outer === undefined) outer = solidFreeFor(grid);
-        if (outer !== null) {
-          stamps = outerStamps(outer, cx, cz);
-          at = OUTER_AT;
-          chunk = OUTER_CHUNK;
-          if (stamps !== undefined) {
-            const mark = stamps[at];
-            if (mark === outer.generation) continue;
-            if (mark === -outer.generation && reject && outer.ghosts !== UNCOUNTED_GHOSTS) {
-              // The column's kept solid spans all lie clear of the move, as for a kept column.
-              const band = outer.bands[chunk]!;
-              if (band[2 * at + 1]! - bottom + TOP_SLACK < minY || band[2 * at]! - height > maxY) continue;
-            }
+      if (shortcuts) {
+        if (outer === undefined) {
+          outer = solidFreeFor(grid);
+          if (outer !== null) generation = outer.generation;
+        }
+        // The column's stamps where it lies in the island's extent (those outside are never kept).
+        const ix = cx - ISLAND_MIN;
+        const iz = cz - ISLAND_MIN;
+        if (outer !== null && ix >= 0 && ix < OUTER_SIDE && iz >= 0 && iz < OUTER_SIDE) {
+          chunk = (ix >> 4) + OUTER_CHUNKS * (iz >> 4);
+          at = (ix & 15) + 16 * (iz & 15);
+          stamps = outer.chunks[chunk] ??= new Int32Array(256);
+          const mark = stamps[at];
+          if (mark === generation) continue;
+          if (mark === -generation && reject && outer.ghosts !== UNCOUNTED_GHOSTS) {
+            // The column's kept solid spans all lie clear of the move, as for a kept column.
+            const band = outer.bands[chunk]!;
+            if (band[2 * at + 1]! - bottom + TOP_SLACK < minY || band[2 * at]! - height > maxY) continue;
           }
         }
       }
@@ -335,7 +328,6 @@ function columnObstacles(
         levelBoxes(scratch, agent, nests, cx, level, cz, id, y0, y1);
       }
       if (stamps !== undefined) {
-        const generation = outer!.generation;
         stamps[at] = solid ? -generation : generation;
         if (solid) {
           const band = (outer!.bands[chunk] ??= new Float64Array(512));

@@ -83,6 +83,27 @@ const UNKNOWN = 0;
 const NO = 1;
 const YES = 2;
 
+/** A per-bird answer's key: the store, its kept-span generation and the point it was read at. */
+class PointKey {
+  grid: StoreOrCells | null = null;
+  generation = -1;
+  x = Number.NaN;
+  y = Number.NaN;
+  z = Number.NaN;
+
+  standsAt(grid: StoreOrCells, generation: number, p: Point3): boolean {
+    return this.grid === grid && this.generation === generation && Object.is(this.x, p.x) && Object.is(this.y, p.y) && Object.is(this.z, p.z);
+  }
+
+  keepAt(grid: StoreOrCells, generation: number, p: Point3): void {
+    this.grid = grid;
+    this.generation = generation;
+    this.x = p.x;
+    this.y = p.y;
+    this.z = p.z;
+  }
+}
+
 /**
  * What a bird's roost tests answer at its home without nests, kept while they cannot change: a
  * resting bird tests its roost every tick, while the world and its home rarely change. Both
@@ -92,12 +113,7 @@ const YES = 2;
  * those inputs do; any other value forgets both. Only a frozen species entry is kept by
  * identity; a bird of any other entry is tested afresh each time.
  */
-class RoostMemo {
-  grid: StoreOrCells | null = null;
-  generation = -1;
-  x = Number.NaN;
-  y = Number.NaN;
-  z = Number.NaN;
+class RoostMemo extends PointKey {
   species: object | null = null;
   state = '';
   growth = Number.NaN;
@@ -120,15 +136,10 @@ function roostMemo(bird: BirdAgent, grid: StoreOrCells, home: Point3): RoostMemo
     memo = new RoostMemo();
     ROOST_MEMOS.set(bird, memo);
   }
-  if (memo.grid !== grid || memo.generation !== generation || !Object.is(memo.x, home.x) || !Object.is(memo.y, home.y)
-    || !Object.is(memo.z, home.z) || memo.species !== bird.species || memo.state !== bird.state
+  if (!memo.standsAt(grid, generation, home) || memo.species !== bird.species || memo.state !== bird.state
     || !Object.is(memo.growth, bird.growth) || memo.lifeStage !== bird.lifeStage) {
     if (!Object.isFrozen(bird.species)) return null;
-    memo.grid = grid;
-    memo.generation = generation;
-    memo.x = home.x;
-    memo.y = home.y;
-    memo.z = home.z;
+    memo.keepAt(grid, generation, home);
     memo.species = bird.species;
     memo.state = bird.state;
     memo.growth = bird.growth;
@@ -579,12 +590,7 @@ export function prepareRoost(
  * sleeper that is not a bat stands on a span top or not by the spans of its column alone, and
  * it is tested every tick without moving.
  */
-class SleepMemo {
-  grid: StoreOrCells | null = null;
-  generation = -1;
-  x = Number.NaN;
-  y = Number.NaN;
-  z = Number.NaN;
+class SleepMemo extends PointKey {
   support = false;
 }
 
@@ -600,13 +606,9 @@ export function sleeperSupported(bird: BirdAgent, grid: StoreOrCells, point: Poi
     memo = new SleepMemo();
     SLEEP_MEMOS.set(bird, memo);
   }
-  if (memo.grid !== grid || memo.generation !== generation || !Object.is(memo.x, point.x) || !Object.is(memo.y, point.y) || !Object.is(memo.z, point.z)) {
+  if (!memo.standsAt(grid, generation, point)) {
     memo.support = supported(bird, grid, point);
-    memo.grid = grid;
-    memo.generation = generation;
-    memo.x = point.x;
-    memo.y = point.y;
-    memo.z = point.z;
+    memo.keepAt(grid, generation, point);
   }
   return memo.support;
 }

@@ -30,6 +30,16 @@ export function hypot(...values: number[]): number {
   return acc;
 }
 
+/** hypot(a, b) by the same fold, without an argument list: for paths run per animal or per cell. */
+export function hypotFold2(a: number, b: number): number {
+  return stdHypot(stdHypot(0, a), b);
+}
+
+/** hypot(a, b, c) by the same fold, without an argument list. */
+export function hypotFold3(a: number, b: number, c: number): number {
+  return stdHypot(stdHypot(stdHypot(0, a), b), c);
+}
+
 /** Round to nearest, halves upwards (2.5 -> 3, -2.5 -> -2). Math.round already does exactly this. */
 export function roundHalfUp(x: number): number {
   return Math.round(x);

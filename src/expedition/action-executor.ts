@@ -5,7 +5,7 @@
 // economy passed in is never written; the effect tells the host the difference.
 // Building, moving, cooking and aiming read cells through the caller's read (the multiplayer
 // world bridge passes its ice-aware one); the furniture interactions read the plain cells.
-import { hypot2 } from '../core/math.js';
+import { hypotFold3 } from '../core/math.js';
 import { heldCount, ownedOf, type Economy } from '../economy/economy-record.js';
 import { STANCES, stanceOf, wildlifeVisible } from '../wildlife/perception.js';
 import { storeGet, type CellRead, type StoreOrCells } from '../world/store.js';
@@ -216,7 +216,7 @@ function cookAction(
   const target = { x: at.x + 0.5, y: (bounds === null ? at.y : bounds.y1) + 0.05, z: at.z + 0.5 };
   const stance = stanceOf(player);
   const eye = { x: player.x, y: player.y + STANCES[stance].eye, z: player.z, stance };
-  const far = hypot2(hypot2(hypot2(0, target.x - player.x), target.y - player.y), target.z - player.z);
+  const far = hypotFold3(target.x - player.x, target.y - player.y, target.z - player.z);
   if (!(far <= COOK_REACH) || !wildlifeVisible(grid, eye, target, read)) return failedAction(STOVE_TOO_FAR);
   const cooked = world.cook(grid, at, action.recipe!, eco);
   if ('economy' in cooked) return done(eco, cooked.economy);

@@ -2,7 +2,7 @@
 // aim and in sight, the interaction target the aim picks (the roaming poacher, then the first
 // pickup in list order, then a furnishing the build ray hits) and whether two targets agree.
 // Cells are read through the caller's read (the world bridge's ice-aware one).
-import { hypot2 } from '../core/math.js';
+import { hypotFold3 } from '../core/math.js';
 import { isRecord } from '../core/deep-copy.js';
 import { STANCES, stanceOf, wildlifeVisible } from '../wildlife/perception.js';
 import { raycastBuild, type BuildPlayer } from '../tools/raycast.js';
@@ -32,23 +32,19 @@ const RAY_ORIGIN_REACH = 6;
 const FIRST_FURNISHING = 30;
 const LAST_FURNISHING = 101;
 
-function length3(x: number, y: number, z: number): number {
-  return hypot2(hypot2(hypot2(0, x), y), z);
-}
-
 /** The direction is of unit length within 1 % and the origin lies within 6 m of the stance eye. */
 export function validActionRay(player: ActionPose, origin: Point, direction: Point): boolean {
-  const len = length3(direction.x, direction.y, direction.z);
+  const len = hypotFold3(direction.x, direction.y, direction.z);
   if (!(len >= 0.99 && len <= 1.01)) return false;
   const eye = player.y + STANCES[stanceOf(player)].eye;
-  return length3(origin.x - player.x, origin.y - eye, origin.z - player.z) <= RAY_ORIGIN_REACH;
+  return hypotFold3(origin.x - player.x, origin.y - eye, origin.z - player.z) <= RAY_ORIGIN_REACH;
 }
 
 /** Whether `at`, raised by `height`, is near the player, on the aim line and in sight of the ray's origin. */
 export function aimedAt(
   grid: StoreOrCells, player: Point, origin: Point, direction: Point, at: Point, height = 0.35, read: CellRead = storeGet,
 ): boolean {
-  if (!(length3(at.x - player.x, at.y - player.y, at.z - player.z) < AIM_REACH)) return false;
+  if (!(hypotFold3(at.x - player.x, at.y - player.y, at.z - player.z) < AIM_REACH)) return false;
   const dx = at.x - origin.x;
   const dy = at.y + height - origin.y;
   const dz = at.z - origin.z;

@@ -5,7 +5,7 @@
 // near a player, and the work of every tick: fires burn down, panels and turbines charge
 // batteries, lamps draw on them.
 import { own, setOwn } from '../core/deep-copy.js';
-import { hypot2, sin, TAU } from '../core/math.js';
+import { hypotFold2, hypotFold3, sin, TAU } from '../core/math.js';
 import { ownedOf, type Economy } from '../economy/economy-record.js';
 import { addItem, milestone } from './progress.js';
 import { RECIPES } from './expedition-items.js';
@@ -77,8 +77,8 @@ function nearestBattery(batteries: readonly ApplianceRecord[], p: Point): Applia
   for (const b of batteries) {
     const dx = b.x - p.x;
     const dz = b.z - p.z;
-    if (!(hypot2(hypot2(hypot2(0, dx), b.y - p.y), dz) <= BATTERY_REACH)) continue;
-    const d = hypot2(hypot2(0, dx), dz);
+    if (!(hypotFold3(dx, b.y - p.y, dz) <= BATTERY_REACH)) continue;
+    const d = hypotFold2(dx, dz);
     if (d < bestDistance) {
       best = b;
       bestDistance = d;

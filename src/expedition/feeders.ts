@@ -3,7 +3,7 @@
 // stocked feeder, feeds it and flies it back. The script moves the visiting bird itself, frame
 // by frame; the ordinary bird step leaves the birds it names alone.
 import { isRecord, own, setOwn } from '../core/deep-copy.js';
-import { atan2, cos, hypot2, sin, TAU } from '../core/math.js';
+import { atan2, cos, hypotFold2, hypotFold3, sin, TAU } from '../core/math.js';
 import { heldCount, ownedOf, type Economy } from '../economy/economy-record.js';
 import type { BirdAgent } from '../birds/agent.js';
 import { birdHull } from '../birds/bird-hull.js';
@@ -159,14 +159,6 @@ function wrapAngle(a: number): number {
   return atan2(sin(a), cos(a));
 }
 
-function planar(dx: number, dz: number): number {
-  return hypot2(hypot2(0, dx), dz);
-}
-
-function spatial(dx: number, dy: number, dz: number): number {
-  return hypot2(hypot2(hypot2(0, dx), dy), dz);
-}
-
 /** Scratch for the visit's target and probe points (nothing survives a call). */
 const TARGET = { x: 0, y: 0, z: 0 };
 const PROBE = { x: 0, y: 0, z: 0 };
@@ -198,8 +190,8 @@ function drawBird(feeder: FeederRecord, base: number, birds: readonly BirdAgent[
   let bestDistance = Infinity;
   for (const bird of birds) {
     if (!feederEligible(bird) || claimed.has(bird.id)) continue;
-    if (!(spatial(bird.x - cx, bird.y - cy, bird.z - cz) < FEEDER.radius)) continue;
-    const d = planar(bird.x - feeder.x, bird.z - feeder.z);
+    if (!(hypotFold3(bird.x - cx, bird.y - cy, bird.z - cz) < FEEDER.radius)) continue;
+    const d = hypotFold2(bird.x - feeder.x, bird.z - feeder.z);
     if (d < bestDistance || (d === bestDistance && best !== undefined && bird.id < best.id)) {
       best = bird;
       bestDistance = d;
@@ -209,7 +201,7 @@ function drawBird(feeder: FeederRecord, base: number, birds: readonly BirdAgent[
 }
 
 function observerNear(feeder: FeederRecord, observers: readonly Point[]): boolean {
-  for (const o of observers) if (planar(o.x - (feeder.x + 0.5), o.z - (feeder.z + 0.5)) < SHY_DISTANCE) return true;
+  for (const o of observers) if (hypotFold2(o.x - (feeder.x + 0.5), o.z - (feeder.z + 0.5)) < SHY_DISTANCE) return true;
   return false;
 }
 
@@ -302,7 +294,7 @@ function runVisit(
   const dx = target.x - bird.x;
   const dy = target.y - bird.y;
   const dz = target.z - bird.z;
-  const n = Math.max(1, Math.ceil(spatial(dx, dy, dz) / SAMPLE_STEP));
+  const n = Math.max(1, Math.ceil(hypotFold3(dx, dy, dz) / SAMPLE_STEP));
   let blocked = birdHull(bird).height > MAX_HULL_HEIGHT;
   for (let i = 1; i <= n && !blocked; i++) {
     PROBE.x = bird.x + (dx * i) / n;
@@ -322,7 +314,7 @@ function runVisit(
   else setLeg(leg, sx, sz, from.x, from.z);
   const lx = leg.tx - leg.fx;
   const lz = leg.tz - leg.fz;
-  if (planar(lx, lz) > 1e-4) {
+  if (hypotFold2(lx, lz) > 1e-4) {
     const desired = atan2(lx, lz);
     const diff = wrapAngle(desired - bird.facing);
     const most = TAU * dt;

@@ -4,7 +4,7 @@
 // shared among them; a harvested point or slot regrows after a time kept in the `harvested`
 // ledger. Killed birds leave a feather. The ground tests here serve the whole expedition.
 import { own, setOwn } from '../core/deep-copy.js';
-import { cos, hypot2, sin, TAU } from '../core/math.js';
+import { cos, hypot2, hypotFold3, sin, TAU } from '../core/math.js';
 import type { BirdAgent } from '../birds/agent.js';
 import { getSpeciesById } from '../birds/species.js';
 import { playerBoxHits } from '../player/collision.js';
@@ -475,10 +475,6 @@ export function scanPatches(
   }
 }
 
-function spatial(dx: number, dy: number, dz: number): number {
-  return hypot2(hypot2(hypot2(0, dx), dy), dz);
-}
-
 /** Removes the pickup within reach and books its regrowth; answers it, or null. */
 export function collect(world: ExpeditionWorldFields, id: string, player: Point): PickupRecord | null {
   const state = world.state;
@@ -486,7 +482,7 @@ export function collect(world: ExpeditionWorldFields, id: string, player: Point)
   let index = -1;
   for (let i = 0; i < list.length; i++) {
     const p = list[i]!;
-    if (p.id === id && spatial(p.x - player.x, p.y - player.y, p.z - player.z) < REACH) {
+    if (p.id === id && hypotFold3(p.x - player.x, p.y - player.y, p.z - player.z) < REACH) {
       index = i;
       break;
     }

@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { decodeBase64, encodeBase64 } from '../shared/base64.js';
 import { KernelRandom, seedState, validSeed } from '../core/random.js';
-import { hypot, hypot2, roundHalfUp, sin, cos, atan2, exp, ln, pow } from '../core/math.js';
+import { hypot, hypot2, hypotFold2, hypotFold3, roundHalfUp, sin, cos, atan2, exp, ln, pow } from '../core/math.js';
 
 describe('seeded generator', () => {
   it('seed 42 gives the known first states', () => {
@@ -47,6 +47,16 @@ describe('fixed math', () => {
     const [a, b, c] = [1e-3, 3.3, 7.77777];
     expect(hypot(a, b, c)).toBe(hypot2(hypot2(hypot2(0, a), b), c));
     expect(hypot(3, 4)).toBe(5);
+  });
+
+  it('gives the fold of two and three values without an argument list', () => {
+    const values = [0, -0, 1e-3, 3.3, -7.77777, 1e308, 5e-324, Infinity, -Infinity, NaN];
+    for (const a of values) {
+      for (const b of values) {
+        expect(Object.is(hypotFold2(a, b), hypot(a, b))).toBe(true);
+        for (const c of values) expect(Object.is(hypotFold3(a, b, c), hypot(a, b, c))).toBe(true);
+      }
+    }
   });
 
   it.each([[2.5, 3], [-2.5, -2], [0.49999999999999994, 0], [-0.5, -0], [1.4999, 1]])('rounds %d to %d', (x, y) => {

@@ -3,7 +3,7 @@
 // and a new hide test on every refresh. Ids come from outside, so everything keyed by them lives in Maps and
 // Sets ("__proto__" is just an id here).
 import { isRecord, own, setOwn } from '../core/deep-copy.js';
-import { hypot2 } from '../core/math.js';
+import { hypotFold2 } from '../core/math.js';
 import { stanceOf, validStance, type StanceName } from '../player/stances.js';
 import { concealedFleeFactor } from '../wildlife/perception.js';
 
@@ -173,7 +173,7 @@ export function refreshObservers(
     const previous = motion.get(pose.id);
     let until = 0;
     if (previous !== undefined) {
-      const moved = hypot2(hypot2(0, pose.x - previous.x), pose.z - previous.z) > MOVE_THRESHOLD;
+      const moved = hypotFold2(pose.x - previous.x, pose.z - previous.z) > MOVE_THRESHOLD;
       until = moved ? clock + MOVING_HOLD : previous.until;
       previous.x = pose.x;
       previous.z = pose.z;

@@ -19,7 +19,7 @@ import {
 } from '../world/visual-heights.js';
 import { PLAYER_RADIUS } from '../player/collision.js';
 import { STANCES, stanceOf, type StanceName } from '../player/stances.js';
-import { cos, hypot2, sin } from '../core/math.js';
+import { cos, hypotFold3, sin } from '../core/math.js';
 
 /** Greatest distance from the eye to a cell's visual box that the build tools may act on. */
 export const BUILD_REACH = 8;
@@ -288,7 +288,7 @@ export function castRay(
   scratch: RayScratch,
 ): boolean {
   // Normalised so distances are metres along the ray; a zero direction finds nothing anyway.
-  const length = hypot2(hypot2(hypot2(0, dirX), dirY), dirZ);
+  const length = hypotFold3(dirX, dirY, dirZ);
   const dx = length > 0 ? dirX / length : dirX;
   const dy = length > 0 ? dirY / length : dirY;
   const dz = length > 0 ? dirZ / length : dirZ;
@@ -526,7 +526,7 @@ export function withinBuildReach(cells: StoreOrCells, player: BuildPlayer, cell:
   const gx = Math.max(cell.x - ex, 0, ex - (cell.x + 1));
   const gy = Math.max(bounds.y0 - ey, 0, ey - bounds.y1);
   const gz = Math.max(cell.z - ez, 0, ez - (cell.z + 1));
-  return hypot2(hypot2(hypot2(0, gx), gy), gz) <= BUILD_REACH;
+  return hypotFold3(gx, gy, gz) <= BUILD_REACH;
 }
 
 /**

@@ -3,7 +3,7 @@
 // is looked at. Pure functions over the block world and plain records; nothing keeps state.
 import { isPlayerSolid } from '../player/collision.js';
 import { STANCES, stanceOf, type StanceName } from '../player/stances.js';
-import { hypot2 } from '../core/math.js';
+import { hypotFold3 } from '../core/math.js';
 import { castRay, RayScratch, sightPassesOver, type RayOptions } from '../tools/raycast.js';
 import { storeGet, type CellRead, type StoreOrCells } from '../world/store.js';
 import { fillColumnSpans, keptGeneration, SpanBuffer } from '../world/visual-heights.js';
@@ -205,7 +205,7 @@ function castSight(grid: StoreOrCells, ex: number, ey: number, ez: number, at: P
   const dy = at.y - ey;
   const dz = at.z - ez;
   const options = SIGHT_OPTIONS;
-  options.maxDist = Math.max(0, hypot2(hypot2(hypot2(0, dx), dy), dz) - SIGHT_END_GAP);
+  options.maxDist = Math.max(0, hypotFold3(dx, dy, dz) - SIGHT_END_GAP);
   options.read = read;
   return !castRay(grid, ex, ey, ez, dx, dy, dz, options, scratch);
 }
@@ -431,7 +431,7 @@ function threatScore(at: Point3, observer: Disturbance): number {
   const dy = at.y - observer.y;
   const dz = at.z - observer.z;
   const flee = fleeOf(observer);
-  return hypot2(hypot2(hypot2(0, dx), dy), dz) / flee;
+  return hypotFold3(dx, dy, dz) / flee;
 }
 
 /**
@@ -459,7 +459,7 @@ export function threatInOrder<T extends Disturbance>(
     if (Math.abs(dx) / flee > range || Math.abs(dz) / flee > range || Math.abs(dy) / flee > range) continue;
     const reach2 = range * flee * (range * flee);
     if (reach2 > TINY_SQUARE && dx * dx + dy * dy + dz * dz > reach2 * (1 + SQUARE_SLACK)) continue;
-    const score = hypot2(hypot2(hypot2(0, dx), dy), dz) / flee;
+    const score = hypotFold3(dx, dy, dz) / flee;
     if (score > range || !(score < Infinity)) continue;
     // Insert keeping scores ascending and, on equal scores, list order.
     let k = count++;

@@ -1,7 +1,7 @@
 // Wildlife protection: a player who lingers near an unfledged nest, or walks up to an animal
 // inside its flight distance, gets a countdown and then an experience penalty that grows with
 // repeated offences. Penalties are only reported; the host applies them.
-import { cos, hypot2, sin } from '../core/math.js';
+import { cos, hypotFold2, hypotFold3, sin } from '../core/math.js';
 import { setOwn } from '../core/deep-copy.js';
 import { observationHeight, type ObserverPose } from './perception.js';
 
@@ -135,16 +135,6 @@ function nestTarget(nest: ProtectionNest, radius: number, distance: number): Pro
   return target as unknown as ProtectionTarget;
 }
 
-/** The same distance as hypot(dx, dy, dz), folded from 0 in that order, without its argument list. */
-function distance3(dx: number, dy: number, dz: number): number {
-  return hypot2(hypot2(hypot2(0, dx), dy), dz);
-}
-
-/** The same distance as hypot(dx, dz). */
-function distance2(dx: number, dz: number): number {
-  return hypot2(hypot2(0, dx), dz);
-}
-
 /**
  * The nest or animal the observer disturbs most, or null. Nests beat animals; within one kind
  * the smaller distance / radius wins and the earlier candidate keeps a tie. With `nestRecords`
@@ -181,7 +171,7 @@ export function protectionTarget(
   for (const nest of nests) {
     if (nest.phase === 'fledged') continue;
     const radius = NEST_PROTECTION_RADIUS;
-    const distance = distance3(nest.x - cx, nest.y - cy, nest.z - cz);
+    const distance = hypotFold3(nest.x - cx, nest.y - cy, nest.z - cz);
     if (distance >= radius || !visible({ x: nest.x, y: nest.y, z: nest.z })) continue;
     offer(nestRecords
       ? nestTarget(nest, radius, distance)
@@ -191,7 +181,7 @@ export function protectionTarget(
     if (!bird.alive || bird.lifeStage === 'chick') continue;
     const y = bird.y + observationHeight(bird);
     const radius = Math.max(2, 1.12 * birdFearRadius(bird, flee));
-    const distance = distance3(bird.x - cx, y - cy, bird.z - cz);
+    const distance = hypotFold3(bird.x - cx, y - cy, bird.z - cz);
     if (distance >= radius || !visible({ x: bird.x, y, z: bird.z })) continue;
     offer({ id: bird.id, kind: 'animal', x: bird.x, y, z: bird.z, radius, distance });
   }
@@ -199,7 +189,7 @@ export function protectionTarget(
     if (!mammal.alive || mammal.active !== true) continue;
     const y = mammal.y + observationHeight(mammal);
     const radius = Math.max(2, 1.12 * mammal.species.fear * flee);
-    const distance = distance3(mammal.x - cx, y - cy, mammal.z - cz);
+    const distance = hypotFold3(mammal.x - cx, y - cy, mammal.z - cz);
     if (distance >= radius || !visible({ x: mammal.x, y, z: mammal.z })) continue;
     offer({ id: mammal.id, kind: 'animal', x: mammal.x, y, z: mammal.z, radius, distance });
   }
@@ -238,10 +228,10 @@ export class ProtectionMonitor {
     const prev = this.previous;
     if (prev === null) return false;
     const prevY = prev.y ?? 0;
-    const moved = distance3(observer.x - prev.x, observer.y - prevY, observer.z - prev.z);
+    const moved = hypotFold3(observer.x - prev.x, observer.y - prevY, observer.z - prev.z);
     if (!(moved >= 0.02 && moved < TELEPORT_DISTANCE)) return false;
-    const before = distance3(target.x - prev.x, target.y - (prevY + CHEST_HEIGHT), target.z - prev.z);
-    const now = distance3(target.x - observer.x, target.y - (observer.y + CHEST_HEIGHT), target.z - observer.z);
+    const before = hypotFold3(target.x - prev.x, target.y - (prevY + CHEST_HEIGHT), target.z - prev.z);
+    const now = hypotFold3(target.x - observer.x, target.y - (observer.y + CHEST_HEIGHT), target.z - observer.z);
     return before - now > 0.015;
   }
 
@@ -311,7 +301,7 @@ export class ProtectionMonitor {
       this.clearTime += elapsed;
       if (this.clearTime < CLEAR_SECONDS) return quiet(false);
       const enc = this.encounter;
-      const recovered = enc !== null && distance2(observer.x - enc.x, observer.z - enc.z) >= enc.startDistance + 0.5;
+      const recovered = enc !== null && hypotFold2(observer.x - enc.x, observer.z - enc.z) >= enc.startDistance + 0.5;
       this.remaining = PROTECTION_GRACE_SECONDS;
       this.strikes = 0;
       this.encounter = null;
@@ -319,13 +309,13 @@ export class ProtectionMonitor {
     }
 
     this.clearTime = 0;
-    const teleported = prev !== null && distance2(observer.x - prev.x, observer.z - prev.z) >= TELEPORT_DISTANCE;
-    const groundNow = distance2(observer.x - found.x, observer.z - found.z);
+    const teleported = prev !== null && hypotFold2(observer.x - prev.x, observer.z - prev.z) >= TELEPORT_DISTANCE;
+    const groundNow = hypotFold2(observer.x - found.x, observer.z - found.z);
     if (this.encounter === null || teleported) {
       this.encounter = { x: found.x, z: found.z, startDistance: groundNow };
     }
     const retreating =
-      prev !== null && !teleported && groundNow - distance2(prev.x - found.x, prev.z - found.z) > 0.005;
+      prev !== null && !teleported && groundNow - hypotFold2(prev.x - found.x, prev.z - found.z) > 0.005;
 
     if (prev === null || teleported) this.remaining = PROTECTION_GRACE_SECONDS;
     else if (!retreating) this.remaining -= elapsed;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { KernelContext } from '../core/kernel-context.js';
 import { seedState } from '../core/random.js';
 import type { PreyRecord } from '../prey/prey.js';
-import { Block, blockIndex } from '../world/blocks.js';
+import { Block, blockIndex, WORLD_CELLS } from '../world/blocks.js';
 import { detectHabitats } from '../world/habitat-survey-dense.js';
 import type { HabitatSummary } from '../world/habitat-survey-types.js';
 import { STANCES, stanceOf, threateningObserver, type Point3 } from '../wildlife/perception.js';
@@ -518,11 +518,19 @@ describe('settled states', () => {
 });
 
 describe('hunting states', () => {
-  function preyAt(b: BirdAgent, kind: PreyRecord['kind']): PreyRecord {
+  function preyAt(b: Point3, kind: PreyRecord['kind'], id = 'p7'): PreyRecord {
     return {
-      id: 'p7', kind, state: 'idle', x: b.x, y: b.y, z: b.z, vx: 0, vy: 0, vz: 0, facing: 0, phase: 0, stateT: 0,
+      id, kind, state: 'idle', x: b.x, y: b.y, z: b.z, vx: 0, vy: 0, vz: 0, facing: 0, phase: 0, stateT: 0,
       homeX: b.x, homeY: b.y, homeZ: b.z, alive: true,
     };
+  }
+
+  /** A bird 3 m from its prey at (20, 3, 20), and the prey: out of catching reach for every style. */
+  function chaseInAir(id: string, y: number, kind: PreyRecord['kind']): { b: BirdAgent; prey: PreyRecord } {
+    const b = bird(id, { x: 20, y, z: 17 }, 'preyHunt');
+    const prey = preyAt({ x: 20, y: 3, z: 20 }, kind, 'p1');
+    b.targetId = prey.id;
+    return { b, prey };
   }
 
   it.each([
@@ -542,6 +550,32 @@ describe('hunting states', () => {
     run('preyHunt', b, stepFor({ agents: [b], prey: [prey], rng }));
     expect([prey.state, prey.alive, b.targetId, b.state, draws()]).toEqual(['caught', false, null, state, decisions]);
     expect(b.carryingFood).toBe(id !== 'soprano-pipistrelle');
+  });
+
+  // The aim height's rules stand in order: a plunge diver aims at the prey itself, then a fish
+  // is aimed 0.12 above, then an aerial chase aims at the prey, then the rest 0.05 above.
+  it.each([
+    ['a plunge diver after a fish', 'osprey', 'fish', 0],
+    ['a sally bird after a fish', 'great-tit', 'fish', 0.12],
+    ['a pounce bird after a fish', 'tawny-owl', 'fish', 0.12],
+    ['a dabbler after a fish', 'mallard', 'fish', 0.12],
+    ['a sally bird after a vole', 'great-tit', 'vole', 0],
+    ['a dabbler after a flying insect', 'mallard', 'dragonfly', 0],
+    ['a dabbler after a frog', 'mallard', 'frog', 0.05],
+    ['a spearing heron after a vole', 'grey-heron', 'vole', 0.05],
+  ] as const)('aims %s (%s, prey %s) at the prey height + %s', (_who, id, kind, offset) => {
+    const { b, prey } = chaseInAir(id, 3.1, kind);
+    // Open air, so nothing but the aim sets the height; every climb speed covers 0.1 m in a step.
+    run('preyHunt', b, stepFor({ agents: [b], prey: [prey], cells: new Uint8Array(WORLD_CELLS) }));
+    expect([b.state, b.targetId]).toEqual(['preyHunt', 'p1']);
+    expect(b.y).toBeCloseTo(3 + offset, 12);
+  });
+
+  it('aims a great tit after a fish 0.12 above it in a whole bird turn through open air', () => {
+    const { b, prey } = chaseInAir('great-tit', 3.15, 'fish');
+    const ctx = new KernelContext();
+    tickBirdAi([b], HABITATS, DT, 100, [], new Uint8Array(WORLD_CELLS), createSiteClaims(), [prey], [], undefined, 0.5, undefined, ctx);
+    expect(b.y).toBeCloseTo(3.12, 12);
   });
 
   it('ends a prey hunt after 6 s even with the prey in reach', () => {

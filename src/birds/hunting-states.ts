@@ -3,6 +3,7 @@
 // driven off by mobbing parents. The prey rules decide what counts as a catch; the predation
 // rules decide the target, the odds and the kill.
 import { atan2, cos, sin } from '../core/math.js';
+import type { PreyRecord } from '../prey/prey.js';
 import { catchPrey, clearCarryingPrey, huntStyleFor, inCatchRange, resolvePreyTarget } from '../prey/prey-hunting.js';
 import { isBat } from '../wildlife/wildlife-calendar.js';
 import { cellCentred, type BirdAgent } from './agent.js';
@@ -116,6 +117,18 @@ function afterCatch(a: BirdAgent, s: BirdStep, style: string): boolean {
   return true;
 }
 
+/**
+ * The height a prey hunt aims at. The rules stand in this order: a plunge diver aims at the prey
+ * itself, any other bird aims 0.12 above a fish (a sally or pounce bird too), an aerial chase
+ * aims at the prey, and the rest 0.05 above it.
+ */
+function preyHuntAimHeight(plunge: boolean, aerial: boolean, target: PreyRecord): number {
+  if (plunge) return target.y;
+  if (target.kind === 'fish') return target.y + 0.12;
+  if (aerial) return target.y;
+  return target.y + 0.05;
+}
+
 /** Chasing one prey animal for at most 6 s. */
 export const preyHunt: StateHandler = (a, s) => {
   const target = resolvePreyTarget(a, s.prey);
@@ -127,7 +140,7 @@ export const preyHunt: StateHandler = (a, s) => {
   const plunge = style === 'plunge';
   const aerial = AERIAL_STYLES.has(style) || FLYING_PREY.has(target.kind);
   const speed = CHASE_SPEED.get(style) ?? DEFAULT_CHASE_SPEED;
-  const targetY = plunge || aerial ? target.y : target.kind === 'fish' ? target.y + 0.12 : target.y + 0.05;
+  const targetY = preyHuntAimHeight(plunge, aerial, target);
   const climb = plunge ? 5.2 : aerial ? 4 : 2.8;
   const stop = style === 'pounce' || isBat(a.species) ? 0.06 : 0.25;
   moveToward(a, target.x, target.z, speed, 1.6 * s.turnRate, s.dt, moveOptions(s, targetY, climb, plunge ? 1.6 : 1.2, stop));

@@ -224,6 +224,16 @@ describe('chat', () => {
     expect(k.dispatch('chat_history')).toEqual({ entries: [entry, received] });
   });
 
+  it('keeps the space a name cut to 16 units ends in, and the entry travels the wire and merges as it is', () => {
+    const k = createMultiplayerKernel();
+    const entry = (k.dispatch('chat_accept', { peer: 'p', name: 'abcdefghijklmno pq', text: 'hej', now: 7 }) as { entry: Rec }).entry;
+    expect(entry.name).toBe('abcdefghijklmno ');
+    const message: Rec = { t: 'chatMessage', v: 14, entry };
+    const payload = (k.dispatch('encode', message) as { payload: string }).payload;
+    expect(k.dispatch('decode', payload)).toEqual({ message });
+    expect(createMultiplayerKernel().dispatch('chat_append', [entry])).toEqual({ accepted: true, entries: [entry] });
+  });
+
   it.each([
     ['a peer id too long', { peer: 'p'.repeat(81), name: 'a', text: 'b', now: 0 }],
     ['a name that is no text', { peer: 'p', name: 5, text: 'b', now: 0 }],

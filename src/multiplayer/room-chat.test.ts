@@ -23,8 +23,10 @@ describe('RoomChat', () => {
   it.each([
     ['\u0001\u0002', 'Guest'],
     ['Abcdefghijklmnopqrst', 'Abcdefghijklmnop'],
-    // The cut would end in a space, which no entry may hold.
-    ['Abcdefghijklmno pqr', 'Abcdefghijklmno'],
+    // The cut keeps the space it ends in.
+    ['abcdefghijklmno pq', 'abcdefghijklmno '],
+    ['  abcdefghijklmnop ', 'abcdefghijklmnop'],
+    ['abcdefghijklmnop q', 'abcdefghijklmnop'],
   ])('shows the name %j as %j', (name, shown) => {
     const entry = new RoomChat().accept('p', name, 'hej', 0)!;
     expect(entry.name).toBe(shown);

@@ -29,10 +29,12 @@ export function appendChat<E extends { id: unknown }>(history: readonly E[], ent
   return merged.length > CHAT_HISTORY_LIMIT ? merged.slice(merged.length - CHAT_HISTORY_LIMIT) : merged;
 }
 
-/** A display name cleaned like a chat text, cut to 16 units; "Guest" when nothing is left. */
+/**
+ * A display name cleaned like a chat text, cut to 16 units; "Guest" when nothing is left. A cut
+ * that ends in a space keeps it: the entry check asks of a name only its length.
+ */
 function displayName(name: string): string {
-  // Cutting can leave a space at the end, which the entry check refuses.
-  const cut = cleanChatText(name).slice(0, NAME_UNITS).trimEnd();
+  const cut = cleanChatText(name).slice(0, NAME_UNITS);
   return cut === '' ? DEFAULT_NAME : cut;
 }
 

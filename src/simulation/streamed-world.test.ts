@@ -119,6 +119,22 @@ describe('start-up spawn', () => {
     expect(w.player).toEqual(fresh.player);
   });
 
+  // A saved player is judged by the column it stands in, the world's own horizontal bound: at a
+  // park edge a whole metre long the column and the point agree, and one off the grid the column
+  // decides (the column at x 1000 belongs to the world, its centre 1000.5 inside the park).
+  const OFF_GRID = testAtlas([feature('park', box(1000.25, 1000, 1400, 1400)), feature('water', roundPond(1200, 1200, 30))], 1200, 1165);
+  it.each([
+    ['0.3 m inside the eastern edge', 1399.7, true, ATLAS_RUNTIME],
+    ['0.2 m beyond the eastern edge', 1400.2, false, ATLAS_RUNTIME],
+    ['0.15 m outside an edge through its column', 1000.1, true, OFF_GRID],
+    ['in the column west of that edge', 999.9, false, OFF_GRID],
+  ])('a saved player %s (x %s) is kept: %s', (_name, x, kept, atlas) => {
+    const pose = { x, y: 3, z: 1100.5, yaw: 0, pitch: 0 };
+    const w = world(valley({ player: pose }), undefined, atlas);
+    expect(w.savedPlayer).toEqual(kept ? pose : null);
+    expect(w.store.inHoriz(x, pose.z)).toBe(kept);
+  });
+
   it('a saved player keeps its yaw and pitch at the nearest dry spot', () => {
     const w = world(valley({ player: { x: 1100.25, y: 3, z: 1100.75, yaw: 1, pitch: 0.5 } }));
     untilReady(w);

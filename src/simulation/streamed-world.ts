@@ -254,6 +254,9 @@ export class StreamedWorld implements ValleyEdits {
     this.store.editReserve = edits.length - this.store.editCount();
 
     const player = own(save, 'player');
+    // The pose is judged by the column it stands in, through the store's own horizontal bound
+    // (which floors before the park test judges the column's centre): a player is restored
+    // exactly when the world holds the column under it.
     this.savedPlayer = validPose(player) && this.store.inHoriz(player.x as number, player.z as number) ? player : null;
     this.focus = this.savedPlayer !== null ? { x: this.savedPlayer.x as number, z: this.savedPlayer.z as number } : this.atlasSpawn();
 

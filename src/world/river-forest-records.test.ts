@@ -62,6 +62,7 @@ describe('migration refusals', () => {
     ['an edit beyond 10^6', { edits: [far] }, 'Unsupported legacy edits; original retained'],
     ['65537 edits', { edits: new Array(65537).fill({ x: 0, y: 3, z: 0, id: 0 }) }, 'Unsupported legacy edits; original retained'],
     ['edits that are no list', { edits: {} }, 'Unsupported legacy edits; original retained'],
+    ['edits written as null', { edits: null }, 'Unsupported legacy edits; original retained'],
     ['an underground edit beyond 10^6', { underground: { version: 1, edits: [far] } }, 'Unsupported legacy river position; original retained'],
     ['a water head without z', { water: { heads: [{ x: 1, y: 2 }], pending: [] } }, 'Unsupported legacy river position; original retained'],
     ['a pending water cell that is no record', { water: { heads: [], pending: [7] } }, 'Unsupported legacy river position; original retained'],
@@ -76,6 +77,23 @@ describe('migration refusals', () => {
     expect(() => recoverRiverWorld(world)).toThrow(message);
     expect(world).toEqual(before);
     if (!('river' in world)) expect(() => recoverForest(world)).toThrow(message);
+  });
+
+  // Only absent edits read as none, whether the edits come alone or inside the save.
+  const answerOf = (migrate: () => unknown): unknown => {
+    try {
+      return migrate();
+    } catch (e) {
+      return (e as Error).message;
+    }
+  };
+  it.each([
+    ['absent', undefined, { version: 2, protectedChunks: [] }],
+    ['null', null, 'Unsupported legacy edits; original retained'],
+    ['a record', {}, 'Unsupported legacy edits; original retained'],
+  ])('reads edits %s the same alone and inside the save', (_name, edits, answer) => {
+    expect(answerOf(() => recoverRiverSave(undefined, edits))).toEqual(answer);
+    expect(answerOf(() => recoverRiverWorld(edits === undefined ? {} : { edits }))).toEqual(answer);
   });
 
   it('fails on 8193 resident chunks only after walking the rest of the save', () => {

@@ -173,7 +173,8 @@ export function occupiedChunks(world: unknown, resident: readonly unknown[] = []
 
 /**
  * A valley save's river record: a given one is checked and copied (null counts as given and is
- * refused); without one, protection follows from the edits alone.
+ * refused); without one, protection follows from the edits alone. Only absent edits are none:
+ * null edits are no list and are refused, as the save's own migration refuses them.
  */
 export function recoverRiverSave(saved: unknown, edits?: unknown): RiverSave {
   if (saved !== undefined) {
@@ -181,7 +182,7 @@ export function recoverRiverSave(saved: unknown, edits?: unknown): RiverSave {
     return deepCopy(saved);
   }
   const occupied = new OccupiedChunks();
-  addEdits(occupied, edits ?? []);
+  addEdits(occupied, edits === undefined ? [] : edits);
   return { version: 2, protectedChunks: occupied.sorted() };
 }
 

@@ -168,7 +168,7 @@ describe('playerBoxHits', () => {
   });
 
   describe('in the valley', () => {
-    function valleyStore(withChunkBytes: boolean): StoreView {
+    function valleyStore(withChunkBytes: boolean, epochs?: (cx: number, cz: number) => number): StoreView {
       const chunk = new Uint8Array(CHUNK_CELLS);
       const store: StoreView = {
         kind: 'barycz',
@@ -178,8 +178,19 @@ describe('playerBoxHits', () => {
         inBounds: (_x, y) => y >= 0 && y < 24,
       };
       if (withChunkBytes) store.chunkBytes = (cx, cz) => (cx === 0 && cz === 0 ? chunk : undefined);
+      if (epochs !== undefined) store.chunkEpoch = epochs;
       return store;
     }
+
+    // A chunk counts as loaded when the store gives its bytes or an epoch other than 0.
+    it.each([
+      ['bytes, epoch 0', false, true, 0],
+      ['no bytes, epoch 0', true, false, 0],
+      ['no bytes, epoch 3', false, false, 3],
+      ['no bytes, no epoch member', true, false, undefined],
+    ] as const)('a chunk with %s: the box hits %s', (_name, hits, bytes, epoch) => {
+      expect(playerBoxHits(valleyStore(bytes, epoch === undefined ? undefined : () => epoch), { x: 8, y: 2, z: 8 })).toBe(hits);
+    });
 
     it('treats a column of an unloaded chunk as a hit', () => {
       const store = valleyStore(true);

@@ -5,7 +5,7 @@ import { isSolidBlock } from '../world/block-predicates.js';
 import { blockParts } from '../world/block-parts.js';
 import { CHUNK_SIZE } from '../world/chunks.js';
 import { furnitureBase } from '../world/furniture.js';
-import { storeGet, type CellRead, type StoreOrCells } from '../world/store.js';
+import { chunkLoaded, storeGet, type CellRead, type StoreOrCells } from '../world/store.js';
 import { fillColumnSpans, fillPhysicalColumnSpans, SpanBuffer } from '../world/visual-heights.js';
 
 /** Half the width of the square player box. */
@@ -87,9 +87,7 @@ export function playerBoxHits(
         if (cx < 0 || cx >= WORLD_W || cz < 0 || cz >= WORLD_W) return true;
       } else {
         if (!cells.inHoriz(cx, cz)) return true;
-        if (valley && (cells.chunkBytes === undefined || cells.chunkBytes(Math.floor(cx / CHUNK_SIZE), Math.floor(cz / CHUNK_SIZE)) === undefined)) {
-          return true;
-        }
+        if (valley && !chunkLoaded(cells, Math.floor(cx / CHUNK_SIZE), Math.floor(cz / CHUNK_SIZE))) return true;
       }
       if (options.physical === true) fillPhysicalColumnSpans(cells, cx, cz, undefined, spans, read);
       else fillColumnSpans(cells, cx, cz, undefined, spans, 0, read);

@@ -183,6 +183,27 @@ describe('ChunkWorld epochs', () => {
     expect(world.version).toBe(0);
   });
 
+  it('holds an epoch other than 0 exactly for the chunks it holds bytes of, through loads, edits at rims, drops and a restore', () => {
+    const agree = (world: ChunkWorld): void => {
+      for (let cz = -8; cz <= 8; cz++) {
+        for (let cx = -8; cx <= 8; cx++) expect([cx, cz, world.chunkEpoch(cx, cz) !== 0]).toEqual([cx, cz, world.chunkBytes(cx, cz) !== undefined]);
+      }
+    };
+    const { world } = harness();
+    world.streamAround([{ x: 8, z: 8 }], { maxGenerate: 30, radius: 48 });
+    agree(world);
+    world.set(15, 20, 0, Block.Planks); // a rim column re-epochs the loaded neighbours
+    world.set(-60, 20, 70, Block.Planks); // a write in an unloaded chunk generates it
+    world.applySparseEdits([{ x: 100, y: 20, z: 100, id: Block.Planks }]);
+    agree(world);
+    world.streamAround([{ x: 80, z: 8 }], { maxGenerate: 5, radius: 16 }); // drops the far chunks
+    agree(world);
+    const restored = harness().world;
+    for (const id of world.loadedChunkIds()) restored.ensureChunk(id.cx, id.cz);
+    restored.restoreStreamState(world.streamState());
+    agree(restored);
+  });
+
   it('answers 0 for a dropped chunk and re-epochs its loaded neighbours', () => {
     const { world } = harness();
     world.ensureChunk(3, 0);

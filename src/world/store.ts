@@ -80,6 +80,16 @@ export interface WorldStore {
  */
 export type StoreView = Pick<WorldStore, 'kind' | 'h' | 'get' | 'inHoriz' | 'inBounds'> & Partial<WorldStore>;
 
+/**
+ * Whether a reader of a valley store counts chunk (cx, cz) as loaded: the store gives bytes for
+ * it, or its epoch is not 0. The kernels' own valley stores hold an epoch exactly for the chunks
+ * they hold bytes of (the grid over host terrain answers its epoch from its bytes), so the epoch
+ * is asked only where no bytes are; a partial store with neither member holds no chunk.
+ */
+export function chunkLoaded(store: StoreView, cx: number, cz: number): boolean {
+  return store.chunkBytes?.(cx, cz) !== undefined || (store.chunkEpoch?.(cx, cz) ?? 0) !== 0;
+}
+
 /** A store, or a bare 98304-byte dense cell array in x + 64 z + 4096 y order. */
 export type StoreOrCells = StoreView | Uint8Array;
 

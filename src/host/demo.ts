@@ -1,8 +1,8 @@
 // `npm start`: shows what the ecology kernel can do through the host stand-in: its identifiers,
 // the world model of the built-in island, six game minutes of the step loop with a walking
 // observer (birds arriving, changing state, nesting and leaving into the night), block edits, research, a checkpoint that a fresh kernel continues exactly, a save
-// that loads again, a pickup collected and the poacher caught, the generated starter island through "load_forest", and the kernel's
-// refusals. Ends with the run's digest.
+// loaded and saved again (the same world; only the id counters move, and a second round gives the same save), a pickup collected and the poacher caught, the
+// generated starter island through "load_forest", and the kernel's refusals. Ends with the run's digest.
 import { createStarterEconomy } from '../economy/economy.js';
 import { freshWorldState } from '../expedition/world-record.js';
 import { createHash } from 'node:crypto';
@@ -15,6 +15,7 @@ import { BLOCK_NAME_BY_ID, Block, WORLD_W } from '../world/blocks.js';
 import { columnSpans } from '../world/visual-heights.js';
 import { cos, sin } from '../core/math.js';
 import { runScript } from './host.js';
+import { describeSaveReload, reloadSave } from './save-reload.js';
 import { BaryczAtlasSource } from './barycz-atlas-loader.js';
 import { sampleAtlasText } from './sample-valley.js';
 
@@ -172,12 +173,10 @@ for (let i = 0; i < 40; i++) {
 }
 console.log(`checkpoint: ${JSON.stringify(checkpoint).length} bytes; restored kernel gives ${same ? 'identical' : 'DIFFERENT'} frames over 40 more steps`);
 
-// Save, load the save in a second kernel, and compare the frames.
-const saved = answer(kernel, 'save');
-const again = createEcologyKernel();
-const reloaded = again.dispatch('load', { world: saved });
-const resaved = again.dispatch('save');
-console.log(`\nsave: ${JSON.stringify(saved).length} bytes; loads again: ${JSON.stringify(resaved) === JSON.stringify(saved) ? 'identical save' : 'DIFFERENT save'}; clock ${(reloaded as Frame).clock.toFixed(2)}`);
+// Save, load the save in a fresh kernel and save it again, twice over.
+const saved = answer(kernel, 'save') as Record<string, unknown>;
+console.log(`\nsave: ${JSON.stringify(saved).length} bytes`);
+for (const line of describeSaveReload(reloadSave(saved, createEcologyKernel))) console.log('  ' + line);
 
 // Player actions through "expedition_interact": on the built-in island a player picks up what
 // lies at their feet and stops the roaming poacher; each reply carries the economy's change.

@@ -2,7 +2,7 @@
 // never yield a find again) and the relics lying exposed or on display. Its check is part of the
 // outdoor record's check in both kernels.
 import { isRecord, own } from '../core/deep-copy.js';
-import { ARCHAEOLOGY } from '../portable/rules.js';
+import { ARCHAEOLOGY } from '../rules/rules.js';
 import { isFindId } from './finds.js';
 
 export type RelicStage = 'exposed' | 'clean' | 'display' | 'museum' | 'ruin' | 'coins';

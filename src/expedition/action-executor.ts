@@ -18,7 +18,7 @@ import { addItem, milestone, spendEnergy } from './progress.js';
 import { interactionTarget, sameTarget, validActionRay, type ActionPose, type InteractionTarget } from './action-target.js';
 import { MAX_APPLIANCES, pointKey, type ApplianceRecord, type Point } from './world-record.js';
 import { isRecord, own, setOwn } from '../core/deep-copy.js';
-import { ARCHAEOLOGY } from '../portable/rules.js';
+import { ARCHAEOLOGY } from '../rules/rules.js';
 import { archaeologyAction, excavationCandidate } from '../archaeology/archaeology-actions.js';
 import { archaeologyKey, freshArchaeology, type ArchaeologyRecord } from '../archaeology/archaeology-state.js';
 import { buriedFind } from '../archaeology/buried-finds.js';

@@ -5,7 +5,7 @@
 import type { KernelContext } from '../core/kernel-context.js';
 import { TAU } from '../core/math.js';
 import { createBirdId } from './agent-ids.js';
-import type { BirdRole, BirdSpecies, NestSiteKind } from './species.js';
+import type { BirdRole, BirdSpecies, NestSiteKind } from '../species/bird-species.js';
 
 export type BirdState =
   | 'sleep'

@@ -12,7 +12,7 @@ import { type ArrivalChoice, chooseArrivalSpecies, speciesForRoleById } from './
 import { riverBirdSites, shallowWadeSites } from './river-bird-sites.js';
 import type { SitePoint } from './site-claims.js';
 import { cachedForSummary } from './summary-cache.js';
-import { type BirdRole, type BirdSpecies, getSpeciesById } from './species.js';
+import { type BirdRole, type BirdSpecies, getSpeciesById } from '../species/bird-species.js';
 
 /** Further site picks while a site lies too close to a trail. */
 const TRAIL_REPICKS = 8;

@@ -8,7 +8,7 @@ import type { HabitatSite, HabitatSummary } from '../world/habitat-survey-types.
 import type { BirdAgent, Nest, Point3 } from './agent.js';
 import { isCombatBusy } from './predation.js';
 import { claimExact, claimSite, type SiteClaims } from './site-claims.js';
-import { getSpeciesById, type BirdSpecies } from './species.js';
+import { getSpeciesById, type BirdSpecies } from '../species/bird-species.js';
 
 /** Timers of the feeding cycle and the shifts, in seconds. */
 export const FEED_REST = 1.6;

@@ -8,7 +8,7 @@ import { formationOffset } from './goose-flocks.js';
 import { speciesForRoleById } from './arrival-species.js';
 import { socialArrival } from './social-arrival.js';
 import { socialGoals, sortById, steerSocialBird, type SocialGoal } from './social-behavior.js';
-import type { BirdRole } from './species.js';
+import type { BirdRole } from '../species/bird-species.js';
 import { bodyBird, bodyWorldCells, GROUND_TOP } from './test-support/body-world.js';
 
 const CELLS = bodyWorldCells();

@@ -7,7 +7,7 @@ import { FIELD_QUESTS } from '../rules/rules.js';
 import { deepFreeze } from '../shared/deep-freeze.js';
 import { RARITY_MULTIPLIER } from '../shared/bird-palettes.js';
 import { TRACK_SPECIES } from '../tracks/tracks.js';
-import { WILDLIFE_BY_ID } from '../wildlife/registry.js';
+import { WILDLIFE_BY_ID } from '../species/registry.js';
 import {
   ARCHAEOLOGY_MISSION_ROWS,
   FIXED_MISSION_ROWS,

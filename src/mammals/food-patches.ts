@@ -5,7 +5,7 @@
 import type { CanopyKind, HabitatSummary } from '../world/habitat-survey-types.js';
 import { isRecord, own } from '../core/deep-copy.js';
 import { center } from '../world/site-centre.js';
-import type { MammalFood, MammalSpecies } from './mammal-species.js';
+import type { MammalFood, MammalSpecies } from '../species/mammal-species.js';
 
 export { center } from '../world/site-centre.js';
 

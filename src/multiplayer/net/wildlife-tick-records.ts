@@ -2,7 +2,7 @@
 // nests, each record's fields in the order the host writes them, and the checks a received
 // list must pass. Bird ids may repeat within a list; mammal and prey ids may not.
 import { MAMMAL_STATES } from '../../mammals/mammal-record.js';
-import { MAX_ACTIVE_MAMMALS, mammalSpecies } from '../../mammals/mammal-species.js';
+import { MAX_ACTIVE_MAMMALS, mammalSpecies } from '../../species/mammal-species.js';
 import { PREY_KINDS } from '../../prey/prey.js';
 import { MAX_COORDINATE, finite, finiteIn, isRecord, oneOf, own, shortText, wholeIn } from './wire-fields.js';
 

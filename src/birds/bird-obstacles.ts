@@ -17,7 +17,7 @@
 import { Block, WORLD_H, WORLD_LAYER, WORLD_W } from '../world/blocks.js';
 import { blockParts, type PartBox } from '../world/block-parts.js';
 import { ISLAND_MAX, ISLAND_MIN } from '../world/island-expansion.js';
-import { isPlayerSolid, PLAYER_SOLID_IDS } from '../player/collision.js';
+import { isPlayerSolid, PLAYER_SOLID_IDS } from '../world/player-collision.js';
 import { type StoreOrCells, type StoreView } from '../world/store.js';
 import {
   fillColumnSpans,

@@ -7,7 +7,7 @@ import { own, setOwn } from '../core/deep-copy.js';
 import { cos, hypot2, hypotFold3, sin, TAU } from '../core/math.js';
 import type { BirdAgent } from '../birds/agent.js';
 import { getSpeciesById } from '../species/bird-species.js';
-import { playerBoxHits } from '../player/collision.js';
+import { playerBoxHits } from '../world/player-collision.js';
 import { Block, WORLD_H, WORLD_LAYER, WORLD_W } from '../world/blocks.js';
 import { denseCore } from './appliances.js';
 import { columnKey, type GroundPoint, type IslandForageCell, type StoreMemo } from './store-memo.js';

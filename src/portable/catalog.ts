@@ -4,7 +4,7 @@
 // through SHOP_ITEMS and SHOP_BY_ID; the document is built once and frozen.
 import { BIRD_MORPHS, type BirdMorph, type BirdMorphName } from '../species/morphs.js';
 import { VOXEL_BIRD_SPECIES, type BirdSpecies } from '../species/bird-species.js';
-import { COSMETICS, FACES, HAIR_COLORS, HAIRSTYLES, OUTFITS, SKIN_COLORS, WARDROBE_ITEMS } from '../player/appearance.js';
+import { COSMETICS, FACES, HAIR_COLORS, HAIRSTYLES, OUTFITS, SKIN_COLORS, WARDROBE_ITEMS } from '../economy/appearance.js';
 import { EXPEDITION_ITEMS, PLACEABLE_ITEMS, RECIPES } from '../expedition/expedition-items.js';
 import { FIND_IDS, FIND_RARITY, FINDS } from '../archaeology/finds.js';
 import { SHOP_ITEMS, type ShopItem } from '../economy/shop-table.js';

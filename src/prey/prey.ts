@@ -9,7 +9,7 @@ import type { HabitatSite, HabitatSummary } from '../world/habitat-survey-types.
 import type { StoreOrCells } from '../world/store.js';
 import { center } from '../world/site-centre.js';
 import { clampPlayX, clampPlayZ } from '../world/play-bounds.js';
-import { isPlayerSolid, PLAYER_SOLID_IDS } from '../player/collision.js';
+import { isPlayerSolid, PLAYER_SOLID_IDS } from '../world/player-collision.js';
 import { fillColumnSpans, KeptColumnView, KeptSpanReader, SpanBuffer } from '../world/visual-heights.js';
 import { Block, WORLD_LAYER } from '../world/blocks.js';
 import { PREY_CAPS, PREY_KINDS, type PreyKind } from './prey-data.js';

@@ -10,7 +10,7 @@ import type { Economy } from '../economy/economy-record.js';
 import { heldCount, ownedOf, STACK_LIMIT } from '../economy/economy-record.js';
 import { consumeStack } from '../economy/economy.js';
 import { addItem, milestone } from '../expedition/progress.js';
-import { isPlayerSolid } from '../player/collision.js';
+import { isPlayerSolid } from '../world/player-collision.js';
 import { GRASS_COVER_BLOCKS } from '../rules/rules.js';
 import { Block, blockIndex, WORLD_W, type BlockId } from '../world/blocks.js';
 import { isBuildingSlab, isFurnishing } from '../world/block-predicates.js';

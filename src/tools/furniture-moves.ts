@@ -4,7 +4,7 @@
 // item. Nothing is written here; the executor writes the ops and carries the appliance along.
 import { Block } from '../world/blocks.js';
 import { isFurnishing } from '../world/block-predicates.js';
-import { STANCES, stanceOf } from '../player/stances.js';
+import { STANCES, stanceOf } from '../world/stances.js';
 import { storeGet, type CellRead, type StoreOrCells } from '../world/store.js';
 import { columnSpans, visualBoundsY } from '../world/visual-heights.js';
 import { furniturePlanError } from './build-click.js';

@@ -3,7 +3,7 @@
 // the world (through the caller's cell read: the plain one, or the ice-aware one where frozen
 // water reads as Ice); the build click writes what they accept.
 import { Block, blockIndex } from '../world/blocks.js';
-import { isPlayerSolid } from '../player/collision.js';
+import { isPlayerSolid } from '../world/player-collision.js';
 import { camoHutPlan, type PlanCell } from '../world/structure-plans.js';
 import { gridIn, isBareCells, storeGet, type CellRead, type StoreOrCells, type StoreView } from '../world/store.js';
 import { loaded } from '../world/water-flow.js';

@@ -17,8 +17,8 @@ import {
   type ColumnSpan,
   type VerticalBounds,
 } from '../world/visual-heights.js';
-import { PLAYER_RADIUS } from '../player/collision.js';
-import { STANCES, stanceOf, type StanceName } from '../player/stances.js';
+import { PLAYER_RADIUS } from '../world/player-collision.js';
+import { STANCES, stanceOf, type StanceName } from '../world/stances.js';
 import { cos, hypotFold3, sin } from '../core/math.js';
 
 /** Greatest distance from the eye to a cell's visual box that the build tools may act on. */

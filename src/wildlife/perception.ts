@@ -1,14 +1,14 @@
 // How wildlife perceives players and other disturbances: stance figures, concealment, the
 // hide test, line of sight, the most threatening observer and the height at which an animal
 // is looked at. Pure functions over the block world and plain records; nothing keeps state.
-import { isPlayerSolid } from '../player/collision.js';
-import { STANCES, stanceOf, type StanceName } from '../player/stances.js';
+import { isPlayerSolid } from '../world/player-collision.js';
+import { STANCES, stanceOf, type StanceName } from '../world/stances.js';
 import { hypotFold3 } from '../core/math.js';
 import { castRay, RayScratch, sightPassesOver, type RayOptions } from '../tools/raycast.js';
 import { storeGet, type CellRead, type StoreOrCells } from '../world/store.js';
 import { fillColumnSpans, keptGeneration, SpanBuffer } from '../world/visual-heights.js';
 
-export { STANCES, stanceOf, validStance, type Stance, type StanceName } from '../player/stances.js';
+export { STANCES, stanceOf, validStance, type Stance, type StanceName } from '../world/stances.js';
 
 /** A player or other disturbance as wildlife sees it. */
 export interface ObserverPose {

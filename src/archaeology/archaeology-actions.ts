@@ -7,7 +7,7 @@
 import { setOwn } from '../core/deep-copy.js';
 import { hypot } from '../core/math.js';
 import { heldCount, ownedOf, STACK_LIMIT, type Economy } from '../economy/economy-record.js';
-import { addItem, milestone } from '../expedition/progress.js';
+import { addItem, milestone } from '../economy/progress.js';
 import { insideHome } from '../expedition/world-record.js';
 import { ARCHAEOLOGY } from '../rules/rules.js';
 import { raycastBuild, raycastVoxel, type BuildPlayer, type Cell, type Vec3 } from '../tools/raycast.js';

@@ -14,7 +14,7 @@ import { expeditionItem } from './expedition-items.js';
 import type { ExpeditionWorld } from './expedition-world.js';
 import { interactFurniture } from './interact-furniture.js';
 import { amountOf, done, failedAction, type ActionResult } from './action-result.js';
-import { addItem, milestone, spendEnergy } from './progress.js';
+import { addItem, milestone, spendEnergy } from '../economy/progress.js';
 import { interactionTarget, sameTarget, validActionRay, type ActionPose, type InteractionTarget } from './action-target.js';
 import { MAX_APPLIANCES, pointKey, type ApplianceRecord, type Point } from './world-record.js';
 import { isRecord, own, setOwn } from '../core/deep-copy.js';

@@ -7,7 +7,7 @@
 import { own, setOwn } from '../core/deep-copy.js';
 import { hypotFold2, hypotFold3, sin, TAU } from '../core/math.js';
 import { ownedOf, type Economy } from '../economy/economy-record.js';
-import { addItem, milestone } from './progress.js';
+import { addItem, milestone } from '../economy/progress.js';
 import { RECIPES } from './expedition-items.js';
 import { Block, WORLD_H, WORLD_LAYER, WORLD_W } from '../world/blocks.js';
 import { CHUNK_SIZE } from '../world/chunks.js';

@@ -9,7 +9,7 @@
 import type { Economy } from '../economy/economy-record.js';
 import { heldCount, ownedOf, STACK_LIMIT } from '../economy/economy-record.js';
 import { consumeStack } from '../economy/economy.js';
-import { addItem, milestone } from '../expedition/progress.js';
+import { addItem, milestone } from '../economy/progress.js';
 import { isPlayerSolid } from '../world/player-collision.js';
 import { GRASS_COVER_BLOCKS } from '../rules/rules.js';
 import { Block, blockIndex, WORLD_W, type BlockId } from '../world/blocks.js';

@@ -6,7 +6,7 @@ import { FIELD_QUESTS } from '../../rules/rules.js';
 import { riverAt } from '../../hydrology/river-network.js';
 import { BARYCZ_HYDROLOGY } from '../../hydrology/sample-hydrology-data.js';
 import { lngLatToMeters, meterOrigin } from '../../world/geo-projection.js';
-import type { JourneyRecord, JourneySpan } from '../../expedition/journey-record.js';
+import type { JourneyRecord, JourneySpan } from '../../economy/journey-record.js';
 
 export interface RouteEdge {
   ax: number;

@@ -10,7 +10,8 @@ import type { PreyRecord } from '../prey/prey.js';
 import { birdBreeding, seasonalClutch, wildlifeResting } from '../wildlife/wildlife-calendar.js';
 import { REED_PERCH_Y_OFFSET, REED_PLATFORM_NEST_Y_OFFSET } from '../world/habitat-survey-constants.js';
 import type { HabitatSite, HabitatSummary } from '../world/habitat-survey-types.js';
-import { makeAgentAt, type BirdAgent, type BirdState, type LifeStage, type Nest, type Point3 } from './agent.js';
+import type { Point3 } from '../core/point.js';
+import { makeAgentAt, type BirdAgent, type BirdState, type LifeStage, type Nest } from './agent.js';
 import { createNestId } from './agent-ids.js';
 import { chickNestRadius } from '../species/morphs.js';
 import {

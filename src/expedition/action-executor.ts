@@ -7,7 +7,8 @@
 // world bridge passes its ice-aware one); the furniture interactions read the plain cells.
 import { hypotFold3 } from '../core/math.js';
 import { heldCount, ownedOf, type Economy } from '../economy/economy-record.js';
-import { STANCES, stanceOf, wildlifeVisible } from '../wildlife/perception.js';
+import { wildlifeVisible } from '../wildlife/perception.js';
+import { STANCES, stanceOf } from '../world/stances.js';
 import { storeGet, type CellRead, type StoreOrCells } from '../world/store.js';
 import { visualBoundsY } from '../world/visual-heights.js';
 import { expeditionItem } from './expedition-items.js';

@@ -7,7 +7,7 @@ import { isSolidBlock } from '../world/block-predicates.js';
 import { BED_FOOT_OFFSETS, furnitureBase, furnitureTurn, orientedFurniture } from '../world/furniture.js';
 import { storeGet, type CellRead, type StoreOrCells } from '../world/store.js';
 import { visualBoundsY } from '../world/visual-heights.js';
-import { insideHome } from '../expedition/world-record.js';
+import { insideHome } from '../world/shelter.js';
 import { nestBoxPlacementError } from './placement-rules.js';
 import type { Cell } from './raycast.js';
 

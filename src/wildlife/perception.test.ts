@@ -5,18 +5,16 @@ import { Block } from '../world/blocks.js';
 import { DenseWorld } from '../world/dense-world.js';
 import { storeGet, type StoreOrCells } from '../world/store.js';
 import { SIGHT_SETTLE_LINES } from '../tools/raycast.js';
+import { observerInHide } from '../world/shelter.js';
+import { stanceOf, validStance, type StanceName } from '../world/stances.js';
 import {
   concealedFleeFactor,
   concealObserver,
   observationHeight,
-  observerInHide,
-  stanceOf,
   threatInOrder,
   threateningObserver,
-  validStance,
   wildlifeVisible,
   type ObserverPose,
-  type StanceName,
 } from './perception.js';
 
 describe('concealedFleeFactor', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KernelContext } from '../core/kernel-context.js';
-import { TRAIL_DATA } from '../trails/trails.js';
+import { TRAIL_DATA } from '../trails/sample-trails-data.js';
 import { Block } from '../world/blocks.js';
 import type { StoreView } from '../world/store.js';
 import type { BirdAgent, BirdState } from './agent.js';

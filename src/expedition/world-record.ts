@@ -4,7 +4,6 @@
 // replicated to guests, so everything from outside passes `validWorld` first.
 import { isRecord, own } from '../core/deep-copy.js';
 import { validArchaeology, type ArchaeologyRecord } from '../archaeology/archaeology-state.js';
-import { landscapeHash } from '../world/landscape.js';
 import { validFeeders, type FeederMap } from './feeders.js';
 import type { PowerMemo, StoreMemo } from './store-memo.js';
 import { number, point, pointKey, record, text, whole, type Point } from './record-tests.js';
@@ -103,9 +102,6 @@ export function freshWorldState(): ExpeditionWorldState {
     nextPoacher: FRESH_NEXT_POACHER,
   };
 }
-
-/** The expedition's seeded hash of two whole numbers: the landscape hash itself. */
-export const hash = landscapeHash;
 
 function notNegative(v: unknown, max = 1e9): v is number {
   return number(v, max) && v >= 0;

@@ -1,13 +1,13 @@
 // The entry points the fuzzer drives, one table row each: how a case's input is made from the
 // fixture's valid one and how it is sent. A later command or record joins the fuzzer as one
 // more row here.
-import type { KernelRandom } from '../core/random.js';
+import { pick, type KernelRandom } from '../core/random.js';
 import type { VoxelKernel } from '../simulation/kernel.js';
 import { HostSession } from '../host/host.js';
 import { recoverForest, recoverRiverWorld } from '../world/river-forest-records.js';
 import { fuzzFixture, type FuzzFixture } from './fixtures.js';
 import { graftSharedChain, mutateLive } from './live-mutation.js';
-import { mutatedCopy, mutateValue, pick, truncateValue, type Json } from './mutation.js';
+import { mutatedCopy, mutateValue, truncateValue, type Json } from './mutation.js';
 import { loadingValleyKernel, readyValleyKernel, restoringValleyKernel, valleyFixture } from './valley-fixtures.js';
 
 /**

@@ -2,9 +2,9 @@
 // graph's own encoding; these decode the graph, change the live records (maps, sets, shared
 // records) and encode it again, so they reach the tests behind the codec. A graft of a chain of
 // shared nodes is written into the graph directly, since the encoder would refuse its depth.
-import type { KernelRandom } from '../core/random.js';
+import { pick, type KernelRandom } from '../core/random.js';
 import { decodeGraph, encodeGraph } from '../simulation/checkpoint-graph.js';
-import { childKeys, pick, type Json } from './mutation.js';
+import { childKeys, type Json } from './mutation.js';
 
 const LIVE_POOL: readonly (() => Json)[] = [
   () => null, () => undefined, () => true, () => 0, () => -1, () => 0.5, () => 1e308, () => -0, () => 'x', () => '',

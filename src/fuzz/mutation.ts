@@ -3,13 +3,9 @@
 // keys as JSON.parse makes them, deep nesting, long lists, and numbers just inside and just past
 // the kernel's limits. Every mutation is drawn from the generator it is given, so a case is
 // replayed exactly from its seed.
-import { KernelRandom } from '../core/random.js';
+import { KernelRandom, pick } from '../core/random.js';
 
 export type Json = any;
-
-export function pick<T>(r: KernelRandom, list: readonly T[]): T {
-  return list[Math.floor(r.next() * list.length)]!;
-}
 
 /** A generator for one case: the run's seed and the case number give its whole draw sequence. */
 export function caseRandom(seed: number, entry: string, index: number): KernelRandom {

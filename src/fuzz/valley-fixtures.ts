@@ -6,7 +6,7 @@
 import { buildGeneratedIslandSave, createEcologyKernel } from '../index.js';
 import type { VoxelKernel } from '../simulation/kernel.js';
 import type { Json } from './mutation.js';
-import { atlasKernel, streamUntilReady } from './valley-start.js';
+import { atlasKernel, streamStartUp } from './valley-start.js';
 
 export interface ValleyFixture {
   /** The valley's save, written by the kernel: no river or forest record. */
@@ -25,7 +25,7 @@ export interface ValleyFixture {
 let built: ValleyFixture | undefined;
 
 function ready(kernel: VoxelKernel): VoxelKernel {
-  const start = streamUntilReady(kernel);
+  const start = streamStartUp(kernel);
   if (!start.ready) throw new Error('the fuzz valley does not come up');
   return kernel;
 }

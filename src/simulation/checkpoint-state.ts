@@ -6,7 +6,7 @@
 import { deepCopy, isRecord, own } from '../core/deep-copy.js';
 import { decodeGraph, encodeGraph, type CheckpointGraph } from './checkpoint-graph.js';
 import { checkpointCompatible } from './checkpoint-compat.js';
-import { checkpointProtection, installCheckpointProtection, restoreProtection, type ProtectionCheckpoint } from './protection-state.js';
+import { checkpointProtection, installCheckpointProtection, restoreProtection, type ProtectionCheckpoint } from '../wildlife/protection-state.js';
 import { requireHabitatOrigin, type HabitatHost, type HabitatPoint } from './habitat-refresh.js';
 import type { KernelContext } from '../core/kernel-context.js';
 import type { KernelIdentity } from './simulation-api.js';

@@ -40,7 +40,7 @@ import {
   worldSeed,
   type WorldKind,
 } from './world-load.js';
-import { protectionState, type ProtectionState } from './protection-state.js';
+import { protectionState, type ProtectionState } from '../wildlife/protection-state.js';
 import { Block, MAX_BLOCK_ID } from '../world/blocks.js';
 import { IslandWorld } from '../world/island-world.js';
 import { storeGet, type WorldStore } from '../world/store.js';

@@ -17,7 +17,7 @@ import { isBuildingSlab, isFurnishing } from '../world/block-predicates.js';
 import { isPaidBuildTool, isTerrainTool, TOOL_TO_BLOCK } from '../world/build-tools.js';
 import { placementTurn } from '../world/furniture.js';
 import { settleGrass } from '../world/grass.js';
-import { isBareCells, storeGet, type CellRead, type StoreOrCells } from '../world/store.js';
+import { denseCore, isBareCells, storeGet, type CellRead, type StoreOrCells } from '../world/store.js';
 import { UNDERGROUND_LIMIT_MESSAGE } from '../world/underground.js';
 import { loaded } from '../world/water-flow.js';
 import { iceFor } from '../world/winter-ice.js';
@@ -110,7 +110,7 @@ function held(economy: Economy, item: string): number {
 
 /** The world's dense cells as a result carries them. */
 function denseOf(cells: StoreOrCells): Uint8Array {
-  return isBareCells(cells) ? cells : cells.denseCells?.() ?? new Uint8Array(0);
+  return denseCore(cells) ?? new Uint8Array(0);
 }
 
 /**

@@ -5,7 +5,7 @@ import { Block } from '../world/blocks.js';
 import { DenseWorld } from '../world/dense-world.js';
 import { storeGet, type StoreOrCells } from '../world/store.js';
 import { SIGHT_SETTLE_LINES } from '../tools/raycast.js';
-import { observerInHide } from '../world/shelter.js';
+import { FEET, hideWorld, meadow } from '../world/test-support/hide-world.js';
 import { stanceOf, validStance, type StanceName } from '../world/stances.js';
 import {
   concealedFleeFactor,
@@ -52,94 +52,6 @@ describe('observationHeight', () => {
     ['a bird', { growth: 0.3, species: { scale: 1 } }, 0.2],
   ])('%s', (_, animal, expected) => {
     expect(observationHeight(animal)).toBeCloseTo(expected, 12);
-  });
-});
-
-// A meadow of Grass at level 0 (tops at 0.55) with a hide fixture around column (10, 10):
-// feet stand at 0.55; walls of two Planks (0.55..2.55) and a roof whose level sets its height.
-const FEET = 0.55;
-
-interface HideLayout {
-  walls?: readonly (readonly [number, number])[];
-  /** Distance of the walls from the observer's column. */
-  wallAt?: number;
-  /** Level of the first wall cell; level 1 sits on the grass, level 2 leaves a gap. */
-  wallFrom?: number;
-  wallId?: number;
-  wallCells?: number;
-  roofLevel?: number | null;
-}
-
-const THREE_SIDES = [
-  [1, 0],
-  [-1, 0],
-  [0, 1],
-] as const;
-
-function meadow(): DenseWorld {
-  const world = new DenseWorld();
-  for (let x = 0; x < 64; x++) for (let z = 0; z < 64; z++) world.set(x, 0, z, Block.Grass);
-  return world;
-}
-
-function hideWorld(layout: HideLayout = {}): DenseWorld {
-  const world = meadow();
-  const at = layout.wallAt ?? 1;
-  const from = layout.wallFrom ?? 1;
-  const cells = layout.wallCells ?? 2;
-  for (const [dx, dz] of layout.walls ?? THREE_SIDES) {
-    for (let k = 0; k < cells; k++) world.set(10 + dx * at, from + k, 10 + dz * at, layout.wallId ?? Block.Planks);
-  }
-  const roof = layout.roofLevel === undefined ? 3 : layout.roofLevel;
-  if (roof !== null) world.set(10, roof, 10, Block.Planks);
-  return world;
-}
-
-const inHide = (stance?: StanceName, y = FEET): ObserverPose => ({ x: 10.5, y, z: 10.5, ...(stance ? { stance } : {}) });
-
-describe('observerInHide', () => {
-  it.each<[string, HideLayout, ObserverPose, boolean]>([
-    ['walls on three sides under a roof', {}, inHide(), true],
-    ['walls on two sides only', { walls: THREE_SIDES.slice(0, 2) }, inHide(), false],
-    ['walls on all four sides', { walls: [...THREE_SIDES, [0, -1]] }, inHide('kneeling'), true],
-    ['walls six cells away', { wallAt: 6 }, inHide(), true],
-    ['walls seven cells away', { wallAt: 7 }, inHide(), false],
-    ['walls with a gap at the bottom', { wallFrom: 2 }, inHide(), false],
-    ['no roof', { roofLevel: null }, inHide(), false],
-    ['a 1 m overhang does not roof a standing observer', { roofLevel: 2 }, inHide(), false],
-    ['a 1 m overhang does not roof a kneeling observer', { roofLevel: 2 }, inHide('kneeling'), false],
-    ['a 1 m overhang roofs a prone observer', { roofLevel: 2 }, inHide('prone'), true],
-    ['a roof 4 m above the feet counts', { roofLevel: 5 }, inHide(), true],
-    ['a roof 5 m above the feet does not', { roofLevel: 6 }, inHide(), false],
-    ['half-height slab walls shelter a prone observer', { wallId: Block.OakSlab, wallCells: 1 }, inHide('prone'), true],
-    ['half-height slab walls do not shelter a standing one', { wallId: Block.OakSlab, wallCells: 1 }, inHide(), false],
-    ['leaves are no wall', { wallId: Block.Leaves }, inHide(), false],
-    ['feet off the floor (on a ladder)', {}, inHide(undefined, FEET + 0.3), false],
-    ['feet within 0.2 m of the floor', {}, inHide(undefined, FEET + 0.15), true],
-  ])('%s', (_, layout, pose, expected) => {
-    expect(observerInHide(hideWorld(layout), pose)).toBe(expected);
-  });
-
-  it.each<[string, number, boolean]>([
-    ['walls rising from the ground', 1, true],
-    ['walls starting 0.2 m above the cover line', 2, false],
-  ])('on a mound (feet at 1.1): %s', (_, wallFrom, expected) => {
-    const world = meadow();
-    world.set(10, 0, 10, Block.Dirt);
-    world.set(10, 1, 10, Block.Grass);
-    world.set(10, 4, 10, Block.Planks);
-    for (const [dx, dz] of THREE_SIDES) for (let k = 0; k < 2; k++) world.set(10 + dx, wallFrom + k, 10 + dz, Block.Planks);
-    expect(observerInHide(world, inHide(undefined, 1.1))).toBe(expected);
-  });
-
-  it('a swimmer has no footing: water is not solid', () => {
-    const world = hideWorld();
-    world.set(10, 0, 10, Block.Water);
-    expect(observerInHide(world, inHide())).toBe(false);
-  });
-
-  it('reads a bare array like its store', () => {
-    expect(observerInHide(hideWorld().cells, inHide())).toBe(true);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { Vec3 } from '../core/point.js';
 import { describe, expect, it } from 'vitest';
 import type { Economy } from '../economy/economy-record.js';
 import { Block } from '../world/blocks.js';
@@ -19,7 +20,7 @@ import {
   type BuildClickResult,
 } from './build-click.js';
 import { NEEDS_HOME, PENDANT_NEEDS_CEILING, SOLAR_PANEL_ON_ROOF } from './furniture-footprints.js';
-import type { BuildPlayer, Vec3 } from './raycast.js';
+import type { BuildPlayer } from './raycast.js';
 import {
   aimFrom,
   fill,

@@ -6,6 +6,7 @@
 // only after every placement test passed. Cell reads go through the caller's read: the
 // multiplayer world bridge passes the ice-aware one, under which frozen water is a solid slab
 // that only the pickaxe acts on (it opens a hole and leaves the water stored).
+import type { Cell, Vec3 } from '../core/point.js';
 import type { Economy } from '../economy/economy-record.js';
 import { heldCount, ownedOf, STACK_LIMIT } from '../economy/economy-record.js';
 import { consumeStack } from '../economy/economy.js';
@@ -29,7 +30,7 @@ import {
   type FurnitureCell,
 } from './furniture-footprints.js';
 import { canPlaceWater, hutPlacement, type HutPlacement } from './placement-rules.js';
-import { boundsOverlapPlayer, gridOk, raycastBuild, type BuildPlayer, type Cell, type Vec3 } from './raycast.js';
+import { boundsOverlapPlayer, gridOk, raycastBuild, type BuildPlayer } from './raycast.js';
 
 /** One cell edit as action results and wire messages carry it. */
 export interface VoxelOp {

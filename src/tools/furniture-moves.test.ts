@@ -1,3 +1,4 @@
+import type { Vec3 } from '../core/point.js';
 import { describe, expect, it } from 'vitest';
 import { Block } from '../world/blocks.js';
 import { storeGet, type StoreOrCells } from '../world/store.js';
@@ -17,7 +18,7 @@ import {
   SOMETHING_ON_TOP,
 } from './furniture-moves.js';
 import { PLAN_NOT_FREE } from './build-click.js';
-import type { BuildPlayer, Vec3 } from './raycast.js';
+import type { BuildPlayer } from './raycast.js';
 import { aimFrom, fill, flatIsland, frozenStoreOf, ISLAND_FEET, put, room, standing, storeOf } from './test-support/build-world.js';
 
 const FORMS: readonly [string, (cells: Uint8Array) => StoreOrCells][] = [

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Block } from './blocks.js';
 import { observerInHide } from './shelter.js';
-import { FEET, hideWorld, inHide, meadow, THREE_SIDES, type HideLayout, type ShelterPose } from './test-support/hide-world.js';
+import { FEET, hideWorld, inHide, flatGrass, THREE_SIDES, type HideLayout, type ShelterPose } from './test-support/hide-world.js';
 
 describe('observerInHide', () => {
   it.each<[string, HideLayout, ShelterPose, boolean]>([
@@ -30,7 +30,7 @@ describe('observerInHide', () => {
     ['walls rising from the ground', 1, true],
     ['walls starting 0.2 m above the cover line', 2, false],
   ])('on a mound (feet at 1.1): %s', (_, wallFrom, expected) => {
-    const world = meadow();
+    const world = flatGrass();
     world.set(10, 0, 10, Block.Dirt);
     world.set(10, 1, 10, Block.Grass);
     world.set(10, 4, 10, Block.Planks);

@@ -10,7 +10,7 @@ export const BIRD_STATES = Object.freeze([
   'sleep', 'idle', 'forage', 'swim', 'nest', 'fly', 'flee', 'mob', 'perch', 'hunt', 'preyHunt', 'circle',
   'buildNest', 'incubate', 'tendChicks', 'feedForage', 'feedDeliver', 'climbTrunk', 'arrive', 'depart',
 ] as const);
-export type BirdState = (typeof BIRD_STATES)[number];
+export type TickBirdState = (typeof BIRD_STATES)[number];
 
 export const MAX_TICK_BIRDS = 64;
 export const MAX_TICK_PREY = 36;
@@ -25,7 +25,7 @@ export interface TickBird {
   z: number;
   facing: number;
   alive: boolean;
-  state?: BirdState;
+  state?: TickBirdState;
   nestId?: string | null;
   formation?: { id: string; slot: number; heading: number; remaining: number };
   lifeStage?: 'adult' | 'juvenile' | 'chick';

@@ -1,10 +1,11 @@
 // Small worlds for the build-tool tests, the determinism section and the benchmarks: a flat
 // island of Dirt under Grass (standing height 1.1 m), written cell by cell, as a bare array or
 // as a dense store, and the same store with its top water frozen.
+import type { Vec3 } from '../../core/point.js';
 import { Block, blockIndex, inBounds, WORLD_CELLS, WORLD_W } from '../../world/blocks.js';
 import { DenseWorld } from '../../world/dense-world.js';
 import { restoreIce } from '../../world/winter-ice.js';
-import type { BuildPlayer, Vec3 } from '../raycast.js';
+import type { BuildPlayer } from '../raycast.js';
 
 /** Feet height of a player standing on the flat island. */
 export const ISLAND_FEET = 1.1;

@@ -29,15 +29,15 @@ export const THREE_SIDES = [
 ] as const;
 
 /** Grass at level 0 over the whole core. */
-export function meadow(): DenseWorld {
+export function flatGrass(): DenseWorld {
   const world = new DenseWorld();
   for (let x = 0; x < 64; x++) for (let z = 0; z < 64; z++) world.set(x, 0, z, Block.Grass);
   return world;
 }
 
-/** The meadow with a hide around column (10, 10) laid out as asked. */
+/** The flatGrass with a hide around column (10, 10) laid out as asked. */
 export function hideWorld(layout: HideLayout = {}): DenseWorld {
-  const world = meadow();
+  const world = flatGrass();
   const at = layout.wallAt ?? 1;
   const from = layout.wallFrom ?? 1;
   const cells = layout.wallCells ?? 2;

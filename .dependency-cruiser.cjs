@@ -1,11 +1,50 @@
 // The tree's layers, lowest first: the ground floor (src/core, src/shared), the areas, then the
 // kernel entries and the Simulation (src/simulation), the host, determinism runs, benchmarks and the fuzzer.
-// Tests may import what they test from anywhere.
-const AREAS = '^src/(world|hydrology|trails|tracks|wildlife|mammals|prey|birds|player|portable|economy|expedition|archaeology|tools|river)/';
+// Tests and their test-support modules may import what they test from anywhere.
+
+// The areas in their one order, lowest first: each imports only the ground floor and the areas
+// before it. A module that needs something from a later area holds it in the wrong place.
+const AREA_ORDER = [
+  'rules', // the rule constants
+  'species', // the bird and mammal species tables and the registry of every wild species
+  'world', // the block world model, its geography and generation, player collision and stances
+  'hydrology', // the river table, network, stamping and bridges
+  'trails', // the trail data, its index and trail avoidance
+  'economy', // the economy record, shop table, expedition progress and appearance codes
+  'tools', // the ray cast and the build tools
+  'wildlife', // the wildlife calendar, perception and the protection monitor
+  'tracks', // the footprint catalogue
+  'prey', // the prey animals and hunting them
+  'mammals', // the mammal ecosystem
+  'birds', // bird bodies, behaviour, nests and their saves
+  'archaeology', // finds, the archaeology ledger and actions
+  'expedition', // the outdoor expedition and the action executor
+  'river', // the kayak and where it floats
+  'portable', // the portable catalogue document, which gathers every table
+];
+const AREAS = `^src/(${AREA_ORDER.join('|')})/`;
 const NOT_TEST = '\\.test\\.ts$';
+const TEST_SUPPORT = '/test-support/';
+
+/** One rule, written once per area: nothing from a later area. */
+const areasInOrder = AREA_ORDER.slice(0, -1).map((area, i) => ({
+  name: 'areas-in-order',
+  comment: `${area} imports only the ground floor and the areas before it: ${AREA_ORDER.slice(0, i).join(', ') || 'none'}.`,
+  severity: 'error',
+  from: { path: `^src/${area}/`, pathNot: [NOT_TEST, TEST_SUPPORT] },
+  to: { path: `^src/(${AREA_ORDER.slice(i + 1).join('|')})/` },
+}));
 
 module.exports = {
   forbidden: [
+    ...areasInOrder,
+    {
+      name: 'every-folder-placed',
+      comment: 'A folder of src stands in a layer: the ground floor, the list of areas, or a kernel and what sits on it.',
+      severity: 'error',
+      from: { path: '^src/[^/]+/', pathNot: `^src/(core|shared|${AREA_ORDER.join('|')}|simulation|multiplayer|host|determinism|bench|fuzz)/` },
+      to: {},
+    },
     {
       name: 'no-circular',
       comment: 'An import circle makes a module unreadable without its own importers.',

@@ -1,8 +1,9 @@
+import type { Vec3 } from '../core/point.js';
 import { describe, expect, it } from 'vitest';
 import type { Economy } from '../economy/economy-record.js';
 import { Block } from '../world/blocks.js';
 import type { DenseWorld } from '../world/dense-world.js';
-import type { BuildPlayer, Vec3 } from '../tools/raycast.js';
+import type { BuildPlayer } from '../tools/raycast.js';
 import { fill, flatIsland, LayeredStore, put, room, standing, storeOf } from '../tools/test-support/build-world.js';
 import { freshArchaeology, type ArchaeologyRecord, type RelicRecord } from './archaeology-state.js';
 import {

@@ -4,15 +4,16 @@
 // place and answer a new economy where it changes; they never edit blocks. Cell reads go
 // through the caller's read (the ice-aware one in the multiplayer world bridge, where frozen
 // water blocks sight and serves as a floor).
+import type { Cell, Vec3 } from '../core/point.js';
 import { setOwn } from '../core/deep-copy.js';
 import { hypot } from '../core/math.js';
 import { heldCount, ownedOf, STACK_LIMIT, type Economy } from '../economy/economy-record.js';
-import { addItem, milestone } from '../expedition/progress.js';
-import { insideHome } from '../expedition/world-record.js';
-import { ARCHAEOLOGY } from '../portable/rules.js';
-import { raycastBuild, raycastVoxel, type BuildPlayer, type Cell, type Vec3 } from '../tools/raycast.js';
+import { addItem, milestone } from '../economy/progress.js';
+import { ARCHAEOLOGY } from '../rules/rules.js';
+import { raycastBuild, raycastVoxel, type BuildPlayer } from '../tools/raycast.js';
 import { wildlifeVisible } from '../wildlife/perception.js';
 import { Block } from '../world/blocks.js';
+import { insideHome } from '../world/shelter.js';
 import { gridIn, storeGet, type CellRead, type StoreOrCells } from '../world/store.js';
 import { visualBoundsY } from '../world/visual-heights.js';
 import { archaeologyKey, freshArchaeology, type ArchaeologyRecord, type RelicRecord } from './archaeology-state.js';

@@ -2,7 +2,8 @@
 // never yield a find again) and the relics lying exposed or on display. Its check is part of the
 // outdoor record's check in both kernels.
 import { isRecord, own } from '../core/deep-copy.js';
-import { ARCHAEOLOGY } from '../portable/rules.js';
+import type { Cell } from '../core/point.js';
+import { ARCHAEOLOGY } from '../rules/rules.js';
 import { isFindId } from './finds.js';
 
 export type RelicStage = 'exposed' | 'clean' | 'display' | 'museum' | 'ruin' | 'coins';
@@ -24,12 +25,6 @@ export interface ArchaeologyRecord {
   /** Cell key to true: cells whose buried find is gone. */
   checked: Record<string, true>;
   relics: Record<string, RelicRecord>;
-}
-
-export interface Cell {
-  x: number;
-  y: number;
-  z: number;
 }
 
 export function freshArchaeology(): ArchaeologyRecord {

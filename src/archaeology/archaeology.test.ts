@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { archaeologyKey, freshArchaeology, validArchaeology } from './archaeology-state.js';
 import { buriedFind, excavationHash, excavationSite, pickLoot } from './buried-finds.js';
-import { FOSSIL_LOOT } from '../portable/loot-tables-data.js';
+import { FOSSIL_LOOT } from '../rules/loot-tables-data.js';
 
 const relic = (x: number, y: number, z: number, fields: Record<string, unknown> = {}) => ({
   x, y, z, base: 1.1, item: 'lusatian_bowl', value: 0, stage: 'exposed', ...fields,

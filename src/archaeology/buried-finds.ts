@@ -2,8 +2,8 @@
 // the outdoor world's seed and the cell's coordinates alone through a 32-bit hash, so every
 // kernel digs up the same things in the same places. Ancient sites are 10 x 10 squares, at most
 // one per 32 m region, ringed by a rampart around an inner foundation at level 0.
-import { ARCHAEOLOGY, type LootRow } from '../portable/rules.js';
-import type { Cell } from './archaeology-state.js';
+import type { Cell } from '../core/point.js';
+import { ARCHAEOLOGY, type LootRow } from '../rules/rules.js';
 
 /** What a roll yields: a loot row's item and value, or a ruin with value 0. */
 export interface Find {

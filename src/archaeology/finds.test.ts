@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ARCHAEOLOGY } from '../portable/rules.js';
+import { ARCHAEOLOGY } from '../rules/rules.js';
 import { FIND_IDS, FIND_RARITY, FINDS, RARITY_LABELS, findInfo, isFindId } from './finds.js';
 
 describe('finds catalogue', () => {

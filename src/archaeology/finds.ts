@@ -3,7 +3,7 @@
 // of each find taken from the loot tables.
 import { deepFreeze } from '../shared/deep-freeze.js';
 import { FrozenMap } from '../shared/frozen-map.js';
-import { ARCHAEOLOGY, type LootRarity } from '../portable/rules.js';
+import { ARCHAEOLOGY, type LootRarity } from '../rules/rules.js';
 import { FIND_ROWS, type FindInfo } from './finds-data.js';
 
 export type { FindInfo, FindSource } from './finds-data.js';

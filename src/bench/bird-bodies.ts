@@ -5,7 +5,7 @@ import type { RatioCase } from './bench-case.js';
 import { KernelContext } from '../core/kernel-context.js';
 import { makeAgentAt, type BirdAgent, type BirdState } from '../birds/agent.js';
 import { resolveBirdCollision } from '../birds/bird-collision.js';
-import { VOXEL_BIRD_SPECIES } from '../birds/species.js';
+import { VOXEL_BIRD_SPECIES } from '../species/bird-species.js';
 import { applyWalkFooting } from '../birds/walk-footing.js';
 import { sampleGroundSurface } from '../birds/walk-surface.js';
 import { BODY_WORLD, bodyWorldCells, cavityNest } from '../birds/test-support/body-world.js';

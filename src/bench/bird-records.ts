@@ -4,7 +4,7 @@ import type { BirdAgent, Nest } from '../birds/agent.js';
 import { makeAgent } from '../birds/agent.js';
 import { serializeBirds, serializeNests } from '../birds/bird-save.js';
 import { decodeCellsRle, encodeCellsRle, ISLAND_CELL_COUNT } from '../birds/cell-codec.js';
-import { VOXEL_BIRD_SPECIES } from '../birds/species.js';
+import { VOXEL_BIRD_SPECIES } from '../species/bird-species.js';
 import { KernelContext } from '../core/kernel-context.js';
 
 /** An island core with layered ground of varying height, a pond and scattered tree cells. */

@@ -2,7 +2,7 @@
 // (4096 owned ids, 256 feathers, 512 milestones), against one JSON-text copy of that economy.
 import type { RatioCase } from './bench-case.js';
 import { createStarterEconomy, type Economy } from '../economy/economy.js';
-import { addItem, freshExpedition, milestone, validProgress } from '../expedition/progress.js';
+import { addItem, freshExpedition, milestone, validProgress } from '../economy/progress.js';
 
 function largeEconomy(): Economy {
   const owned: Record<string, number> = {};

@@ -14,7 +14,7 @@ import { detectHabitatsFromStore } from '../world/habitat-survey-store.js';
 import { foodPatches } from '../mammals/food-patches.js';
 import { MammalEcosystem, type EcosystemInput } from '../mammals/ecosystem.js';
 import { makeMammal } from '../mammals/mammal-record.js';
-import { MAMMAL_BY_ID, MAMMAL_SPECIES } from '../mammals/mammal-species.js';
+import { MAMMAL_BY_ID, MAMMAL_SPECIES } from '../species/mammal-species.js';
 import { saveMammals } from '../mammals/mammal-save.js';
 import { reconcilePrey, tickPreyAi, type PreyRecord } from '../prey/prey.js';
 import type { RatioCase } from './bench-case.js';

@@ -8,7 +8,7 @@ import { makeAgentAt, type BirdAgent, type Nest } from '../birds/agent.js';
 import { tickNesting } from '../birds/nesting.js';
 import { chooseRoost } from '../birds/roosting.js';
 import { createSiteClaims } from '../birds/site-claims.js';
-import { getSpeciesById } from '../birds/species.js';
+import { getSpeciesById } from '../species/bird-species.js';
 import { birdScene } from '../birds/test-support/bird-scene.js';
 import { bodyWorldCells, GROUND_TOP } from '../birds/test-support/body-world.js';
 import { detectHabitats } from '../world/habitat-survey-dense.js';

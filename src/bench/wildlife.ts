@@ -2,7 +2,8 @@
 // index against one unindexed pass over every trail segment per point, and the quiet copy of a
 // valley-sized summary against a plain copy of its seven site lists.
 import type { RatioCase } from './bench-case.js';
-import { TRAIL_DATA, WILDLIFE_TRAIL_BUFFER, quietHabitats, trailClearance } from '../trails/trails.js';
+import { TRAIL_DATA } from '../trails/sample-trails-data.js';
+import { WILDLIFE_TRAIL_BUFFER, quietHabitats, trailClearance } from '../trails/trails.js';
 import { TrailIndex, type TrailHit } from '../trails/trail-index.js';
 import { emptyHabitats } from '../world/habitat-survey-summary.js';
 import type { CanopySite, FaceSite, HabitatSite, HabitatSummary } from '../world/habitat-survey-types.js';

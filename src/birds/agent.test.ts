@@ -4,7 +4,7 @@ import { TAU } from '../core/math.js';
 import { KernelRandom } from '../core/random.js';
 import { setPlayBounds } from '../world/play-bounds.js';
 import { makeAgent, makeAgentAt } from './agent.js';
-import { getSpeciesById } from './species.js';
+import { getSpeciesById } from '../species/bird-species.js';
 
 const TIT = getSpeciesById('great-tit')!;
 

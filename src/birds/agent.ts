@@ -3,9 +3,10 @@
 // Every new bird takes exactly ten draws from the kernel's generator, whatever its options:
 // replays depend on that count.
 import type { KernelContext } from '../core/kernel-context.js';
+import type { Point3 } from '../core/point.js';
 import { TAU } from '../core/math.js';
 import { createBirdId } from './agent-ids.js';
-import type { BirdRole, BirdSpecies, NestSiteKind } from './species.js';
+import type { BirdRole, BirdSpecies, NestSiteKind } from '../species/bird-species.js';
 
 export type BirdState =
   | 'sleep'
@@ -116,12 +117,6 @@ export interface Nest {
   eggCount: number;
   chickIds: string[];
   buildProgress: number;
-}
-
-export interface Point3 {
-  x: number;
-  y: number;
-  z: number;
 }
 
 /** Options of a new bird; an absent or null option counts as not given. */

@@ -8,7 +8,7 @@ import type { HabitatSummary } from '../world/habitat-survey-types.js';
 import type { BirdAgent } from './agent.js';
 import { pickPondSpecies, pickSkySpecies, pickSpecies } from './legacy-pickers.js';
 import { socialArrival } from './social-arrival.js';
-import { BIRD_ROLES, type BirdRole, type BirdSpecies, getSpeciesById, getSpeciesByIdAndRole, speciesForRole } from './species.js';
+import { BIRD_ROLES, type BirdRole, type BirdSpecies, getSpeciesById, getSpeciesByIdAndRole, speciesForRole } from '../species/bird-species.js';
 
 const COMPANION_CHANCE = 0.75;
 

@@ -7,12 +7,13 @@ import { atan2, cos, sin, TAU } from '../core/math.js';
 import { trailClearance, WILDLIFE_TRAIL_BUFFER } from '../trails/trails.js';
 import { birdPresence, hibernating, isBat, isOwl, wildlifeResting } from '../wildlife/wildlife-calendar.js';
 import type { CanopyKind, CanopySite, HabitatSummary, SurveyCircle } from '../world/habitat-survey-types.js';
-import { type BirdAgent, type BirdState, cellCentred, makeAgent, type Point3 } from './agent.js';
+import type { Point3 } from '../core/point.js';
+import { type BirdAgent, type BirdState, cellCentred, makeAgent } from './agent.js';
 import { type ArrivalChoice, chooseArrivalSpecies, speciesForRoleById } from './arrival-species.js';
 import { riverBirdSites, shallowWadeSites } from './river-bird-sites.js';
 import type { SitePoint } from './site-claims.js';
 import { cachedForSummary } from './summary-cache.js';
-import { type BirdRole, type BirdSpecies, getSpeciesById } from './species.js';
+import { type BirdRole, type BirdSpecies, getSpeciesById } from '../species/bird-species.js';
 
 /** Further site picks while a site lies too close to a trail. */
 const TRAIL_REPICKS = 8;

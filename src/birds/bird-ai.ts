@@ -31,7 +31,7 @@ import type { BirdObserver, BirdStep, StateHandler } from './bird-step.js';
 import { flee, mob, respondToThreats, THREAT_STATE_HANDLERS } from './bird-threats.js';
 import { arrive, attendNest, circle, depart, feedForage, FLIGHT_STATE_HANDLERS, fly } from './flight-states.js';
 import { tickGooseFlocks } from './goose-flocks.js';
-import { hunt, HUNTING_STATE_HANDLERS, preyHunt } from './hunting-states.js';
+import { HUNTING_STATE_HANDLERS, preyHunt, raptorHunt } from './hunting-states.js';
 import { tickNesting } from './nesting.js';
 import { prepareRoost } from './roosting.js';
 import { climbTrunk, forage, idle, perch, reedLoaf, SETTLED_STATE_HANDLERS, sleep, swim } from './settled-states.js';
@@ -94,7 +94,7 @@ export function runState(a: BirdAgent, s: BirdStep): void {
     case 'preyHunt':
       return preyHunt(a, s);
     case 'hunt':
-      return hunt(a, s);
+      return raptorHunt(a, s);
     default:
       return;
   }

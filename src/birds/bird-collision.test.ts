@@ -13,7 +13,7 @@ import {
   sweep,
 } from './bird-collision.js';
 import { FEEDER_PERCH_Y } from './bird-obstacles.js';
-import { VOXEL_BIRD_SPECIES } from './species.js';
+import { VOXEL_BIRD_SPECIES } from '../species/bird-species.js';
 import { sampleGroundSurface } from './walk-surface.js';
 import { applyWalkFooting } from './walk-footing.js';
 import { turnRateFor, turnToward } from './bird-motion.js';

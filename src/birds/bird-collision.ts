@@ -5,11 +5,12 @@
 //
 // Distances are square roots of summed squares; candidate orders compare squared distances.
 // The working storage is reused from call to call and holds nothing between calls.
+import type { Vec3 } from '../core/point.js';
 import { atan2 } from '../core/math.js';
 import type { StoreOrCells } from '../world/store.js';
 import type { Nest } from './agent.js';
 import { collectObstacles, ObstacleScratch, type CollidingBird } from './bird-obstacles.js';
-import { EPS, sweepBox, type SweepState, type Vec3 } from './obstacle-boxes.js';
+import { EPS, sweepBox, type SweepState } from './obstacle-boxes.js';
 
 export { canEnterCavityCell, obstacles, type CollidingBird } from './bird-obstacles.js';
 export { contains, EPS, sweep, type ObstacleBox, type SweepHit } from './obstacle-boxes.js';

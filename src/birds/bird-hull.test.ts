@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { hypot } from '../core/math.js';
 import { isFlightState } from './bird-states.js';
-import { chickGrowthScale } from './morphs.js';
-import { getMorph, VOXEL_BIRD_SPECIES, type BirdSpecies } from './species.js';
+import { chickGrowthScale } from '../species/morphs.js';
+import { getMorph, VOXEL_BIRD_SPECIES, type BirdSpecies } from '../species/bird-species.js';
 import { birdHull, fillBirdHull, type BirdHull, type HullBird } from './bird-hull.js';
 
 function entry(morph: string, scale: number): BirdSpecies {

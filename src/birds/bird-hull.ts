@@ -4,8 +4,8 @@
 import { hypot2 } from '../core/math.js';
 import type { BirdAgent } from './agent.js';
 import { isFlightState } from './bird-states.js';
-import { chickGrowthScale } from './morphs.js';
-import { getMorph, type BirdSpecies } from './species.js';
+import { chickGrowthScale } from '../species/morphs.js';
+import { getMorph, type BirdSpecies } from '../species/bird-species.js';
 
 /** Metres; `rx` and `rz` equal `radius`; the body spans y + bottom .. y + height. */
 export interface BirdHull {

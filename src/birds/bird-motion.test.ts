@@ -18,7 +18,7 @@ import {
   turnToward,
   wrapAngle,
 } from './bird-motion.js';
-import { VOXEL_BIRD_SPECIES } from './species.js';
+import { VOXEL_BIRD_SPECIES } from '../species/bird-species.js';
 import { bodyBird } from './test-support/body-world.js';
 import { countingRandom as counting } from './test-support/counting-random.js';
 

@@ -5,7 +5,7 @@ import { DenseWorld } from '../world/dense-world.js';
 import { IslandWorld } from '../world/island-world.js';
 import type { StoreOrCells, StoreView } from '../world/store.js';
 import { KeptSpanReader } from '../world/visual-heights.js';
-import { PLAYER_SOLID_IDS } from '../player/collision.js';
+import { PLAYER_SOLID_IDS } from '../world/player-collision.js';
 import type { BirdAgent, BirdState, Nest } from './agent.js';
 import { resolveBirdCollision } from './bird-collision.js';
 import { birdHull } from './bird-hull.js';

@@ -14,10 +14,11 @@
 //   refuses to stand where there is no ground;
 // - nests add no boxes of their own; a cavity nest only opens its trunk cell to its birds.
 // Boxes come column by column (z outer, x inner), levels bottom first, parts in list order.
+import type { Vec3 } from '../core/point.js';
 import { Block, WORLD_H, WORLD_LAYER, WORLD_W } from '../world/blocks.js';
 import { blockParts, type PartBox } from '../world/block-parts.js';
 import { ISLAND_MAX, ISLAND_MIN } from '../world/island-expansion.js';
-import { isPlayerSolid, PLAYER_SOLID_IDS } from '../player/collision.js';
+import { isPlayerSolid, PLAYER_SOLID_IDS } from '../world/player-collision.js';
 import { type StoreOrCells, type StoreView } from '../world/store.js';
 import {
   fillColumnSpans,
@@ -32,7 +33,7 @@ import {
 import type { BirdAgent, Nest } from './agent.js';
 import { type BirdHull, fillBirdHull, type HullBird } from './bird-hull.js';
 import { isNestAttendState } from './bird-states.js';
-import { BoxList, type ObstacleBox, type Vec3 } from './obstacle-boxes.js';
+import { BoxList, type ObstacleBox } from './obstacle-boxes.js';
 
 /** What collision reads of a bird. */
 export type CollidingBird = HullBird & Pick<BirdAgent, 'id' | 'x' | 'y' | 'z' | 'nestId'>;

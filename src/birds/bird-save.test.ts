@@ -15,7 +15,7 @@ import {
   serializeSim,
   type SavedBird,
 } from './bird-save.js';
-import { getSpeciesById } from './species.js';
+import { getSpeciesById } from '../species/bird-species.js';
 import type { MammalRecord } from '../mammals/mammal-save.js';
 
 const TAIL = SAVED_BIRD_FIELDS.slice(4);

@@ -10,7 +10,7 @@ import { getNextBirdId, getNextNestId, setNextBirdId, setNextNestId } from './ag
 import { validBatLife } from './bat-life.js';
 import { savedBirdIsSane } from './bird-save-sanity.js';
 import { validGooseFormation } from './goose-formation.js';
-import { SPECIES_BY_ID, type BirdRole } from './species.js';
+import { SPECIES_BY_ID, type BirdRole } from '../species/bird-species.js';
 
 /** A bird as saves and frames carry it: `speciesId` in place of the species entry. */
 export type SavedBird = {

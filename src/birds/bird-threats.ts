@@ -4,7 +4,7 @@
 // long it flees) come from the character codes of its id, so they replay without draws.
 import { atan2 } from '../core/math.js';
 import { clearCarryingPrey } from '../prey/prey-hunting.js';
-import { STANCES, stanceOf } from '../wildlife/perception.js';
+import { STANCES, stanceOf } from '../world/stances.js';
 import { birdFearRadius } from '../wildlife/protection-monitor.js';
 import type { BirdAgent, Nest } from './agent.js';
 import { beginLanding } from './bird-landing.js';

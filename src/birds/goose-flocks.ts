@@ -14,7 +14,7 @@ import { Block } from '../world/blocks.js';
 import { fillColumnSpans, SpanBuffer } from '../world/visual-heights.js';
 import { makeAgentAt, type BirdAgent, type GooseFormation } from './agent.js';
 import { resolveBirdCollision } from './bird-collision.js';
-import { getSpeciesById } from './species.js';
+import { getSpeciesById } from '../species/bird-species.js';
 import { hasBirdRoom } from './bird-room.js';
 
 /** Clock time before which a new instance considers no formation. */

@@ -199,7 +199,7 @@ function rallyDefenders(a: BirdAgent, prey: BirdAgent, s: BirdStep): void {
 }
 
 /** A raptor's patrol, chase and strike. */
-export const hunt: StateHandler = (a, s) => {
+export const raptorHunt: StateHandler = (a, s) => {
   if (mobbedAway(a, s)) return;
   if (a.targetId === null || a.stateT > RETARGET_AFTER) {
     a.targetId = pickHuntTarget(a, s.living, s.nests, s.rng)?.id ?? null;
@@ -235,5 +235,5 @@ export const hunt: StateHandler = (a, s) => {
 
 export const HUNTING_STATE_HANDLERS: readonly (readonly [string, StateHandler])[] = [
   ['preyHunt', preyHunt],
-  ['hunt', hunt],
+  ['hunt', raptorHunt],
 ];

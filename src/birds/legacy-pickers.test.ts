@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { additionalBirds } from './additional-birds.js';
+import { additionalBirds } from '../species/additional-birds.js';
 import { type PickerBird, type RandomSource, pickPondSpecies, pickSkySpecies, pickSpecies, pickerPool } from './legacy-pickers.js';
-import { type BirdSpecies, VOXEL_BIRD_SPECIES, getSpeciesById } from './species.js';
+import { type BirdSpecies, VOXEL_BIRD_SPECIES, getSpeciesById } from '../species/bird-species.js';
 
 /** A generator that answers the given values in order, counts its draws and fails when exhausted. */
 function scripted(...values: number[]): RandomSource & { draws: () => number } {

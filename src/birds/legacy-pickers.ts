@@ -3,8 +3,8 @@
 // The pickers know only the built-in species: additional species arrive through the seasonal pick.
 import type { RandomSource } from '../core/random.js';
 import { FrozenMap } from '../shared/frozen-map.js';
-import { additionalBirds } from './additional-birds.js';
-import { type BirdRole, type BirdSpecies, BIRD_ROLES, VOXEL_BIRD_SPECIES, speciesForRole } from './species.js';
+import { additionalBirds } from '../species/additional-birds.js';
+import { type BirdRole, type BirdSpecies, BIRD_ROLES, VOXEL_BIRD_SPECIES, speciesForRole } from '../species/bird-species.js';
 
 export type { RandomSource };
 

@@ -6,7 +6,7 @@ import { findSitesAround, nearSite } from '../prey/near-sites.js';
 import { REED_PERCH_Y_OFFSET, REED_PLATFORM_NEST_Y_OFFSET } from '../world/habitat-survey-constants.js';
 import type { FaceSite, HabitatSite, HabitatSummary } from '../world/habitat-survey-types.js';
 import type { BirdAgent, Nest } from './agent.js';
-import { getSpeciesById, type BirdSpecies, type NestSiteKind } from './species.js';
+import { getSpeciesById, type BirdSpecies, type NestSiteKind } from '../species/bird-species.js';
 
 /** A candidate nest place: the nest point, the cell it occupies and the way its opening faces. */
 export type NestSite = Pick<Nest, 'x' | 'y' | 'z' | 'cellX' | 'cellY' | 'cellZ' | 'faceDx' | 'faceDz'>;

@@ -19,7 +19,7 @@ import type { HabitatSite, HabitatSummary } from '../world/habitat-survey-types.
 import { NEST_LIST_LIMIT, reseatReedPlatformNests, tickNesting } from './nesting.js';
 import { createSiteClaims } from './site-claims.js';
 import { MAX_SAVED_BIRDS } from './bird-room.js';
-import { getSpeciesById, type BirdSpecies } from './species.js';
+import { getSpeciesById, type BirdSpecies } from '../species/bird-species.js';
 import { countingRandom } from './test-support/counting-random.js';
 import { habitatsWith } from './test-support/nest-habitats.js';
 import type { FaceSite } from '../world/habitat-survey-types.js';

@@ -10,9 +10,10 @@ import type { PreyRecord } from '../prey/prey.js';
 import { birdBreeding, seasonalClutch, wildlifeResting } from '../wildlife/wildlife-calendar.js';
 import { REED_PERCH_Y_OFFSET, REED_PLATFORM_NEST_Y_OFFSET } from '../world/habitat-survey-constants.js';
 import type { HabitatSite, HabitatSummary } from '../world/habitat-survey-types.js';
-import { makeAgentAt, type BirdAgent, type BirdState, type LifeStage, type Nest, type Point3 } from './agent.js';
+import type { Point3 } from '../core/point.js';
+import { makeAgentAt, type BirdAgent, type BirdState, type LifeStage, type Nest } from './agent.js';
 import { createNestId } from './agent-ids.js';
-import { chickNestRadius } from './morphs.js';
+import { chickNestRadius } from '../species/morphs.js';
 import {
   activeNestsOf,
   canSpeciesStartNest,
@@ -37,7 +38,7 @@ import { countAdultsBySpecies } from './population.js';
 import { hasBirdRoom } from './bird-room.js';
 import { isCombatBusy } from './predation.js';
 import { claimExact, releaseSite, type SiteClaims } from './site-claims.js';
-import { getSpeciesById, type BirdSpecies } from './species.js';
+import { getSpeciesById, type BirdSpecies } from '../species/bird-species.js';
 
 /** The nest cycle's timers, in seconds (the start chance per second). */
 export const NEST_TIMERS = Object.freeze({

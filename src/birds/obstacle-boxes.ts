@@ -2,15 +2,10 @@
 // the bird's reference point alone: the strict point-in-box test and the swept-point entry
 // test of bird collision. The collision loop keeps its boxes in a flat reusable BoxList; the
 // record forms serve callers that ask for boxes one at a time.
+import type { Vec3 } from '../core/point.js';
 
 /** Collision margin, metres. */
 export const EPS = 0.002;
-
-export interface Vec3 {
-  x: number;
-  y: number;
-  z: number;
-}
 
 export interface ObstacleBox {
   min: Vec3;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { KernelContext } from '../core/kernel-context.js';
 import { makeAgent, type BirdAgent, type LifeStage, type Nest, type NestPhase } from './agent.js';
 import { applyOfflineCatchup, offlineElapsedSec } from './offline.js';
-import { getSpeciesById } from './species.js';
+import { getSpeciesById } from '../species/bird-species.js';
 
 function nest(phase: NestPhase, phaseT: number): Nest {
   return {

@@ -4,7 +4,7 @@ import type { PreyRecord } from '../prey/prey.js';
 import { makeAgentAt, type BirdAgent, type BirdState, type Nest } from './agent.js';
 import { ownerOnNestDuty, perchOffset, sendParentToHabitatLoaf, tickParentFeeding, usesNestTurns } from './parent-feeding.js';
 import { createSiteClaims } from './site-claims.js';
-import { getSpeciesById } from './species.js';
+import { getSpeciesById } from '../species/bird-species.js';
 import { countingRandom } from './test-support/counting-random.js';
 import { habitatsWith } from './test-support/nest-habitats.js';
 

@@ -5,10 +5,11 @@ import type { RandomSource } from '../core/random.js';
 import { clearCarryingPrey, pickPreyTarget, setCarryingPrey } from '../prey/prey-hunting.js';
 import type { PreyRecord } from '../prey/prey.js';
 import type { HabitatSite, HabitatSummary } from '../world/habitat-survey-types.js';
-import type { BirdAgent, Nest, Point3 } from './agent.js';
+import type { Point3 } from '../core/point.js';
+import type { BirdAgent, Nest } from './agent.js';
 import { isCombatBusy } from './predation.js';
 import { claimExact, claimSite, type SiteClaims } from './site-claims.js';
-import { getSpeciesById, type BirdSpecies } from './species.js';
+import { getSpeciesById, type BirdSpecies } from '../species/bird-species.js';
 
 /** Timers of the feeding cycle and the shifts, in seconds. */
 export const FEED_REST = 1.6;

@@ -5,7 +5,7 @@ import type { HabitatRegionKind, HabitatSite, HabitatSummary } from '../world/ha
 import { makeAgentAt, type BirdAgent, type BirdState } from './agent.js';
 import { countAdultsBySpecies, countByRole, countLivingAdults, edgeApproachPos, reconcileSpawns } from './population.js';
 import { createSiteClaims, type SiteClaims } from './site-claims.js';
-import { getSpeciesById, getSpeciesByIdAndRole, type BirdRole } from './species.js';
+import { getSpeciesById, getSpeciesByIdAndRole, type BirdRole } from '../species/bird-species.js';
 import { habitatsWith } from './test-support/nest-habitats.js';
 import { hasBirdRoom } from './bird-room.js';
 

@@ -14,7 +14,7 @@ import type { BirdAgent, BirdState } from './agent.js';
 import { type ArrivalCall, edgeApproachPos, nightVisitor, ROLE_ARRIVALS } from './arrivals.js';
 import { hasBirdRoom } from './bird-room.js';
 import { releaseSite, type SiteClaims } from './site-claims.js';
-import { BIRD_ROLES, type BirdRole } from './species.js';
+import { BIRD_ROLES, type BirdRole } from '../species/bird-species.js';
 
 export { edgeApproachPos, pickSite, spawnArriving } from './arrivals.js';
 

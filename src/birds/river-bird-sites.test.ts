@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { emptyHabitats } from '../world/habitat-survey-summary.js';
 import type { HabitatSummary } from '../world/habitat-survey-types.js';
 import { kingfisherSites, riverBirdSites, shallowWadeSites } from './river-bird-sites.js';
-import { getSpeciesById } from './species.js';
+import { getSpeciesById } from '../species/bird-species.js';
 
 function summary(parts: Partial<HabitatSummary>): HabitatSummary {
   return Object.freeze({ ...emptyHabitats(), ...parts });

@@ -4,7 +4,7 @@
 // their own, and waders look for water shallow enough to stand in. A summary never changes, so
 // each derived list is built once per summary and shared; the cache ends with its summary.
 import type { HabitatSite, HabitatSummary } from '../world/habitat-survey-types.js';
-import type { BirdSpecies } from './species.js';
+import type { BirdSpecies } from '../species/bird-species.js';
 import { cachedForSummary } from './summary-cache.js';
 
 type SiteList = readonly HabitatSite[];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KernelContext } from '../core/kernel-context.js';
-import { TRAIL_DATA } from '../trails/trails.js';
+import { TRAIL_DATA } from '../trails/sample-trails-data.js';
 import { Block } from '../world/blocks.js';
 import type { StoreView } from '../world/store.js';
 import type { BirdAgent, BirdState } from './agent.js';
@@ -8,7 +8,7 @@ import { formationOffset } from './goose-flocks.js';
 import { speciesForRoleById } from './arrival-species.js';
 import { socialArrival } from './social-arrival.js';
 import { socialGoals, sortById, steerSocialBird, type SocialGoal } from './social-behavior.js';
-import type { BirdRole } from './species.js';
+import type { BirdRole } from '../species/bird-species.js';
 import { bodyBird, bodyWorldCells, GROUND_TOP } from './test-support/body-world.js';
 
 const CELLS = bodyWorldCells();

@@ -4,7 +4,8 @@
 // step runs it after every state handler and again after soft separation, before collision.
 import { reedGrip } from '../world/reeds.js';
 import type { StoreOrCells } from '../world/store.js';
-import type { BirdAgent, Nest, Point3 } from './agent.js';
+import type { Point3 } from '../core/point.js';
+import type { BirdAgent, Nest } from './agent.js';
 import { clamp01, dist23 } from './bird-motion.js';
 import { isElevatedNest, isFootingExemptState, isGroundWalkState, isNestAttendState } from './bird-states.js';
 import {

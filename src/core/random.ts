@@ -27,6 +27,11 @@ export class KernelRandom {
   readonly random = (): number => this.next();
 }
 
+/** One entry of a non-empty list, chosen by one draw of the generator. */
+export function pick<T>(r: KernelRandom, list: readonly T[]): T {
+  return list[Math.floor(r.next() * list.length)]!;
+}
+
 /** The generator state for a seed: the seed modulo 2^32 (two's complement for negatives), 0 mapped to a fixed state. */
 export function seedState(seed: number): number {
   const m = seed - Math.floor(seed / TWO_POW_32) * TWO_POW_32;

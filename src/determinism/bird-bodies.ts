@@ -9,7 +9,7 @@ import { birdHull } from '../birds/bird-hull.js';
 import { resolveBirdCollision } from '../birds/bird-collision.js';
 import { pickHuntTarget, rollPredatorStrike } from '../birds/predation.js';
 import { claimSite, createSiteClaims } from '../birds/site-claims.js';
-import { VOXEL_BIRD_SPECIES } from '../birds/species.js';
+import { VOXEL_BIRD_SPECIES } from '../species/bird-species.js';
 import { applyWalkFooting } from '../birds/walk-footing.js';
 import { sampleGroundSurface } from '../birds/walk-surface.js';
 import { BODY_WORLD, bodyWorldCells, cavityNest } from '../birds/test-support/body-world.js';

@@ -2,7 +2,7 @@
 // run-length coded, so the save forms are compared across engines.
 import { KernelContext } from '../core/kernel-context.js';
 import { seedState } from '../core/random.js';
-import { VOXEL_BIRD_SPECIES } from '../birds/species.js';
+import { VOXEL_BIRD_SPECIES } from '../species/bird-species.js';
 import { makeAgent } from '../birds/agent.js';
 import { deserializeBird, serializeBird } from '../birds/bird-save.js';
 import { decodeCellsRle, encodeCellsRle } from '../birds/cell-codec.js';

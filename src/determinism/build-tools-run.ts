@@ -1,6 +1,7 @@
 // Replay section of the build tools: a scripted series of clicks and furniture moves on the
 // flat island as a bare array and on a dense store whose pond is frozen (read through the
 // ice-aware read), every answer written with a digest of the cells it carries.
+import type { Vec3 } from '../core/point.js';
 import type { Economy } from '../economy/economy-record.js';
 import { Block } from '../world/blocks.js';
 import { isBareCells, type CellRead, type StoreOrCells } from '../world/store.js';
@@ -8,7 +9,7 @@ import { iceFor, storeGetIce } from '../world/winter-ice.js';
 import { applyBuildClick, type BuildClickResult } from '../tools/build-click.js';
 import { furnitureEditPlan } from '../tools/furniture-moves.js';
 import type { FurnitureCell } from '../tools/furniture-footprints.js';
-import type { BuildPlayer, Vec3 } from '../tools/raycast.js';
+import type { BuildPlayer } from '../tools/raycast.js';
 import { fill, flatIsland, frozenStoreOf, put, room, standing } from '../tools/test-support/build-world.js';
 import { archaeologyAction, excavationCandidate, museumComplete, type ArchaeologyClick, type ArchaeologyWorld } from '../archaeology/archaeology-actions.js';
 import type { Output, Section } from './sections.js';

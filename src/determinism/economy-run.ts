@@ -4,7 +4,7 @@ import { KernelRandom, seedState } from '../core/random.js';
 import { consumeStack, createStarterEconomy, validEconomy, type Economy } from '../economy/economy.js';
 import { MISSIONS } from '../expedition/missions.js';
 import { SHOP_ITEMS } from '../economy/shop-table.js';
-import { addItem, milestone, spendEnergy, validProgress } from '../expedition/progress.js';
+import { addItem, milestone, spendEnergy, validProgress } from '../economy/progress.js';
 import { PORTABLE_CATALOG } from '../portable/catalog.js';
 import type { Section } from './sections.js';
 

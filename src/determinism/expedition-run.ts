@@ -11,7 +11,7 @@ import { seedState } from '../core/random.js';
 import { makeAgentAt } from '../birds/agent.js';
 import type { BirdAgent } from '../birds/agent.js';
 import { deserializeBird, serializeBird } from '../birds/bird-save.js';
-import { getSpeciesById } from '../birds/species.js';
+import { getSpeciesById } from '../species/bird-species.js';
 import { encodeCellsRle } from '../birds/cell-codec.js';
 import { Block, blockIndex } from '../world/blocks.js';
 import { IslandWorld } from '../world/island-world.js';

@@ -13,7 +13,7 @@ import { encodeCellsRle } from '../birds/cell-codec.js';
 import { bodyWorldCells } from '../birds/test-support/body-world.js';
 import { nestingScene } from '../birds/test-support/nesting-scene.js';
 import { makeAgentAt, type BirdAgent } from '../birds/agent.js';
-import { getSpeciesByIdAndRole } from '../birds/species.js';
+import { getSpeciesByIdAndRole } from '../species/bird-species.js';
 import { GooseFlocks } from '../birds/goose-flocks.js';
 import { Block, blockIndex } from '../world/blocks.js';
 import { detectHabitats } from '../world/habitat-survey-dense.js';

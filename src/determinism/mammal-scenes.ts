@@ -15,7 +15,7 @@ import { foodPatches } from '../mammals/food-patches.js';
 import { MammalEcosystem, type EcosystemInput } from '../mammals/ecosystem.js';
 import { makeMammal, type MammalSex } from '../mammals/mammal-record.js';
 import { saveMammals } from '../mammals/mammal-save.js';
-import { MAMMAL_BY_ID } from '../mammals/mammal-species.js';
+import { MAMMAL_BY_ID } from '../species/mammal-species.js';
 import { runCommand } from './checkpoint-run.js';
 import type { Section } from './sections.js';
 

@@ -3,10 +3,11 @@
 // valley, footprint state verdicts, and a mammal list loaded, stepped and saved by the kernel.
 import { createEcologyKernel } from '../index.js';
 import { KernelRandom, seedState } from '../core/random.js';
-import { SPECIES_BY_ID } from '../birds/species.js';
-import { MAMMAL_SPECIES } from '../mammals/mammal-species.js';
+import { SPECIES_BY_ID } from '../species/bird-species.js';
+import { MAMMAL_SPECIES } from '../species/mammal-species.js';
 import { buildDemoIslandSave } from '../simulation/demo-island.js';
-import { TRAIL_DATA, nearestTrail, trailClearance } from '../trails/trails.js';
+import { TRAIL_DATA } from '../trails/sample-trails-data.js';
+import { nearestTrail, trailClearance } from '../trails/trails.js';
 import { validTracks } from '../tracks/tracks.js';
 import {
   BIRD_PHENOLOGY,

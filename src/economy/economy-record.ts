@@ -3,7 +3,7 @@
 // Kept apart from the operations so the progress operations can name the record without an
 // import circle.
 import { isForbiddenKey, isRecord, own, setOwn } from '../core/deep-copy.js';
-import type { ExpeditionProgress } from '../expedition/progress-record.js';
+import type { ExpeditionProgress } from './progress-record.js';
 
 export interface Economy {
   /** Coins ("Bird Coins"), 0 to 10^12. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deepFreeze } from '../shared/deep-freeze.js';
-import { freshExpedition } from '../expedition/progress.js';
+import { freshExpedition } from './progress.js';
 import { consumeStack, createStarterEconomy, validActionOwned, validEconomy, type Economy } from './economy.js';
 
 function economy(owned: Record<string, unknown>, extra: Record<string, unknown> = {}): Economy {

@@ -2,7 +2,7 @@
 // owned item, and the checks each kernel applies to an economy from the host before any rule
 // runs on it. No operation writes the record passed in or a map inside it.
 import { isRecord, own } from '../core/deep-copy.js';
-import { validProgress } from '../expedition/progress.js';
+import { validProgress } from './progress.js';
 import {
   ACTION_OWNED_LIMITS,
   ECOLOGY_ECONOMY_LIMITS,

@@ -3,7 +3,7 @@
 // row is the camouflage code check of the multiplayer pose check.
 import { deepFreeze } from '../shared/deep-freeze.js';
 import { FrozenMap } from '../shared/frozen-map.js';
-import { COSMETICS } from '../player/appearance.js';
+import { COSMETICS } from './appearance.js';
 import { PACK_SIZES, SHOP_ROWS, SINGLE_PIECE_ITEMS, type ShopKind, type ShopRow } from './shop-data.js';
 
 export type { ShopKind } from './shop-data.js';

@@ -3,7 +3,7 @@ import { Block } from '../world/blocks.js';
 import type { Economy } from '../economy/economy-record.js';
 import { createStarterEconomy } from '../economy/economy.js';
 import { ExpeditionWorld } from './expedition-world.js';
-import { freshExpedition } from './progress.js';
+import { freshExpedition } from '../economy/progress.js';
 import { OutdoorExpedition } from './outdoor-expedition.js';
 import { aimedAt, economyEffect, executeAction, sameTarget, validActionRay, type ExpeditionAction } from './action-executor.js';
 import { freshWorldState, type ApplianceRecord, type PickupRecord, type PoacherRecord } from './world-record.js';

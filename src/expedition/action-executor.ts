@@ -7,18 +7,19 @@
 // world bridge passes its ice-aware one); the furniture interactions read the plain cells.
 import { hypotFold3 } from '../core/math.js';
 import { heldCount, ownedOf, type Economy } from '../economy/economy-record.js';
-import { STANCES, stanceOf, wildlifeVisible } from '../wildlife/perception.js';
+import { wildlifeVisible } from '../wildlife/perception.js';
+import { STANCES, stanceOf } from '../world/stances.js';
 import { storeGet, type CellRead, type StoreOrCells } from '../world/store.js';
 import { visualBoundsY } from '../world/visual-heights.js';
 import { expeditionItem } from './expedition-items.js';
 import type { ExpeditionWorld } from './expedition-world.js';
 import { interactFurniture } from './interact-furniture.js';
 import { amountOf, done, failedAction, type ActionResult } from './action-result.js';
-import { addItem, milestone, spendEnergy } from './progress.js';
+import { addItem, milestone, spendEnergy } from '../economy/progress.js';
 import { interactionTarget, sameTarget, validActionRay, type ActionPose, type InteractionTarget } from './action-target.js';
 import { MAX_APPLIANCES, pointKey, type ApplianceRecord, type Point } from './world-record.js';
 import { isRecord, own, setOwn } from '../core/deep-copy.js';
-import { ARCHAEOLOGY } from '../portable/rules.js';
+import { ARCHAEOLOGY } from '../rules/rules.js';
 import { archaeologyAction, excavationCandidate } from '../archaeology/archaeology-actions.js';
 import { archaeologyKey, freshArchaeology, type ArchaeologyRecord } from '../archaeology/archaeology-state.js';
 import { buriedFind } from '../archaeology/buried-finds.js';

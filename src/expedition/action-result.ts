@@ -3,7 +3,7 @@
 // executor builds its answer here, so field order and the effect are made in one place.
 import { isRecord, own, setOwn } from '../core/deep-copy.js';
 import { heldCount, ownedOf, type Economy } from '../economy/economy-record.js';
-import { progress } from './progress.js';
+import { progress } from '../economy/progress.js';
 import type { Point } from './world-record.js';
 
 /** The difference an action made to an economy. */

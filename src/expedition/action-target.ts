@@ -4,7 +4,8 @@
 // Cells are read through the caller's read (the world bridge's ice-aware one).
 import { hypotFold3 } from '../core/math.js';
 import { isRecord } from '../core/deep-copy.js';
-import { STANCES, stanceOf, wildlifeVisible } from '../wildlife/perception.js';
+import { wildlifeVisible } from '../wildlife/perception.js';
+import { STANCES, stanceOf } from '../world/stances.js';
 import { raycastBuild, type BuildPlayer } from '../tools/raycast.js';
 import { Block } from '../world/blocks.js';
 import { storeGet, type CellRead, type StoreOrCells } from '../world/store.js';

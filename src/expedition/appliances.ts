@@ -7,12 +7,12 @@
 import { own, setOwn } from '../core/deep-copy.js';
 import { hypotFold2, hypotFold3, sin, TAU } from '../core/math.js';
 import { ownedOf, type Economy } from '../economy/economy-record.js';
-import { addItem, milestone } from './progress.js';
+import { addItem, milestone } from '../economy/progress.js';
 import { RECIPES } from './expedition-items.js';
 import { Block, WORLD_H, WORLD_LAYER, WORLD_W } from '../world/blocks.js';
 import { CHUNK_SIZE } from '../world/chunks.js';
 import { furnitureBase } from '../world/furniture.js';
-import { storeGet, type StoreOrCells } from '../world/store.js';
+import { denseCore, storeGet, type StoreOrCells } from '../world/store.js';
 import { fillColumnSpans, SpanBuffer } from '../world/visual-heights.js';
 import { PowerMemo, type CoreApplianceIndex, type StoreMemo } from './store-memo.js';
 import { MAX_APPLIANCES, pointKey, type ApplianceRecord, type ExpeditionWorldState, type Point } from './world-record.js';
@@ -43,12 +43,6 @@ export function isAppliance(id: number): boolean {
 /** 1 for every stored block id that is an appliance in some orientation. */
 const APPLIANCE_TABLE = new Uint8Array(256);
 for (let id = 0; id < APPLIANCE_TABLE.length; id++) APPLIANCE_TABLE[id] = isAppliance(id) ? 1 : 0;
-
-/** The dense island core's bytes, or null for other stores. */
-export function denseCore(grid: StoreOrCells): Uint8Array | null {
-  if (grid instanceof Uint8Array) return grid;
-  return grid.denseCells?.() ?? null;
-}
 
 /** The record at cell p for the appliance, made fresh when missing or of another kind. */
 export function appliance(state: ExpeditionWorldState, p: Point, id: number): ApplianceRecord {

@@ -1,7 +1,7 @@
 // The things a player carries outdoors: the 34 expedition items with their Polish name and
 // description, price and display colour (and energy for food and fuel), the six cooking recipes
 // and the furniture a player may place. Rows stand in catalogue order.
-import { ARCHAEOLOGY, MINING } from '../portable/rules.js';
+import { ARCHAEOLOGY, MINING } from '../rules/rules.js';
 
 export interface ExpeditionItem {
   readonly name: string;

@@ -13,7 +13,7 @@ import { done, failedAction, spendOne, type ActionResult } from './action-result
 import type { ActionPose } from './action-target.js';
 import type { ExpeditionWorld } from './expedition-world.js';
 import { refillFeeder } from './feeders.js';
-import { milestone } from './progress.js';
+import { milestone } from '../economy/progress.js';
 import type { ApplianceRecord, Point } from './world-record.js';
 
 export const FEEDER_HINT = 'Wybierz karmę dla ptaków i kliknij karmnik.';

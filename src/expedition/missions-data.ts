@@ -1,6 +1,6 @@
 // The fixed missions and the archaeology missions, with their Polish titles and descriptions.
 // Photo, field and track missions are made from other tables (see missions.ts).
-import { ARCHAEOLOGY } from '../portable/rules.js';
+import { ARCHAEOLOGY } from '../rules/rules.js';
 
 export interface Mission {
   readonly id: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TRACK_SPECIES } from '../tracks/tracks.js';
-import { WILDLIFE_BY_ID } from '../wildlife/registry.js';
+import { WILDLIFE_BY_ID } from '../species/registry.js';
 import { ARCHAEOLOGY_MISSIONS, FIELD_MISSIONS, MISSIONS, TRACK_MISSIONS } from './missions.js';
 
 describe('mission catalogue', () => {

@@ -3,11 +3,11 @@
 // tracks. Built once from the rule constants and the species tables; no kernel operation reads
 // it (the host offers missions and pays their rewards).
 import { own } from '../core/deep-copy.js';
-import { FIELD_QUESTS } from '../portable/rules.js';
+import { FIELD_QUESTS } from '../rules/rules.js';
 import { deepFreeze } from '../shared/deep-freeze.js';
 import { RARITY_MULTIPLIER } from '../shared/bird-palettes.js';
 import { TRACK_SPECIES } from '../tracks/tracks.js';
-import { WILDLIFE_BY_ID } from '../wildlife/registry.js';
+import { WILDLIFE_BY_ID } from '../species/registry.js';
 import {
   ARCHAEOLOGY_MISSION_ROWS,
   FIXED_MISSION_ROWS,

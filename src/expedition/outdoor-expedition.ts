@@ -3,6 +3,7 @@
 // birds and drops the feathers of killed ones, and gives the frame, the save record and the
 // checkpoint. Records leaving it are copies; a checkpoint is checked whole before it is taken.
 import { deepCopy, isRecord, own, setOwn } from '../core/deep-copy.js';
+import { jsonCopy, textCopy } from '../core/json-copy.js';
 import { plainDataWithin, type PlainDataLimits } from '../core/plain-data.js';
 import type { BirdAgent } from '../birds/agent.js';
 import type { StoreOrCells } from '../world/store.js';
@@ -86,63 +87,6 @@ function validTarget(v: unknown): v is InteractionTarget {
     return typeof id === 'string' && id.length <= MAX_KEY_TEXT;
   }
   return kind === 'furniture' && point(own(v, 'at')) && own(v, 'id') === Block.Feeder;
-}
-
-/** A deep copy through a JSON text, sharing nothing with its source. */
-function clone<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
-}
-
-/** Thrown inside the plain copy at a value it does not copy itself; the copy then goes through a text. */
-const NOT_PLAIN = new Error('not plain data');
-/** Deeper values are left to the text copy. */
-const MAX_PLAIN_DEPTH = 200;
-
-/**
- * The same deep copy as `clone`, made without the text where the value is plain data (lists,
- * records of Object's or no prototype without a toJSON, strings, numbers, booleans and null):
- * a number that is not finite becomes null and -0 becomes 0, an undefined, function or symbol
- * field is left out and such a list entry becomes null, as the text would have it. Anything else
- * is copied through the text. The frame is copied every step.
- */
-export function jsonCopy<T>(value: T): T {
-  try {
-    return copyPlain(value, 0) as T;
-  } catch (error) {
-    if (error !== NOT_PLAIN) throw error;
-  }
-  return clone(value);
-}
-
-/** Whether a text copy leaves the value out of a record (and makes it null in a list). */
-function leftOut(value: unknown): boolean {
-  return value === undefined || typeof value === 'function' || typeof value === 'symbol';
-}
-
-function copyPlain(value: unknown, depth: number): unknown {
-  if (typeof value === 'string' || typeof value === 'boolean' || value === null) return value;
-  if (typeof value === 'number') return Number.isFinite(value) ? (value === 0 ? 0 : value) : null;
-  if (typeof value !== 'object' || depth > MAX_PLAIN_DEPTH) throw NOT_PLAIN;
-  if (typeof (value as { toJSON?: unknown }).toJSON === 'function') throw NOT_PLAIN;
-  const prototype = Object.getPrototypeOf(value) as unknown;
-  if (Array.isArray(value)) {
-    if (prototype !== Array.prototype) throw NOT_PLAIN;
-    const list: unknown[] = [];
-    for (let i = 0; i < value.length; i++) {
-      const entry: unknown = value[i];
-      list.push(leftOut(entry) ? null : copyPlain(entry, depth + 1));
-    }
-    return list;
-  }
-  if (prototype !== Object.prototype && prototype !== null) throw NOT_PLAIN;
-  const record = value as Record<string, unknown>;
-  const out: Record<string, unknown> = {};
-  for (const key of Object.keys(record)) {
-    const field = record[key];
-    if (leftOut(field)) continue;
-    setOwn(out, key, copyPlain(field, depth + 1));
-  }
-  return out;
 }
 
 export class OutdoorExpedition {
@@ -242,8 +186,8 @@ export class OutdoorExpedition {
     if (!validTarget(target)) throw new Error(INVALID_TARGET);
     const economy = own(input, 'economy');
     if (!validEconomy(economy)) throw new Error(INVALID_ECONOMY);
-    const action: ExpeditionAction = { kind: 'interact', origin, direction, hotbar, target: clone(target) };
-    const result = executeAction(world, grid, player, [], clone(economy), action);
+    const action: ExpeditionAction = { kind: 'interact', origin, direction, hotbar, target: textCopy(target) };
+    const result = executeAction(world, grid, player, [], textCopy(economy), action);
     return { handled: true, result, expedition: this.frame(grid, player) };
   }
 

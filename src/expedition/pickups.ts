@@ -6,16 +6,14 @@
 import { own, setOwn } from '../core/deep-copy.js';
 import { cos, hypot2, hypotFold3, sin, TAU } from '../core/math.js';
 import type { BirdAgent } from '../birds/agent.js';
-import { getSpeciesById } from '../birds/species.js';
-import { playerBoxHits } from '../player/collision.js';
+import { getSpeciesById } from '../species/bird-species.js';
+import { playerBoxHits } from '../world/player-collision.js';
 import { Block, WORLD_H, WORLD_LAYER, WORLD_W } from '../world/blocks.js';
-import { denseCore } from './appliances.js';
 import { columnKey, type GroundPoint, type IslandForageCell, type StoreMemo } from './store-memo.js';
 import { landscapeHabitat, landscapeHash, type LandscapeSample } from '../world/landscape.js';
-import { storeGet, type StoreOrCells } from '../world/store.js';
+import { denseCore, storeGet, type StoreOrCells } from '../world/store.js';
 import { fillColumnSpans, SpanBuffer } from '../world/visual-heights.js';
 import {
-  hash,
   MAX_HARVESTED,
   MAX_PICKUPS,
   type ExpeditionWorldFields,
@@ -311,13 +309,13 @@ const KEYED_CELLS = 1 << 20;
  * for one.
  */
 function islandCell(world: ExpeditionWorldFields, grid: StoreOrCells, x: number, z: number): IslandForageCell | null {
-  const n = hash(x, z, world.seed);
+  const n = landscapeHash(x, z, world.seed);
   if (n > 0.58) return null;
   const at = memoForageGround(
     world.memo,
     grid,
-    x * ISLAND_CELL + Math.floor(hash(x, z, 19) * 3),
-    z * ISLAND_CELL + Math.floor(hash(x, z, 71) * 3),
+    x * ISLAND_CELL + Math.floor(landscapeHash(x, z, 19) * 3),
+    z * ISLAND_CELL + Math.floor(landscapeHash(x, z, 71) * 3),
   );
   if (at === null) return null;
   const id = world.memo !== undefined ? world.memo.cellTexts.of(FORAGE, x, z) : `${FORAGE}${x}:${z}`;

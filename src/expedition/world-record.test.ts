@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ExpeditionWorld } from './expedition-world.js';
-import { hash, pointKey, validExploration, validWorld, freshWorldState } from './world-record.js';
+import { pointKey, validExploration, validWorld, freshWorldState } from './world-record.js';
 import { landscapeHash } from '../world/landscape.js';
 
 type Rec = Record<string, unknown>;
@@ -105,8 +105,7 @@ describe('the outdoor world', () => {
 
   it('keys cells in plain decimal and hashes with the landscape hash, seeds as signed words', () => {
     expect(pointKey({ x: -3, y: 0, z: 12 })).toBe('-3,0,12');
-    expect(hash).toBe(landscapeHash);
-    expect(hash(5, -7, 4294967295)).toBe(hash(5, -7, -1));
-    expect(hash(5, -7, 2 ** 32 + 9.7)).toBe(hash(5, -7, 9));
+    expect(landscapeHash(5, -7, 4294967295)).toBe(landscapeHash(5, -7, -1));
+    expect(landscapeHash(5, -7, 2 ** 32 + 9.7)).toBe(landscapeHash(5, -7, 9));
   });
 });

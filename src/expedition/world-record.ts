@@ -4,9 +4,6 @@
 // replicated to guests, so everything from outside passes `validWorld` first.
 import { isRecord, own } from '../core/deep-copy.js';
 import { validArchaeology, type ArchaeologyRecord } from '../archaeology/archaeology-state.js';
-import { landscapeHash } from '../world/landscape.js';
-import { storeGet, type CellRead, type StoreOrCells } from '../world/store.js';
-import { observerInHide } from '../wildlife/perception.js';
 import { validFeeders, type FeederMap } from './feeders.js';
 import type { PowerMemo, StoreMemo } from './store-memo.js';
 import { number, point, pointKey, record, text, whole, type Point } from './record-tests.js';
@@ -104,17 +101,6 @@ export function freshWorldState(): ExpeditionWorldState {
     poacher: null,
     nextPoacher: FRESH_NEXT_POACHER,
   };
-}
-
-/** The expedition's seeded hash of two whole numbers: the landscape hash itself. */
-export const hash = landscapeHash;
-
-/**
- * Whether a point stands in a sheltered room (standing unless it names a stance). `read` is the
- * cell read: the multiplayer world bridge passes its ice-aware one, so frozen water is a floor.
- */
-export function insideHome(grid: StoreOrCells, p: Point & { stance?: unknown }, read: CellRead = storeGet): boolean {
-  return observerInHide(grid, p, read);
 }
 
 function notNegative(v: unknown, max = 1e9): v is number {

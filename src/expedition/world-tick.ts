@@ -6,7 +6,7 @@
 import { atan2, cos, sin, TAU } from '../core/math.js';
 import { landscapeHabitat, landscapeHash, type LandscapeSample } from '../world/landscape.js';
 import type { StoreOrCells } from '../world/store.js';
-import { playerBoxHits } from '../player/collision.js';
+import { playerBoxHits } from '../world/player-collision.js';
 import { wildlifeVisible } from '../wildlife/perception.js';
 import { applianceWork, scanAppliances } from './appliances.js';
 import { PATROL_DEPART_SECONDS, PATROL_STOP_SECONDS } from './patrol.js';

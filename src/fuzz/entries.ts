@@ -1,13 +1,13 @@
 // The entry points the fuzzer drives, one table row each: how a case's input is made from the
 // fixture's valid one and how it is sent. A later command or record joins the fuzzer as one
 // more row here.
-import type { KernelRandom } from '../core/random.js';
+import { pick, type KernelRandom } from '../core/random.js';
 import type { VoxelKernel } from '../simulation/kernel.js';
 import { HostSession } from '../host/host.js';
 import { recoverForest, recoverRiverWorld } from '../world/river-forest-records.js';
 import { fuzzFixture, type FuzzFixture } from './fixtures.js';
 import { graftSharedChain, mutateLive } from './live-mutation.js';
-import { mutatedCopy, mutateValue, pick, truncateValue, type Json } from './mutation.js';
+import { mutatedCopy, mutateValue, truncateValue, type LooseJson } from './mutation.js';
 import { loadingValleyKernel, readyValleyKernel, restoringValleyKernel, valleyFixture } from './valley-fixtures.js';
 
 /**
@@ -15,7 +15,7 @@ import { loadingValleyKernel, readyValleyKernel, restoringValleyKernel, valleyFi
  * a checkpoint whose plain restore it is allowed to leave installed ("restore_forest", whose
  * restore stays when its tree repairs then fail).
  */
-export type Sent = { ok: true } | { ok: false; error: unknown; mayInstall?: Json } | { readerRefused: true } | { problem: string };
+export type Sent = { ok: true } | { ok: false; error: unknown; mayInstall?: LooseJson } | { readerRefused: true } | { problem: string };
 
 export interface FuzzCase {
   label: string;
@@ -38,7 +38,7 @@ export interface FuzzEntry {
 /** The most continue calls a time-sliced command may need (a step of 100 ticks and its surveys). */
 const MAX_SLICES = 20000;
 
-function dispatchCase(command: string, label: string, input: Json, mayInstall?: Json): FuzzCase {
+function dispatchCase(command: string, label: string, input: LooseJson, mayInstall?: LooseJson): FuzzCase {
   return {
     label,
     send(kernel) {
@@ -53,7 +53,7 @@ function dispatchCase(command: string, label: string, input: Json, mayInstall?: 
 }
 
 /** A begin command, then its continue command until the work is done. */
-function slicedCase(begin: string, next: string, pending: string, label: string, input: Json): FuzzCase {
+function slicedCase(begin: string, next: string, pending: string, label: string, input: LooseJson): FuzzCase {
   return {
     label,
     send(kernel) {
@@ -77,15 +77,15 @@ function slicedCase(begin: string, next: string, pending: string, label: string,
 }
 
 /** A load input: the fixture's save with, now and then, a seed and offline seconds. */
-function loadInput(r: KernelRandom, fixture: FuzzFixture): Json {
-  const input: Json = { world: fixture.save };
+function loadInput(r: KernelRandom, fixture: FuzzFixture): LooseJson {
+  const input: LooseJson = { world: fixture.save };
   if (r.next() < 0.4) input.seed = pick(r, [42, 7, -1, 0, 4294967296]);
   if (r.next() < 0.4) input.offlineSeconds = pick(r, [30, 0, 120, 1000]);
   return input;
 }
 
 /** A checkpoint mutated in its live state, its graph, or anywhere else. */
-function restoreInput(r: KernelRandom, fixture: FuzzFixture): { input: Json; label: string } {
+function restoreInput(r: KernelRandom, fixture: FuzzFixture): { input: LooseJson; label: string } {
   const cp = structuredClone(fixture.checkpoint);
   const op = r.next();
   let label: string;
@@ -97,7 +97,7 @@ function restoreInput(r: KernelRandom, fixture: FuzzFixture): { input: Json; lab
 }
 
 /** The input of one of the kernel entries, for the host's reader to carry as a line. */
-function anyCommand(r: KernelRandom, fixture: FuzzFixture): { command: string; input: Json; label: string } {
+function anyCommand(r: KernelRandom, fixture: FuzzFixture): { command: string; input: LooseJson; label: string } {
   const row = pick(r, KERNEL_ENTRIES);
   const made = row.input(r, fixture);
   return { command: row.command, input: made.input, label: `${row.command} ${made.label}` };
@@ -128,12 +128,12 @@ function mutateLine(r: KernelRandom, line: string): { line: string; label: strin
 
 interface KernelEntry {
   command: string;
-  input(r: KernelRandom, fixture: FuzzFixture): { input: Json; label: string };
+  input(r: KernelRandom, fixture: FuzzFixture): { input: LooseJson; label: string };
   /** The continue command and the answer flag of a time-sliced command. */
   sliced?: { next: string; pending: string };
   start?(index: number): StartKernel;
   /** For a refusal that may leave a restore installed: the checkpoint it would restore. */
-  mayInstall?(input: Json): Json;
+  mayInstall?(input: LooseJson): LooseJson;
 }
 
 const READY_VALLEY: StartKernel = { key: 'ready valley', make: readyValleyKernel };
@@ -149,16 +149,16 @@ const STREAM_STARTS: readonly StartKernel[] = [
 const FIRST_RIVER = { version: 1, protectedChunks: ['2506:928', '2507:928'] };
 
 /** The old valley save "load_river" upgrades: as saved, or with a first-generation river. */
-function riverLoadInput(r: KernelRandom): Json {
+function riverLoadInput(r: KernelRandom): LooseJson {
   const world = structuredClone(valleyFixture().save);
   if (r.next() < 0.3) world.river = structuredClone(FIRST_RIVER);
-  const input: Json = { world };
+  const input: LooseJson = { world };
   if (r.next() < 0.3) input.seed = pick(r, [42, 7, -1, 4294967296]);
   if (r.next() < 0.3) input.offlineSeconds = pick(r, [30, 0, 1000]);
   return input;
 }
 
-function residentOf(checkpoint: Json): Json[] {
+function residentOf(checkpoint: LooseJson): LooseJson[] {
   return [...checkpoint.worldStream.loaded, ...checkpoint.worldStream.pending];
 }
 
@@ -166,7 +166,7 @@ function residentOf(checkpoint: Json): Json[] {
  * The old valley checkpoint and its save, for "restore_river": the checkpoint's world without
  * records, with a first-generation river, or with exactly the records that would be derived.
  */
-function riverRestoreInput(r: KernelRandom): Json {
+function riverRestoreInput(r: KernelRandom): LooseJson {
   const f = valleyFixture();
   const checkpoint = structuredClone(f.checkpoint);
   const seedKind = r.next();
@@ -179,7 +179,7 @@ function riverRestoreInput(r: KernelRandom): Json {
 }
 
 /** The old island checkpoint and its save, for "restore_forest". */
-function forestRestoreInput(r: KernelRandom, fixture: FuzzFixture): Json {
+function forestRestoreInput(r: KernelRandom, fixture: FuzzFixture): LooseJson {
   const f = valleyFixture();
   // Now and then the fixture's own island: a small one whose repairs find nothing to regrow.
   if (r.next() < 0.2) return { checkpoint: structuredClone(fixture.checkpoint), world: structuredClone(fixture.save) };
@@ -187,15 +187,15 @@ function forestRestoreInput(r: KernelRandom, fixture: FuzzFixture): Json {
 }
 
 /** A hostile change at a random place: one in five cuts a valid record short. */
-function hostileChange(r: KernelRandom, root: Json, first?: string | number): string {
+function hostileChange(r: KernelRandom, root: LooseJson, first?: string | number): string {
   return r.next() < 0.2 ? truncateValue(r, root, first) : mutateValue(r, root, first);
 }
 
 /** The `i`-th change of an input held in `holder.root`; answers its description. */
-type Change = (r: KernelRandom, holder: { root: Json }, i: number) => string;
+type Change = (r: KernelRandom, holder: { root: LooseJson }, i: number) => string;
 
 /** One to three changes of an input the seed made afresh (so changed in place). */
-function changedBy(r: KernelRandom, input: Json, change: Change): { input: Json; label: string } {
+function changedBy(r: KernelRandom, input: LooseJson, change: Change): { input: LooseJson; label: string } {
   const holder = { root: input };
   const labels: string[] = [];
   const count = r.next() < 0.7 ? 1 : r.next() < 0.7 ? 2 : 3;
@@ -224,7 +224,7 @@ const restoreChange: Change = (r, holder, i) => {
 };
 
 /** A live mutation of a checkpoint whose graph may itself be mutated already. */
-function safeLive(r: KernelRandom, cp: Json): string {
+function safeLive(r: KernelRandom, cp: LooseJson): string {
   try {
     return mutateLive(r, cp);
   } catch {
@@ -233,7 +233,7 @@ function safeLive(r: KernelRandom, cp: Json): string {
 }
 
 /** The checkpoint a "restore_forest" input would restore: its own `checkpoint`. */
-function forestCheckpointOf(input: Json): Json {
+function forestCheckpointOf(input: LooseJson): LooseJson {
   return typeof input === 'object' && input !== null ? input.checkpoint : undefined;
 }
 
@@ -302,7 +302,7 @@ const HOST_ENTRY: FuzzEntry = {
         });
         const answer = session.answer(line);
         if (answer === undefined) return line.trim() === '' ? { ok: true } : { problem: 'a line went unanswered' };
-        let parsed: Json;
+        let parsed: LooseJson;
         try {
           parsed = JSON.parse(answer);
         } catch {

@@ -7,7 +7,7 @@ import { createEcologyKernel, buildDemoIslandSave } from '../index.js';
 import type { VoxelKernel } from '../simulation/kernel.js';
 import { encodeCellsRle } from '../birds/cell-codec.js';
 import { encodeChunk } from '../world/island-expansion.js';
-import type { Json } from './mutation.js';
+import type { LooseJson } from './mutation.js';
 
 export const FUZZ_POSE = { id: 'p', x: 21.5, y: 2, z: 21.5, yaw: 0.25, stance: 'standing', fleeFactor: 1, moving: false };
 
@@ -34,13 +34,13 @@ function smallIsland(): Record<string, unknown> {
 /** The valid inputs the entries start from, and the checkpoint every case restores. */
 export interface FuzzFixture {
   /** A save written by the kernel after a few steps and edits. */
-  save: Json;
+  save: LooseJson;
   /** That kernel's checkpoint, as JSON-like data. */
-  checkpoint: Json;
-  step: Json;
-  edits: Json;
-  pose: Json;
-  interaction: Json;
+  checkpoint: LooseJson;
+  step: LooseJson;
+  edits: LooseJson;
+  pose: LooseJson;
+  interaction: LooseJson;
 }
 
 let built: FuzzFixture | undefined;

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { createEcologyKernel } from '../index.js';
 import { FUZZ_ENTRIES, VALLEY_ENTRY_NAMES, type FuzzEntry, type Sent } from './entries.js';
 import { fuzzFixture } from './fixtures.js';
-import type { Json } from './mutation.js';
+import type { LooseJson } from './mutation.js';
 import { runEntry } from './run-entry.js';
 import { valleyFixture } from './valley-fixtures.js';
 
@@ -35,8 +35,8 @@ describe('seeded fuzzing of the valley and old-world entries', () => {
 
 describe('a "restore_forest" refusal that leaves its restore installed', () => {
   /** The starter island with a bird of no known species, kept as saved, nested past what the repairs walk. */
-  function failingRepairs(): { checkpoint: Json; world: Json } {
-    let notes: Json = 0;
+  function failingRepairs(): { checkpoint: LooseJson; world: LooseJson } {
+    let notes: LooseJson = 0;
     for (let i = 0; i < 32; i++) notes = [notes];
     const world = { ...valleyFixture().islandSave, agents: [{ id: 'b1', speciesId: 'unknown-bird', notes }] };
     const kernel = createEcologyKernel();
@@ -44,7 +44,7 @@ describe('a "restore_forest" refusal that leaves its restore installed', () => {
     return { checkpoint: JSON.parse(JSON.stringify(kernel.dispatch('checkpoint'))), world };
   }
 
-  function entrySending(input: Json, mayInstall: (() => Json) | undefined): FuzzEntry {
+  function entrySending(input: LooseJson, mayInstall: (() => LooseJson) | undefined): FuzzEntry {
     return {
       name: 'restore_forest',
       makeCase: () => ({

@@ -7,7 +7,7 @@ import { isRecord } from '../core/deep-copy.js';
 import { createEcologyKernel } from '../index.js';
 import type { VoxelKernel } from '../simulation/kernel.js';
 import { KERNEL_MESSAGES } from './known-messages.js';
-import { VALLEY_STREAM, atlasKernel, isValleyWorld, streamUntilReady, valleyLoading } from './valley-start.js';
+import { VALLEY_STREAM, atlasKernel, isValleyWorld, streamStartUp, valleyLoading } from './valley-start.js';
 
 /** JSON text that also tells negative zero, NaN and the infinities apart. */
 export function exactText(value: unknown): string {
@@ -92,7 +92,7 @@ function freshKernel(valley: boolean): VoxelKernel {
 /** The kernel with its valley streamed in, or what stopped it. */
 function cameUp(kernel: VoxelKernel, valley: boolean, what: string): VoxelKernel | string {
   if (!valley) return kernel;
-  const start = streamUntilReady(kernel);
+  const start = streamStartUp(kernel);
   if (start.ready) return kernel;
   return `${what} never comes up: ${'problem' in start ? start.problem : messageOf(start.error)}`;
 }
@@ -230,13 +230,13 @@ export function finishOpenWork(kernel: VoxelKernel): string | null {
  */
 export function finishStartUp(kernel: VoxelKernel): string | null {
   if (!valleyLoading(kernel)) return null;
-  const start = streamUntilReady(kernel);
+  const start = streamStartUp(kernel);
   if (start.ready) return null;
   if ('problem' in start) return start.problem;
   const problem = refusalProblem(start.error);
   if (problem !== null) return `a start-up "stream" failed: ${problem}`;
   const first = messageOf(start.error);
-  const again = streamUntilReady(kernel);
+  const again = streamStartUp(kernel);
   if (again.ready) return `a start-up "stream" failed with "${first}", and later ones brought the valley up`;
   if ('problem' in again) return again.problem;
   if (messageOf(again.error) !== first) return `a start-up "stream" failed with "${first}", then with "${messageOf(again.error)}"`;

@@ -2,35 +2,35 @@
 // graph's own encoding; these decode the graph, change the live records (maps, sets, shared
 // records) and encode it again, so they reach the tests behind the codec. A graft of a chain of
 // shared nodes is written into the graph directly, since the encoder would refuse its depth.
-import type { KernelRandom } from '../core/random.js';
+import { pick, type KernelRandom } from '../core/random.js';
 import { decodeGraph, encodeGraph } from '../simulation/checkpoint-graph.js';
-import { childKeys, pick, type Json } from './mutation.js';
+import { childKeys, type LooseJson } from './mutation.js';
 
-const LIVE_POOL: readonly (() => Json)[] = [
+const LIVE_POOL: readonly (() => LooseJson)[] = [
   () => null, () => undefined, () => true, () => 0, () => -1, () => 0.5, () => 1e308, () => -0, () => 'x', () => '',
   () => [], () => ({}), () => new Map(), () => new Set(), () => new Map([['k', 1]]), () => new Set(['a', 1]),
   () => [null], () => ({ id: 'b99' }), () => ({ x: 1, y: 2, z: 3 }), () => 1e12, () => 1e12 + 1, () => 2 ** 53,
 ];
 
-function liveKeys(value: Json): unknown[] {
+function liveKeys(value: LooseJson): unknown[] {
   if (value instanceof Map) return [...value.keys()];
   if (value instanceof Set) return [];
   return childKeys(value);
 }
 
-function liveGet(container: Json, key: unknown): Json {
+function liveGet(container: LooseJson, key: unknown): LooseJson {
   return container instanceof Map ? container.get(key) : container[key as string];
 }
 
-function liveSet(container: Json, key: unknown, value: Json): void {
+function liveSet(container: LooseJson, key: unknown, value: LooseJson): void {
   if (container instanceof Map) container.set(key, value);
   else container[key as string] = value;
 }
 
 /** One change of the decoded live state of `cp` (its `state` is replaced); answers its description. */
-export function mutateLive(r: KernelRandom, cp: Json): string {
-  const state = decodeGraph(cp.state) as Json;
-  let parent: Json = state;
+export function mutateLive(r: KernelRandom, cp: LooseJson): string {
+  const state = decodeGraph(cp.state) as LooseJson;
+  let parent: LooseJson = state;
   let key: unknown = pick(r, liveKeys(state));
   for (;;) {
     const keys = liveKeys(liveGet(parent, key));
@@ -67,7 +67,7 @@ export function mutateLive(r: KernelRandom, cp: Json): string {
  * Points one value of the graph at a chain of new nodes, each holding the next one twice: few
  * nodes, but exponentially many paths, and deeper than the encoder would ever write.
  */
-export function graftSharedChain(r: KernelRandom, cp: Json): string {
+export function graftSharedChain(r: KernelRandom, cp: LooseJson): string {
   const graph = cp.state;
   if (typeof graph !== 'object' || graph === null || !Array.isArray(graph.nodes) || graph.nodes.length === 0) return 'no graph';
   const length = pick(r, [40, 126, 127, 130, 600, 5000]);

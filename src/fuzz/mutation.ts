@@ -3,13 +3,10 @@
 // keys as JSON.parse makes them, deep nesting, long lists, and numbers just inside and just past
 // the kernel's limits. Every mutation is drawn from the generator it is given, so a case is
 // replayed exactly from its seed.
-import { KernelRandom } from '../core/random.js';
+import { KernelRandom, pick } from '../core/random.js';
 
-export type Json = any;
-
-export function pick<T>(r: KernelRandom, list: readonly T[]): T {
-  return list[Math.floor(r.next() * list.length)]!;
-}
+/** A JSON-like value the mutations change in place, of any shape a host might send. */
+export type LooseJson = any;
 
 /** A generator for one case: the run's seed and the case number give its whole draw sequence. */
 export function caseRandom(seed: number, entry: string, index: number): KernelRandom {
@@ -23,20 +20,20 @@ export function caseRandom(seed: number, entry: string, index: number): KernelRa
   return r;
 }
 
-export function nestedList(depth: number, leaf: Json = 0): Json {
-  let v: Json = leaf;
+export function nestedList(depth: number, leaf: LooseJson = 0): LooseJson {
+  let v: LooseJson = leaf;
   for (let i = 0; i < depth; i++) v = [v];
   return v;
 }
 
-export function nestedRecord(depth: number): Json {
-  let v: Json = 0;
+export function nestedRecord(depth: number): LooseJson {
+  let v: LooseJson = 0;
   for (let i = 0; i < depth; i++) v = { a: v };
   return v;
 }
 
 /** A record with an own "__proto__" field, as JSON.parse makes one. */
-function protoRecord(): Json {
+function protoRecord(): LooseJson {
   return JSON.parse('{"__proto__": {"polluted": true}, "a": 1}');
 }
 
@@ -56,7 +53,7 @@ export const FORBIDDEN_KEYS: readonly string[] = ['__proto__', 'constructor', 'p
 const EXTRA_KEYS: readonly string[] = [...FORBIDDEN_KEYS, 'extra', 'x', 'id', 'toString', 'hasOwnProperty', ''];
 
 /** Values that replace a field or an element. */
-export const VALUE_POOL: readonly ((r: KernelRandom) => Json)[] = [
+export const VALUE_POOL: readonly ((r: KernelRandom) => LooseJson)[] = [
   () => null, () => true, () => false, () => 0, () => -0, () => -1, () => 0.5, () => 1e308, () => 2 ** 53,
   () => NaN, () => Infinity, () => -Infinity, () => 'x', () => '', () => '__proto__', () => 'constructor',
   () => '1', () => 'a'.repeat(81), () => [], () => ({}), () => [null], () => [[]], () => ({ x: 1, y: 2, z: 3 }),
@@ -71,22 +68,22 @@ export const VALUE_POOL: readonly ((r: KernelRandom) => Json)[] = [
  * A copy in which every container is new, so the input stays a tree as JSON-like data is (a
  * structured clone would keep two mentions of one record as one shared record).
  */
-export function treeCopy(value: Json): Json {
+export function treeCopy(value: LooseJson): LooseJson {
   if (typeof value !== 'object' || value === null) return value;
   if (Array.isArray(value)) return value.map(treeCopy);
-  const out: Json = {};
+  const out: LooseJson = {};
   for (const key of Object.keys(value)) setField(out, key, treeCopy(value[key]));
   return out;
 }
 
-export function childKeys(value: Json): (string | number)[] {
+export function childKeys(value: LooseJson): (string | number)[] {
   if (Array.isArray(value)) return value.map((_v, i) => i);
   if (typeof value === 'object' && value !== null) return Object.keys(value);
   return [];
 }
 
 export interface Place {
-  parent: Json;
+  parent: LooseJson;
   key: string | number;
 }
 
@@ -94,8 +91,8 @@ export interface Place {
  * A random place: a container and one of its keys, reached by a random walk from the root that
  * stops at each level with the given chance. `first` may steer the first step.
  */
-export function randomPlace(r: KernelRandom, root: Json, stop = 0.25, first?: string | number): Place {
-  let parent: Json = root;
+export function randomPlace(r: KernelRandom, root: LooseJson, stop = 0.25, first?: string | number): Place {
+  let parent: LooseJson = root;
   const keys = childKeys(root);
   let key: string | number = first !== undefined ? first : pick(r, keys);
   for (;;) {
@@ -107,12 +104,12 @@ export function randomPlace(r: KernelRandom, root: Json, stop = 0.25, first?: st
   }
 }
 
-function setField(parent: Json, key: string | number, value: Json): void {
+function setField(parent: LooseJson, key: string | number, value: LooseJson): void {
   Object.defineProperty(parent, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
 /** One mutation at a random place of `root` (changed in place); answers its description. */
-export function mutateValue(r: KernelRandom, root: Json, first?: string | number): string {
+export function mutateValue(r: KernelRandom, root: LooseJson, first?: string | number): string {
   if (childKeys(root).length === 0) return 'nothing to mutate';
   const { parent, key } = randomPlace(r, root, 0.25, first);
   const current = parent[key];
@@ -163,14 +160,14 @@ export function mutateValue(r: KernelRandom, root: Json, first?: string | number
   return `graft ${String(fromKey)} at ${String(key)}`;
 }
 
-function nestedRecordAround(depth: number, leaf: Json): Json {
-  let v: Json = leaf;
+function nestedRecordAround(depth: number, leaf: LooseJson): LooseJson {
+  let v: LooseJson = leaf;
   for (let i = 0; i < depth; i++) v = { v };
   return v;
 }
 
 /** One to three mutations of a deep copy of `input`; answers the copy and their descriptions. */
-export function mutatedCopy(r: KernelRandom, input: Json, first?: string | number): { input: Json; label: string } {
+export function mutatedCopy(r: KernelRandom, input: LooseJson, first?: string | number): { input: LooseJson; label: string } {
   const copy = { root: treeCopy(input) };
   const labels: string[] = [];
   const count = r.next() < 0.7 ? 1 : r.next() < 0.7 ? 2 : 3;
@@ -185,7 +182,7 @@ export function mutatedCopy(r: KernelRandom, input: Json, first?: string | numbe
  * A valid record cut short at a random place, as a host that lost the end of a file would send
  * it: a text (base64 cells, a chunk key) cut, a list keeping a prefix, a record its first fields.
  */
-export function truncateValue(r: KernelRandom, root: Json, first?: string | number): string {
+export function truncateValue(r: KernelRandom, root: LooseJson, first?: string | number): string {
   if (childKeys(root).length === 0) return 'nothing to cut';
   const { parent, key } = randomPlace(r, root, 0.3, first);
   const value = parent[key];

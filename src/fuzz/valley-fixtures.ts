@@ -5,32 +5,32 @@
 // "restore_forest" regrows. Built once per process; each case copies what it needs.
 import { buildGeneratedIslandSave, createEcologyKernel } from '../index.js';
 import type { VoxelKernel } from '../simulation/kernel.js';
-import type { Json } from './mutation.js';
-import { atlasKernel, streamUntilReady } from './valley-start.js';
+import type { LooseJson } from './mutation.js';
+import { atlasKernel, streamStartUp } from './valley-start.js';
 
 export interface ValleyFixture {
   /** The valley's save, written by the kernel: no river or forest record. */
-  save: Json;
+  save: LooseJson;
   /** Its checkpoint, its world without river or forest record. */
-  checkpoint: Json;
+  checkpoint: LooseJson;
   /** A stream request a host in play would send. */
-  stream: Json;
+  stream: LooseJson;
   /** Where the valley's player stands. */
   player: { x: number; y: number; z: number };
   /** The starter island without a forest record, and its checkpoint after a step. */
-  islandSave: Json;
-  islandCheckpoint: Json;
+  islandSave: LooseJson;
+  islandCheckpoint: LooseJson;
 }
 
 let built: ValleyFixture | undefined;
 
 function ready(kernel: VoxelKernel): VoxelKernel {
-  const start = streamUntilReady(kernel);
+  const start = streamStartUp(kernel);
   if (!start.ready) throw new Error('the fuzz valley does not come up');
   return kernel;
 }
 
-const json = (value: unknown): Json => JSON.parse(JSON.stringify(value));
+const json = (value: unknown): LooseJson => JSON.parse(JSON.stringify(value));
 
 function buildValley(): Pick<ValleyFixture, 'save' | 'checkpoint' | 'stream' | 'player'> {
   const kernel = atlasKernel();
@@ -50,7 +50,7 @@ function buildValley(): Pick<ValleyFixture, 'save' | 'checkpoint' | 'stream' | '
     },
   });
   ready(kernel);
-  const p = (kernel.dispatch('frame') as Json).terrain.player as { x: number; y: number; z: number };
+  const p = (kernel.dispatch('frame') as LooseJson).terrain.player as { x: number; y: number; z: number };
   const observer = { id: 'p', x: p.x, y: p.y, z: p.z, stance: 'standing' };
   kernel.dispatch('step', { seconds: 0.3, calendarDay: 130, observers: [observer] });
   const x = Math.floor(p.x);

@@ -32,7 +32,7 @@ export type StartUp = { ready: true } | { ready: false; error: unknown } | { rea
  * Streams until the valley's ecology is ready. A start-up that fails (a checkpoint that fails a
  * test once its terrain is in, a valley without a walkable spawn) ends at its first failed call.
  */
-export function streamUntilReady(kernel: VoxelKernel): StartUp {
+export function streamStartUp(kernel: VoxelKernel): StartUp {
   for (let n = 0; n < MAX_STREAM_CALLS; n++) {
     let reply: unknown;
     try {

@@ -4,10 +4,11 @@
 // a protected or legacy chunk is left out everywhere, so no chunk shows half a bridge.
 import { hypot2 } from '../core/math.js';
 import { Block } from '../world/blocks.js';
+import { CHUNK_SIZE } from '../world/chunks.js';
 import { lngLatToMeters, type MeterPoint } from '../world/geo-projection.js';
 import type { HydrologyBridge } from './hydrology-types.js';
 import { BARYCZ_HYDROLOGY } from './sample-hydrology-data.js';
-import { BUCKET_SIZE, CHUNK_SIZE, bucketKey, emptyRiverHit, origin, riverAt, type RiverHit } from './river-network.js';
+import { BUCKET_SIZE, bucketKey, emptyRiverHit, origin, riverAt, type RiverHit } from './river-network.js';
 
 export interface BridgeStructure {
   readonly id: number;

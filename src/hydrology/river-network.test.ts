@@ -3,7 +3,7 @@ import {
   BARYCZ_WIDTH_PROFILE,
   baryczWidth,
   bucketKey,
-  chunkKey,
+  chunkKeyOfPoint,
   index,
   lookupRiver,
   nearest,
@@ -74,7 +74,7 @@ describe('river lookup', () => {
   });
 
   it('keys floor both coordinates, apart from the world chunk key of chunk numbers', () => {
-    expect(chunkKey(-0.5, 16)).toBe('-1:1');
+    expect(chunkKeyOfPoint(-0.5, 16)).toBe('-1:1');
     expect(bucketKey(127.9, -0.1)).toBe('0:-1');
   });
 
@@ -93,7 +93,7 @@ describe('river lookup', () => {
     const stream = BARYCZ_HYDROLOGY.rivers.find((r) => r.name === 'Rów Stawowy')!;
     const p = lngLatToMeters(stream.points[8]![0], stream.points[8]![1], origin);
     expect(riverAt(p.x, p.z)?.name).toBe('Rów Stawowy');
-    expect(riverAt(p.x, p.z, new Set([chunkKey(p.x, p.z)]))).toBeNull();
+    expect(riverAt(p.x, p.z, new Set([chunkKeyOfPoint(p.x, p.z)]))).toBeNull();
     expect(riverAt(Number.NaN, p.z)).toBeNull();
   });
 

@@ -7,12 +7,11 @@
 // 2 lets the "Barycz" follow its width profile along the valley. Old saves pin which chunks use
 // which (the river record), so both must stay exactly as they are.
 import { hypot2 } from '../core/math.js';
+import { CHUNK_SIZE } from '../world/chunks.js';
 import { lngLatToMeters, meterOrigin } from '../world/geo-projection.js';
 import type { HydrologyRiver } from './hydrology-types.js';
 import { BARYCZ_HYDROLOGY } from './sample-hydrology-data.js';
 
-/** Side of the 16 m chunks whose keys the river records list. */
-export const CHUNK_SIZE = 16;
 /** Side of the square buckets the segment index files segments in. */
 export const BUCKET_SIZE = 128;
 
@@ -64,7 +63,7 @@ export interface NearestPoint {
 }
 
 /** The key of the 16 m chunk holding a world point: the same text as the kernel's chunk key. */
-export function chunkKey(x: number, z: number): string {
+export function chunkKeyOfPoint(x: number, z: number): string {
   return `${Math.floor(x / CHUNK_SIZE)}:${Math.floor(z / CHUNK_SIZE)}`;
 }
 
@@ -159,7 +158,7 @@ export function tableIndex(): ReadonlyMap<string, readonly RiverSegment[]> {
  */
 export function riverAt(x: number, z: number, protection?: ReadonlySet<string> | null, version = 2, out?: RiverHit): RiverHit | null {
   if (!Number.isFinite(x) || !Number.isFinite(z)) return null;
-  if (protection !== undefined && protection !== null && protection.has(chunkKey(x, z))) return null;
+  if (protection !== undefined && protection !== null && protection.has(chunkKeyOfPoint(x, z))) return null;
   return lookupRiver(tableIndex(), x, z, version, out);
 }
 

@@ -3,9 +3,9 @@
 // river generation get their bridges. The river record decides per chunk: a protected chunk
 // keeps its generated terrain, a legacy one is carved with the constant first-generation widths
 // and no bridges. Also the current samples the host draws the flow with.
-import { CHUNK_CELLS, CHUNK_LAYER } from '../world/chunks.js';
+import { CHUNK_CELLS, CHUNK_LAYER, CHUNK_SIZE } from '../world/chunks.js';
 import { Block } from '../world/blocks.js';
-import { CHUNK_SIZE, emptyRiverHit, riverAt } from './river-network.js';
+import { emptyRiverHit, riverAt } from './river-network.js';
 import { stampBridgeChunk } from './bridges.js';
 
 /** One sample of the current, on the 5 m grid. */

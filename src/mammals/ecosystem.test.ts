@@ -3,7 +3,7 @@ import { KernelContext } from '../core/kernel-context.js';
 import { MammalEcosystem, type EcosystemInput, type QuarryBird } from './ecosystem.js';
 import { makeMammal, type MammalRecord, type MammalSex } from './mammal-record.js';
 import { loadMammals, saveMammals } from './mammal-save.js';
-import { MAMMAL_BY_ID } from './mammal-species.js';
+import { MAMMAL_BY_ID } from '../species/mammal-species.js';
 import type { PreyRecord } from '../prey/prey.js';
 import { GROUND_Y, mammalField, patchAt, patchField } from './test-support/mammal-field.js';
 import { growFood, MEAL, type FoodPatch } from './food-patches.js';

@@ -9,7 +9,7 @@ import type { StoreOrCells } from '../world/store.js';
 import type { Disturbance } from '../wildlife/perception.js';
 import { FOOD_KINDS, foodPatches, iterateFoodPatches, type FoodPatch } from './food-patches.js';
 import type { MammalRecord, MammalState } from './mammal-record.js';
-import type { MammalSpecies } from './mammal-species.js';
+import type { MammalSpecies } from '../species/mammal-species.js';
 import { MAMMAL_STEP, setState, type EcosystemInput, type FaunaState } from './fauna-state.js';
 import { canHunt, climb, escapeRoute, move, threat, waterGoal } from './mammal-movement.js';
 import { followMother, reproduce, seasonalBehavior } from './mammal-breeding.js';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mammalSeason } from '../wildlife/wildlife-calendar.js';
 import { seasonOf } from './fauna-state.js';
-import { MAMMAL_SPECIES } from './mammal-species.js';
+import { MAMMAL_SPECIES } from '../species/mammal-species.js';
 
 describe('seasonOf', () => {
   const ids = [...MAMMAL_SPECIES.map((s) => s.id), 'lynx'];

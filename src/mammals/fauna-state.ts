@@ -8,7 +8,7 @@ import type { PreyRecord } from '../prey/prey.js';
 import type { FoodPatch } from './food-patches.js';
 import type { MammalFootingResult, FootingDirection } from './mammal-footing.js';
 import type { MammalRecord, MammalState } from './mammal-record.js';
-import { MAX_ACTIVE_MAMMALS, MAX_ISLAND_MAMMALS } from './mammal-species.js';
+import { MAX_ACTIVE_MAMMALS, MAX_ISLAND_MAMMALS } from '../species/mammal-species.js';
 import { mammalSeason, type MammalSeasonFlags } from '../wildlife/wildlife-calendar.js';
 
 /** The fixed sub-step of the mammals, seconds. */

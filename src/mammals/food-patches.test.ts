@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { emptyHabitats } from '../world/habitat-survey-summary.js';
 import type { FaceSite, HabitatSite, HabitatSummary } from '../world/habitat-survey-types.js';
-import { MAMMAL_BY_ID } from './mammal-species.js';
+import { MAMMAL_BY_ID } from '../species/mammal-species.js';
 import { FOOD_KINDS, foodMaximum, foodPatches, growFood, iterateFoodPatches, suitablePatch, tile, type FoodPatch } from './food-patches.js';
 import { territoryActive, territoryCapacity, territoryKey, territoryPlan } from './territories.js';
 import { landscapeHash } from '../world/landscape.js';

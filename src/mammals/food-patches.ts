@@ -5,9 +5,8 @@
 import type { CanopyKind, HabitatSummary } from '../world/habitat-survey-types.js';
 import { isRecord, own } from '../core/deep-copy.js';
 import { center } from '../world/site-centre.js';
-import type { MammalFood, MammalSpecies } from './mammal-species.js';
+import type { MammalFood, MammalSpecies } from '../species/mammal-species.js';
 
-export { center } from '../world/site-centre.js';
 
 /** The nearest tree of a patch: a climbable trunk point, or a canopy site of the survey. */
 export type TreePoint =

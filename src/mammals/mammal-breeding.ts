@@ -5,7 +5,7 @@
 import { atan2, cos, sin, TAU } from '../core/math.js';
 import type { StoreOrCells } from '../world/store.js';
 import { wildlifeVisible } from '../wildlife/perception.js';
-import { MAX_SAVED_MAMMALS } from './mammal-species.js';
+import { MAX_SAVED_MAMMALS } from '../species/mammal-species.js';
 import { makeMammal, type MammalRecord } from './mammal-record.js';
 import { mammalFooting } from './mammal-footing.js';
 import { suitablePatch } from './food-patches.js';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mammalFooting } from './mammal-footing.js';
-import { MAMMAL_BY_ID } from './mammal-species.js';
+import { MAMMAL_BY_ID } from '../species/mammal-species.js';
 import { GROUND_Y, mammalField } from './test-support/mammal-field.js';
 import { Block, blockIndex, WORLD_CELLS } from '../world/blocks.js';
 import { DenseWorld } from '../world/dense-world.js';

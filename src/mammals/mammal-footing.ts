@@ -14,7 +14,7 @@ import { cos, sin } from '../core/math.js';
 import { Block, WORLD_H, WORLD_LAYER, WORLD_W } from '../world/blocks.js';
 import { coreColumnBytes, storeGet, type StoreOrCells } from '../world/store.js';
 import { KeptColumnView, KeptSpanReader, visualBoundsY } from '../world/visual-heights.js';
-import { isPlayerSolid } from '../player/collision.js';
+import { isPlayerSolid } from '../world/player-collision.js';
 
 export interface MammalFootingResult {
   /** Height of the feet. */

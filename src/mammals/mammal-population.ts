@@ -3,7 +3,7 @@
 // the list. Then newcomers may arrive: on the island around one observer at a time, at most
 // two species at once and never red deer or wolves; in the valley into one seeded territory
 // per refresh. Cooldowns per island area and territory are kept on the ecosystem's clock.
-import { MAMMAL_SPECIES, MAX_ACTIVE_MAMMALS, MAX_SAVED_MAMMALS, type MammalSpecies } from './mammal-species.js';
+import { MAMMAL_SPECIES, MAX_ACTIVE_MAMMALS, MAX_SAVED_MAMMALS, type MammalSpecies } from '../species/mammal-species.js';
 import { makeMammal, type MammalRecord, type MammalSex } from './mammal-record.js';
 import { mammalFooting } from './mammal-footing.js';
 import { suitablePatch, type FoodPatch } from './food-patches.js';

@@ -3,7 +3,7 @@
 // frames and checkpoints write them, and the multiplayer kernel makes its mirrored mammals here.
 import type { KernelContext } from '../core/kernel-context.js';
 import { TAU } from '../core/math.js';
-import type { MammalSpecies } from './mammal-species.js';
+import type { MammalSpecies } from '../species/mammal-species.js';
 
 export const MAMMAL_STATES = Object.freeze([
   'idle', 'walk', 'forage', 'stalk', 'hunt', 'feed', 'flee', 'rest', 'court',

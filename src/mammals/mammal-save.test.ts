@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KernelContext } from '../core/kernel-context.js';
-import { MAMMAL_BY_ID } from './mammal-species.js';
+import { MAMMAL_BY_ID } from '../species/mammal-species.js';
 import { kernelCounter, makeMammal, MAMMAL_STATES, type MammalRecord } from './mammal-record.js';
 import { loadMammals, saveMammals, serializeMammals } from './mammal-save.js';
 

@@ -4,7 +4,7 @@
 // it never fails. The kernel keeps what it skips, and the keys a record lacks, for its save.
 import type { KernelContext } from '../core/kernel-context.js';
 import { deepCopy, isRecord, own, setOwn } from '../core/deep-copy.js';
-import { mammalSpecies, MAX_SAVED_MAMMALS } from './mammal-species.js';
+import { mammalSpecies, MAX_SAVED_MAMMALS } from '../species/mammal-species.js';
 import { MAMMAL_STATES, makeMammal, type MammalRecord } from './mammal-record.js';
 
 export type { MammalRecord } from './mammal-record.js';

@@ -4,7 +4,7 @@
 // patches give the same plan whenever a square is visited.
 import { ln } from '../core/math.js';
 import { landscapeHash } from '../world/landscape.js';
-import { MAMMAL_SPECIES, type MammalSpecies } from './mammal-species.js';
+import { MAMMAL_SPECIES, type MammalSpecies } from '../species/mammal-species.js';
 import { suitablePatch, type FoodPatch } from './food-patches.js';
 
 export const TERRITORY_SIZE = 80;

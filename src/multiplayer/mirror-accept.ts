@@ -5,9 +5,9 @@
 // target is the wire record it eases toward; prey never jump.
 import type { KernelContext } from '../core/kernel-context.js';
 import { makeAgentAt, type BirdAgent, type GooseFormation, type Nest } from '../birds/agent.js';
-import { getSpeciesById } from '../birds/species.js';
+import { getSpeciesById } from '../species/bird-species.js';
 import { makeMammal, type MammalRecord } from '../mammals/mammal-record.js';
-import { mammalSpecies } from '../mammals/mammal-species.js';
+import { mammalSpecies } from '../species/mammal-species.js';
 import type { PreyRecord } from '../prey/prey.js';
 import type { TickBird, TickMammal, TickNest, TickPrey } from './net/wildlife-tick-records.js';
 

@@ -16,7 +16,8 @@ import { RemoteSimulation } from './remote-simulation.js';
 import { netPoseFromPeer, tickRemotes, upsertPeer, type RemotePeer } from './remote-players.js';
 import { RoomChat, type ChatEntry } from './room-chat.js';
 import { cleanChatText } from './chat-text.js';
-import { inputRecord, isPeerId, isTime, jsonCopy, validMessage, validMessageOf } from './room-records.js';
+import { jsonCopy } from '../core/json-copy.js';
+import { inputRecord, isPeerId, isTime, validMessage, validMessageOf } from './room-records.js';
 import { worldBridge } from './world-bridge.js';
 
 const MAX_FRAME_SECONDS = 10;

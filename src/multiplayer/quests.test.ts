@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMultiplayerKernel } from '../index.js';
-import { MAX_JOURNEY_OFFSET } from '../expedition/journey-record.js';
+import { MAX_JOURNEY_OFFSET } from '../economy/journey-record.js';
 import { insideQuestFrame } from './quests/photo-quest.js';
 import { journeyRoute, journeyStep, riverRoutePosition, type RoutePosition } from './quests/journey-quest.js';
 import { evaluateReserve, type ReserveColumn, type ReserveSpan } from './quests/reserve-quest.js';

@@ -3,7 +3,7 @@
 // shape fails the call with a message naming the command.
 import { isRecord, own } from '../core/deep-copy.js';
 import { finite } from './net/wire-fields.js';
-import { validJourney, type JourneyRecord } from '../expedition/journey-record.js';
+import { validJourney, type JourneyRecord } from '../economy/journey-record.js';
 import { insideQuestFrame, photoEvents, type QuestPoint } from './quests/photo-quest.js';
 import { journeyFraction, journeyStep, onBarycz, riverRoutePosition } from './quests/journey-quest.js';
 import { evaluateReserve, type ReserveColumn } from './quests/reserve-quest.js';

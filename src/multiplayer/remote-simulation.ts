@@ -11,7 +11,7 @@ import type { MammalRecord } from '../mammals/mammal-record.js';
 import { saveMammals } from '../mammals/mammal-save.js';
 import type { PreyRecord } from '../prey/prey.js';
 import { OutdoorExpedition, type ExpeditionFrame } from '../expedition/outdoor-expedition.js';
-import { knownStance } from '../player/stances.js';
+import { knownStance } from '../world/stances.js';
 import { concealObserver, wildlifeVisible, type ObserverPose } from '../wildlife/perception.js';
 import { ProtectionMonitor, type PointVisible } from '../wildlife/protection-monitor.js';
 import type { StoreOrCells } from '../world/store.js';

@@ -28,11 +28,6 @@ export function validMessageOf(kind: string, value: unknown): WireMessage | null
   return message !== null && message.t === kind ? message : null;
 }
 
-/** A copy through JSON text, so later changes to room state never reach a returned value. */
-export function jsonCopy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
-}
-
 /** The record a command's input reads as: a missing or non-record input counts as empty. */
 export function inputRecord(input: unknown): Record<string, unknown> {
   return typeof input === 'object' && input !== null && !Array.isArray(input) ? (input as Record<string, unknown>) : {};

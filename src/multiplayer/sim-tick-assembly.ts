@@ -5,7 +5,7 @@
 import { isRecord, own } from '../core/deep-copy.js';
 import { deserializeBird } from '../birds/bird-save.js';
 import type { BirdAgent } from '../birds/agent.js';
-import { mammalSpecies, MAX_ACTIVE_MAMMALS } from '../mammals/mammal-species.js';
+import { mammalSpecies, MAX_ACTIVE_MAMMALS } from '../species/mammal-species.js';
 import { decodeMsg } from './net/wire-codec.js';
 import { PROTOCOL_VERSION, type WireMessage } from './net/protocol.js';
 import {

@@ -13,7 +13,7 @@ import { executeAction, type ExpeditionAction } from '../expedition/action-execu
 import { aimedAt, interactionTarget, type ActionPose } from '../expedition/action-target.js';
 import { ExpeditionWorld } from '../expedition/expedition-world.js';
 import { readablePose, validWorld, type ExpeditionWorldState, type Point } from '../expedition/world-record.js';
-import { knownStance } from '../player/stances.js';
+import { knownStance } from '../world/stances.js';
 import { furnitureCells, type FurnitureCell } from '../tools/furniture-footprints.js';
 import { raycastBuild, type BuildPlayer } from '../tools/raycast.js';
 import { findCompanionSpawn } from '../world/companion-spawn.js';

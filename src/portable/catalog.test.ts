@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { BIRD_MORPHS } from '../birds/morphs.js';
-import { VOXEL_BIRD_SPECIES } from '../birds/species.js';
+import { BIRD_MORPHS } from '../species/morphs.js';
+import { VOXEL_BIRD_SPECIES } from '../species/bird-species.js';
 import { SHOP_BY_ID, SHOP_ITEMS } from '../economy/shop-table.js';
-import { MAMMAL_SPECIES } from '../mammals/mammal-species.js';
+import { MAMMAL_SPECIES } from '../species/mammal-species.js';
 import { BLOCK_DEFS } from '../world/block-defs.js';
 import { blockParts } from '../world/block-parts.js';
 import { TOOL_TO_BLOCK } from '../world/build-tools.js';

@@ -2,13 +2,13 @@
 // the block table with furnishing boxes, the build tools, the shop, the bird species, the
 // mammal species, the bird body plans and the interface texts. Code reads only its shop,
 // through SHOP_ITEMS and SHOP_BY_ID; the document is built once and frozen.
-import { BIRD_MORPHS, type BirdMorph, type BirdMorphName } from '../birds/morphs.js';
-import { VOXEL_BIRD_SPECIES, type BirdSpecies } from '../birds/species.js';
-import { COSMETICS, FACES, HAIR_COLORS, HAIRSTYLES, OUTFITS, SKIN_COLORS, WARDROBE_ITEMS } from '../player/appearance.js';
+import { BIRD_MORPHS, type BirdMorph, type BirdMorphName } from '../species/morphs.js';
+import { VOXEL_BIRD_SPECIES, type BirdSpecies } from '../species/bird-species.js';
+import { COSMETICS, FACES, HAIR_COLORS, HAIRSTYLES, OUTFITS, SKIN_COLORS, WARDROBE_ITEMS } from '../economy/appearance.js';
 import { EXPEDITION_ITEMS, PLACEABLE_ITEMS, RECIPES } from '../expedition/expedition-items.js';
 import { FIND_IDS, FIND_RARITY, FINDS } from '../archaeology/finds.js';
 import { SHOP_ITEMS, type ShopItem } from '../economy/shop-table.js';
-import { MAMMAL_SPECIES, type MammalSpecies } from '../mammals/mammal-species.js';
+import { MAMMAL_SPECIES, type MammalSpecies } from '../species/mammal-species.js';
 import { deepFreeze } from '../shared/deep-freeze.js';
 import { TOOL_TO_BLOCK } from '../world/build-tools.js';
 import { WORLD_H, WORLD_W } from '../world/blocks.js';

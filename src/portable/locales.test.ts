@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { VOXEL_BIRD_SPECIES } from '../birds/species.js';
+import { VOXEL_BIRD_SPECIES } from '../species/bird-species.js';
 import { SHOP_ITEMS } from '../economy/shop-table.js';
 import { BLOCK_DEFS } from '../world/block-defs.js';
 import { buildLocales, type LocaleTree } from './locales.js';

@@ -11,7 +11,7 @@ import {
   frogCap,
   insectCap,
   makePreyAt,
-  moveToward,
+  movePreyToward,
   pickNear,
   PREY_CAPS,
   reconcilePrey,
@@ -223,11 +223,11 @@ describe('motion', () => {
 
   it('steps toward a goal without passing it, at full speed', () => {
     const p = prey('vole', 'p2', { x: 0, z: 0, y: 0 });
-    moveToward(p, 0, 0.01, 2, 0.05, 1);
+    movePreyToward(p, 0, 0.01, 2, 0.05, 1);
     expect(p.z).toBe(0.01);
     expect(p.vz).toBe(2);
     expect(p.y).toBeCloseTo(0.15, 12);
-    moveToward(p, 0, 0.01, 2, 0.05);
+    movePreyToward(p, 0, 0.01, 2, 0.05);
     expect(p).toMatchObject({ x: 0, z: 0.01, vx: 0, vz: 0, facing: 0 });
   });
 

@@ -9,7 +9,7 @@ import type { HabitatSite, HabitatSummary } from '../world/habitat-survey-types.
 import type { StoreOrCells } from '../world/store.js';
 import { center } from '../world/site-centre.js';
 import { clampPlayX, clampPlayZ } from '../world/play-bounds.js';
-import { isPlayerSolid, PLAYER_SOLID_IDS } from '../player/collision.js';
+import { isPlayerSolid, PLAYER_SOLID_IDS } from '../world/player-collision.js';
 import { fillColumnSpans, KeptColumnView, KeptSpanReader, SpanBuffer } from '../world/visual-heights.js';
 import { Block, WORLD_LAYER } from '../world/blocks.js';
 import { PREY_CAPS, PREY_KINDS, type PreyKind } from './prey-data.js';
@@ -249,7 +249,7 @@ export function pickNear(
  * velocity is the full speed along the offset even on arrival. With a target height, the
  * height eases toward it.
  */
-export function moveToward(prey: PreyRecord, tx: number, tz: number, speed: number, dt: number, ty?: number): void {
+export function movePreyToward(prey: PreyRecord, tx: number, tz: number, speed: number, dt: number, ty?: number): void {
   const dx = tx - prey.x;
   const dz = tz - prey.z;
   let length = Math.sqrt(dx * dx + dz * dz);
@@ -359,7 +359,7 @@ function stepVole(p: PreyRecord, h: HabitatSummary, dt: number, grid: StoreOrCel
   const x = p.x;
   const y = p.y;
   const z = p.z;
-  moveToward(p, p.homeX, p.homeZ, 0.65, dt, p.homeY);
+  movePreyToward(p, p.homeX, p.homeZ, 0.65, dt, p.homeY);
   if (grid === undefined) return;
   const surface = voleFits(grid, p, y);
   if (surface === undefined) {
@@ -384,7 +384,7 @@ function stepFish(p: PreyRecord, h: HabitatSummary, dt: number, rng: () => numbe
       p.homeY = goal.y - 0.35 + (rng() - 0.5) * 0.1;
     }
   }
-  moveToward(p, p.homeX, p.homeZ, 0.55, dt);
+  movePreyToward(p, p.homeX, p.homeZ, 0.55, dt);
   p.y += sin(p.phase) * 0.01;
 }
 
@@ -401,7 +401,7 @@ function stepFrog(p: PreyRecord, h: HabitatSummary, dt: number, rng: () => numbe
     }
   }
   const hopping = p.state === 'hop';
-  moveToward(p, p.homeX, p.homeZ, hopping ? 1.6 : 0.2, dt);
+  movePreyToward(p, p.homeX, p.homeZ, hopping ? 1.6 : 0.2, dt);
   if (!hopping) return;
   const d = siteDistance(p.x, p.z, p.homeX, p.homeZ);
   p.y = p.homeY + Math.max(0, sin(Math.min(1, 1 - d / 2) * PI) * 0.35);
@@ -431,7 +431,7 @@ function stepInsect(p: PreyRecord, h: HabitatSummary, dt: number, dayFraction: n
       p.homeY = goal.y + lift + (rng() - 0.5) * row.yJitter;
     }
   }
-  moveToward(p, p.homeX, p.homeZ, insectSpeed(p.kind), dt);
+  movePreyToward(p, p.homeX, p.homeZ, insectSpeed(p.kind), dt);
   p.y += sin(1.7 * p.phase) * (p.kind === 'dragonfly' ? 0.02 : 0.035);
 }
 

@@ -5,7 +5,7 @@ import { cos, sin } from '../core/math.js';
 import { Block } from '../world/blocks.js';
 import { isBareCells, type StoreOrCells } from '../world/store.js';
 import { fillPhysicalColumnSpans, SpanBuffer } from '../world/visual-heights.js';
-import { isPlayerSolid } from '../player/collision.js';
+import { isPlayerSolid } from '../world/player-collision.js';
 
 /** The least thickness of a water span a boat floats on. */
 const MIN_WATER_THICKNESS = 0.2;

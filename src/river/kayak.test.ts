@@ -4,7 +4,7 @@ import { DenseWorld } from '../world/dense-world.js';
 import { meadowCells } from '../expedition/test-support/outdoor-world.js';
 import { riverAt } from '../hydrology/river-network.js';
 import { BARYCZ_HYDROLOGY } from '../hydrology/sample-hydrology-data.js';
-import { chunkKey } from '../hydrology/river-network.js';
+import { chunkKeyOfPoint } from '../hydrology/river-network.js';
 import { lngLatToMeters, meterOrigin } from '../world/geo-projection.js';
 import { changeKayakVehicle, findKayakLaunch, freshKayak, riverSurfaceVelocity, stepKayak, type Paddler } from './kayak.js';
 
@@ -34,7 +34,7 @@ describe('the current', () => {
   });
 
   it('is still in a protected chunk and away from every river', () => {
-    expect(riverSurfaceVelocity(p.x, p.z, new Set([chunkKey(p.x, p.z)]))).toEqual({ vx: 0, vz: 0 });
+    expect(riverSurfaceVelocity(p.x, p.z, new Set([chunkKeyOfPoint(p.x, p.z)]))).toEqual({ vx: 0, vz: 0 });
     expect(riverSurfaceVelocity(1e5, 1e5, null)).toEqual({ vx: 0, vz: 0 });
   });
 });

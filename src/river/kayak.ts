@@ -4,7 +4,7 @@
 // store's `river` member (the record "load_river" or "restore_river" took); the island has none.
 import { cos, exp, sin } from '../core/math.js';
 import { riverAt } from '../hydrology/river-network.js';
-import { isPlayerSolid, playerBoxHits } from '../player/collision.js';
+import { isPlayerSolid, playerBoxHits } from '../world/player-collision.js';
 import { Block } from '../world/blocks.js';
 import type { RiverSave } from '../world/river-forest-records.js';
 import { isBareCells, type StoreOrCells } from '../world/store.js';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeMammal } from '../mammals/mammal-record.js';
-import { MAMMAL_BY_ID } from '../mammals/mammal-species.js';
+import { MAMMAL_BY_ID } from '../species/mammal-species.js';
 import { createEcologyKernel } from '../index.js';
 import { VoxelKernel } from './kernel.js';
 import { KernelContext } from '../core/kernel-context.js';
@@ -11,7 +11,7 @@ import { decodeGraph, encodeGraph } from './checkpoint-graph.js';
 import { FAUNA_FIELDS } from './checkpoint-state.js';
 import { deepCopy } from '../core/deep-copy.js';
 import { COMPATIBLE_KERNELS, KERNEL, SOURCE } from './build-identity.js';
-import { SPECIES_BY_ID } from '../birds/species.js';
+import { SPECIES_BY_ID } from '../species/bird-species.js';
 
 type Json = Record<string, any>;
 

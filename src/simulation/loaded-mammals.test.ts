@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createEcologyKernel } from '../index.js';
 import { buildDemoIslandSave } from './demo-island.js';
-import { MAMMAL_BY_ID } from '../mammals/mammal-species.js';
+import { MAMMAL_BY_ID } from '../species/mammal-species.js';
 
 /** A saved mammal as a world save holds it, with a field this kernel does not know. */
 function savedMammal(id: string, speciesId: string, patch: Record<string, unknown> = {}): Record<string, unknown> {

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { Block } from '../world/blocks.js';
 import { DenseWorld } from '../world/dense-world.js';
 import { Underground } from '../world/underground.js';
-import { concealObserver, observerInHide } from '../wildlife/perception.js';
+import { observerInHide } from '../world/shelter.js';
+import { concealObserver } from '../wildlife/perception.js';
 import { ObserverMemo, refreshObservers, validatePoses, type MotionEntry, type ValidatedPose } from './observers.js';
 
 // A hide on a wooden step at level 2 over a cell dug out at level 1: with the dug cell's Dirt

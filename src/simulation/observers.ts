@@ -4,7 +4,7 @@
 // Sets ("__proto__" is just an id here).
 import { isRecord, own, setOwn } from '../core/deep-copy.js';
 import { hypotFold2 } from '../core/math.js';
-import { stanceOf, validStance, type StanceName } from '../player/stances.js';
+import { stanceOf, validStance, type StanceName } from '../world/stances.js';
 import { concealedFleeFactor } from '../wildlife/perception.js';
 
 export const MAX_OBSERVERS = 16;

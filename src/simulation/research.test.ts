@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { KernelContext } from '../core/kernel-context.js';
 import { Simulation } from './simulation.js';
 import { buildDemoIslandSave } from './demo-island.js';
-import { protectionState } from './protection-state.js';
+import { protectionState } from '../wildlife/protection-state.js';
 import { Block } from '../world/blocks.js';
 
 function island(): Simulation {

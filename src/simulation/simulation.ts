@@ -40,7 +40,7 @@ import {
   worldSeed,
   type WorldKind,
 } from './world-load.js';
-import { protectionState, type ProtectionState } from './protection-state.js';
+import { protectionState, type ProtectionState } from '../wildlife/protection-state.js';
 import { Block, MAX_BLOCK_ID } from '../world/blocks.js';
 import { IslandWorld } from '../world/island-world.js';
 import { storeGet, type WorldStore } from '../world/store.js';
@@ -63,7 +63,8 @@ import { MammalEcosystem, type EcosystemInput } from '../mammals/ecosystem.js';
 import { copyPreyList, reconcilePrey, tickPreyAi, type PreyRecord } from '../prey/prey.js';
 import { OutdoorExpedition } from '../expedition/outdoor-expedition.js';
 import { ProtectionMonitor } from '../wildlife/protection-monitor.js';
-import { concealObserver, observerInHide, wildlifeVisible } from '../wildlife/perception.js';
+import { observerInHide } from '../world/shelter.js';
+import { concealObserver, wildlifeVisible } from '../wildlife/perception.js';
 import { RayScratch } from '../tools/raycast.js';
 import { SpanBuffer } from '../world/visual-heights.js';
 import { ageWorldIce } from './world-ice.js';

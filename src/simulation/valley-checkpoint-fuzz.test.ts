@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { KernelRandom, seedState } from '../core/random.js';
 import { mutateLive } from '../fuzz/live-mutation.js';
-import { mutateValue, type Json } from '../fuzz/mutation.js';
+import { mutateValue, type LooseJson } from '../fuzz/mutation.js';
 import { refusalProblem } from '../fuzz/invariant.js';
 import type { VoxelKernel } from './kernel.js';
 import { kernelWithAtlas, readyValley, streamUntilReady, valleySave } from './test-support/small-valley.js';
 
-const player = (kernel: VoxelKernel): Json => (kernel.dispatch('frame') as Json).terrain.player;
+const player = (kernel: VoxelKernel): LooseJson => (kernel.dispatch('frame') as LooseJson).terrain.player;
 
 function runningValley(): VoxelKernel {
   const kernel = readyValley(valleySave({ edits: [{ x: 1050, y: 9, z: 1050, id: 11 }] }));
@@ -50,7 +50,7 @@ describe('restoring mutated valley checkpoints', () => {
       let ready = false;
       for (let i = 0; i < 300 && !ready; i++) {
         try {
-          ready = (kernel.dispatch('stream', { budget: 6 }) as Json).terrain.ready;
+          ready = (kernel.dispatch('stream', { budget: 6 }) as LooseJson).terrain.ready;
         } catch (error) {
           expectKernelFailure(error, `${label}, stream`);
           expect(() => kernel.dispatch('save'), label).toThrow('Valley terrain is still loading');

@@ -3,7 +3,7 @@
 // Everything here reads the save without changing it.
 import { isRecord, own, setOwn } from '../core/deep-copy.js';
 import { plainDataWithin, type PlainDataLimits } from '../core/plain-data.js';
-import { SPECIES_BY_ID } from '../birds/species.js';
+import { SPECIES_BY_ID } from '../species/bird-species.js';
 import { SAVED_NEST_FIELDS } from '../birds/bird-save.js';
 import { savedBirdReadsAsItsJson } from '../birds/bird-save-sanity.js';
 import { GRAPH_DEPTH_LIMIT } from './checkpoint-graph.js';

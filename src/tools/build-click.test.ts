@@ -1,3 +1,4 @@
+import type { Vec3 } from '../core/point.js';
 import { describe, expect, it } from 'vitest';
 import type { Economy } from '../economy/economy-record.js';
 import { Block } from '../world/blocks.js';
@@ -19,13 +20,13 @@ import {
   type BuildClickResult,
 } from './build-click.js';
 import { NEEDS_HOME, PENDANT_NEEDS_CEILING, SOLAR_PANEL_ON_ROOF } from './furniture-footprints.js';
-import type { BuildPlayer, Vec3 } from './raycast.js';
+import type { BuildPlayer } from './raycast.js';
 import {
   aimFrom,
   fill,
   flatIsland,
   frozenStoreOf,
-  GROUND_TOP,
+  ISLAND_FEET,
   LayeredStore,
   put,
   room,
@@ -66,7 +67,7 @@ function click(cells: StoreOrCells, hotbar: string, at: Vec3, extra: Partial<Bui
 }
 
 /** The top of the grass cell (32, 1, 32), 4 m in front of the player. */
-const GRASS_TOP: Vec3 = { x: 32.5, y: GROUND_TOP, z: 32.5 };
+const GRASS_TOP: Vec3 = { x: 32.5, y: ISLAND_FEET, z: 32.5 };
 
 function owned(result: BuildClickResult, item: string): number | undefined {
   return (result.economy?.owned as Record<string, number> | undefined)?.[item];
@@ -147,7 +148,7 @@ describe.each<[string, () => StoreOrCells]>([
     const raw = cells instanceof Uint8Array ? cells : (cells as DenseWorld).cells;
     room(raw);
     const player = standing(23.5, 23.5);
-    const at = { x: 21.5, y: GROUND_TOP, z: 21.5 };
+    const at = { x: 21.5, y: ISLAND_FEET, z: 21.5 };
     const result = click(cells, tool, at, { player });
     expect(result.kind).toBe('place');
     expect(result.ops).toEqual([{ x: 21, y: 2, z: 21, id }]);
@@ -171,10 +172,10 @@ describe('refusals change nothing', () => {
       { kind: 'error', message: NO_ROOM_FOR_MATERIAL },
     ],
     ['an oak with none owned', () => makeStore(), 'oak', { economy: economy({}) }, GRASS_TOP, { kind: 'need_item' }],
-    ['an oak into the player', () => makeStore(), 'oak', { economy: economy({}), player: standing(32.5, 33.5) }, { x: 32.5, y: GROUND_TOP, z: 33.5 }, { kind: 'none' }],
+    ['an oak into the player', () => makeStore(), 'oak', { economy: economy({}), player: standing(32.5, 33.5) }, { x: 32.5, y: ISLAND_FEET, z: 33.5 }, { kind: 'none' }],
     ['a hut over the player, none owned', () => makeStore(), 'hide', { economy: economy({}), player: standing(33.5, 33.5) }, GRASS_TOP, { kind: 'none' }],
-    ['a hut with none owned', () => makeStore(), 'hide', { economy: economy({}) }, { x: 32.5, y: GROUND_TOP, z: 28.5 }, { kind: 'need_item' }],
-    ['a bed with none owned', () => storeOf(room()), 'bed', { economy: economy({}), player: standing(23.5, 23.5) }, { x: 21.5, y: GROUND_TOP, z: 21.5 }, { kind: 'need_item' }],
+    ['a hut with none owned', () => makeStore(), 'hide', { economy: economy({}) }, { x: 32.5, y: ISLAND_FEET, z: 28.5 }, { kind: 'need_item' }],
+    ['a bed with none owned', () => storeOf(room()), 'bed', { economy: economy({}), player: standing(23.5, 23.5) }, { x: 21.5, y: ISLAND_FEET, z: 21.5 }, { kind: 'need_item' }],
     ['a ladder on open ground', () => makeStore(), 'ladder', {}, GRASS_TOP, { kind: 'none' }],
     ['a nest box on open ground', () => makeStore(), 'nestbox', {}, GRASS_TOP, { kind: 'none' }],
     ['a door under a ceiling', () => makeStore((c) => put(c, Block.Oak, [32, 3, 32])), 'door', {}, GRASS_TOP, { kind: 'error', message: PLAN_NOT_FREE }],
@@ -183,7 +184,7 @@ describe('refusals change nothing', () => {
       () => storeOf(put(room(), Block.WoodStep, [21, 2, 22])),
       'bed',
       { player: standing(23.5, 23.5) },
-      { x: 21.5, y: GROUND_TOP, z: 21.5 },
+      { x: 21.5, y: ISLAND_FEET, z: 21.5 },
       { kind: 'error', message: PLAN_NOT_FREE },
     ],
     ['water on a pond already full', () => makeStore((c) => put(fill(c, Block.Air, 31, 1, 31, 33, 1, 33), Block.Water, [32, 1, 32])), 'water', {}, { x: 32.5, y: 1.1, z: 32.5 }, { kind: 'none' }],
@@ -198,7 +199,7 @@ describe('refusals change nothing', () => {
 
   it('refuses a bed whose halves stand at different heights', () => {
     const cells = put(room(), Block.OakSlab, [21, 1, 22]);
-    const result = click(storeOf(cells), 'bed', { x: 21.5, y: GROUND_TOP, z: 21.5 }, { player: standing(23.5, 23.5) });
+    const result = click(storeOf(cells), 'bed', { x: 21.5, y: ISLAND_FEET, z: 21.5 }, { player: standing(23.5, 23.5) });
     expect(result).toEqual({ kind: 'error', message: BED_UNEVEN });
   });
 
@@ -314,13 +315,13 @@ describe('placing', () => {
     const cells = fill(flatIsland(), Block.Air, 31, 1, 31, 33, 1, 33);
     const at = { x: 32.5, y: 0.55, z: 32.5 };
     expect(click(cells, 'water', at).op).toEqual({ x: 32, y: 1, z: 32, id: Block.Water });
-    const wader = standing(32.5, 32.5, GROUND_TOP);
+    const wader = standing(32.5, 32.5, ISLAND_FEET);
     expect(click(cells, 'water', at, { otherPlayers: [wader] }).kind).toBe('none');
   });
 
   it('builds the hide hut on a store and pays one hide block', () => {
     const store = storeOf(flatIsland());
-    const result = click(store, 'hide', { x: 32.5, y: GROUND_TOP, z: 28.5 });
+    const result = click(store, 'hide', { x: 32.5, y: ISLAND_FEET, z: 28.5 });
     expect(result.kind).toBe('place');
     expect(result.ops).toHaveLength(76);
     expect(owned(result, 'hide_block')).toBe(4);

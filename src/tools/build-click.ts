@@ -6,18 +6,19 @@
 // only after every placement test passed. Cell reads go through the caller's read: the
 // multiplayer world bridge passes the ice-aware one, under which frozen water is a solid slab
 // that only the pickaxe acts on (it opens a hole and leaves the water stored).
+import type { Cell, Vec3 } from '../core/point.js';
 import type { Economy } from '../economy/economy-record.js';
 import { heldCount, ownedOf, STACK_LIMIT } from '../economy/economy-record.js';
 import { consumeStack } from '../economy/economy.js';
-import { addItem, milestone } from '../expedition/progress.js';
-import { isPlayerSolid } from '../player/collision.js';
-import { GRASS_COVER_BLOCKS } from '../portable/rules.js';
+import { addItem, milestone } from '../economy/progress.js';
+import { isPlayerSolid } from '../world/player-collision.js';
+import { GRASS_COVER_BLOCKS } from '../rules/rules.js';
 import { Block, blockIndex, WORLD_W, type BlockId } from '../world/blocks.js';
 import { isBuildingSlab, isFurnishing } from '../world/block-predicates.js';
 import { isPaidBuildTool, isTerrainTool, TOOL_TO_BLOCK } from '../world/build-tools.js';
 import { placementTurn } from '../world/furniture.js';
 import { settleGrass } from '../world/grass.js';
-import { isBareCells, storeGet, type CellRead, type StoreOrCells } from '../world/store.js';
+import { denseCore, isBareCells, storeGet, type CellRead, type StoreOrCells } from '../world/store.js';
 import { UNDERGROUND_LIMIT_MESSAGE } from '../world/underground.js';
 import { loaded } from '../world/water-flow.js';
 import { iceFor } from '../world/winter-ice.js';
@@ -29,7 +30,7 @@ import {
   type FurnitureCell,
 } from './furniture-footprints.js';
 import { canPlaceWater, hutPlacement, type HutPlacement } from './placement-rules.js';
-import { boundsOverlapPlayer, gridOk, raycastBuild, type BuildPlayer, type Cell, type Vec3 } from './raycast.js';
+import { boundsOverlapPlayer, gridOk, raycastBuild, type BuildPlayer } from './raycast.js';
 
 /** One cell edit as action results and wire messages carry it. */
 export interface VoxelOp {
@@ -110,7 +111,7 @@ function held(economy: Economy, item: string): number {
 
 /** The world's dense cells as a result carries them. */
 function denseOf(cells: StoreOrCells): Uint8Array {
-  return isBareCells(cells) ? cells : cells.denseCells?.() ?? new Uint8Array(0);
+  return denseCore(cells) ?? new Uint8Array(0);
 }
 
 /**

@@ -2,14 +2,14 @@
 // side by side, a door a bottom and a top one above the other; everything else is one cell.
 // Placing, erasing, moving, opening and sleeping all share these footprints, and placing and
 // moving share the support rules. Everything here only reads the world.
+import type { Cell } from '../core/point.js';
 import { Block, type BlockId } from '../world/blocks.js';
 import { isSolidBlock } from '../world/block-predicates.js';
 import { BED_FOOT_OFFSETS, furnitureBase, furnitureTurn, orientedFurniture } from '../world/furniture.js';
 import { storeGet, type CellRead, type StoreOrCells } from '../world/store.js';
 import { visualBoundsY } from '../world/visual-heights.js';
-import { insideHome } from '../expedition/world-record.js';
+import { insideHome } from '../world/shelter.js';
 import { nestBoxPlacementError } from './placement-rules.js';
-import type { Cell } from './raycast.js';
 
 /** A cell with the block id it holds or is to hold. */
 export interface FurnitureCell {

@@ -1,3 +1,4 @@
+import type { Vec3 } from '../core/point.js';
 import { describe, expect, it } from 'vitest';
 import { Block } from '../world/blocks.js';
 import { storeGet, type StoreOrCells } from '../world/store.js';
@@ -17,8 +18,8 @@ import {
   SOMETHING_ON_TOP,
 } from './furniture-moves.js';
 import { PLAN_NOT_FREE } from './build-click.js';
-import type { BuildPlayer, Vec3 } from './raycast.js';
-import { aimFrom, fill, flatIsland, frozenStoreOf, GROUND_TOP, put, room, standing, storeOf } from './test-support/build-world.js';
+import type { BuildPlayer } from './raycast.js';
+import { aimFrom, fill, flatIsland, frozenStoreOf, ISLAND_FEET, put, room, standing, storeOf } from './test-support/build-world.js';
 
 const FORMS: readonly [string, (cells: Uint8Array) => StoreOrCells][] = [
   ['a bare array', (c) => c],
@@ -83,7 +84,7 @@ describe.each(FORMS)('furnitureEditPlan on %s', (_, form) => {
 
   it('moves a lone door bottom as a whole door', () => {
     const grid = form(put(flatIsland(), Block.Door, [32, 2, 33]));
-    const result = plan(grid, [{ x: 32, y: 2, z: 33, id: Block.Door }], { x: 30.5, y: GROUND_TOP, z: 32.5 }, 0, standing(32.5, 36.5));
+    const result = plan(grid, [{ x: 32, y: 2, z: 33, id: Block.Door }], { x: 30.5, y: ISLAND_FEET, z: 32.5 }, 0, standing(32.5, 36.5));
     expect(result.error).toBeNull();
     expect(result.plan).toEqual([{ x: 30, y: 2, z: 32, id: 34 }, { x: 30, y: 3, z: 32, id: 35 }]);
   });
@@ -99,7 +100,7 @@ describe.each(FORMS)('furnitureEditPlan on %s', (_, form) => {
     };
     const turn = eye({ x: 22.5, y: 1.6, z: 22.5 });
     expect(furnitureEditPlan(grid, kneeling, [], { cells: table }, turn.origin, turn.direction, 2).error).toBeNull();
-    const away = eye({ x: 24.5, y: GROUND_TOP, z: 21.5 });
+    const away = eye({ x: 24.5, y: ISLAND_FEET, z: 21.5 });
     expect(furnitureEditPlan(grid, kneeling, [], { cells: table }, away.origin, away.direction, 0).error).toBe(SOMETHING_ON_TOP);
   });
 
@@ -160,7 +161,7 @@ describe.each(FORMS)('furnitureEditPlan on %s', (_, form) => {
     put(cells, Block.Bed, [13, 2, 22]);
     put(cells, Block.BedFoot, [13, 2, 23]);
     const selection = [{ x: 13, y: 2, z: 22, id: Block.Bed }, { x: 13, y: 2, z: 23, id: Block.BedFoot }];
-    const result = plan(form(cells), selection, { x: 20.5, y: GROUND_TOP, z: 22.5 }, 1, standing(12.5, 22.5));
+    const result = plan(form(cells), selection, { x: 20.5, y: ISLAND_FEET, z: 22.5 }, 1, standing(12.5, 22.5));
     expect(result.error).toBe(DESTINATION_OUT_OF_REACH);
     expect(result.plan).toHaveLength(2);
   });
@@ -172,7 +173,7 @@ describe('furnitureEditPlan with frozen water', () => {
   it('refuses a move onto a frozen pond: through the view the ice is water', () => {
     const store = frozenStoreOf(put(fill(flatIsland(), Block.Water, 30, 1, 30, 31, 1, 31), Block.Table, [32, 2, 34]));
     const player = standing(32.5, 36.5);
-    const { origin, direction } = aimFrom(player, { x: 30.5, y: GROUND_TOP, z: 30.5 });
+    const { origin, direction } = aimFrom(player, { x: 30.5, y: ISLAND_FEET, z: 30.5 });
     const result = furnitureEditPlan(store, player, [], { cells: [{ x: 32, y: 2, z: 34, id: Block.Table }] }, origin, direction, 0, read);
     expect(result.error).toBe(NEEDS_SOLID_SUPPORT);
   });
@@ -183,7 +184,7 @@ describe('furnitureEditPlan with frozen water', () => {
     const store = frozenStoreOf(cells);
     const player = standing(32.5, 37.5);
     const sunk = { x: 32.5, y: 0.9, z: 34.2 };
-    const { origin, direction } = aimFrom(player, { x: 29.5, y: GROUND_TOP, z: 34.5 });
+    const { origin, direction } = aimFrom(player, { x: 29.5, y: ISLAND_FEET, z: 34.5 });
     const result = furnitureEditPlan(store, player, [sunk], { cells: [{ x: 32, y: 2, z: 34, id: Block.Table }] }, origin, direction, 0, read);
     expect(result.error).toBe(PLAYER_IN_THE_WAY);
     expect(furnitureEditPlan(store, player, [], { cells: [{ x: 32, y: 2, z: 34, id: Block.Table }] }, origin, direction, 0, read).error).toBeNull();

@@ -2,15 +2,16 @@
 // whole item the player can reach and see, the aim gives the destination (the item itself: a
 // turn in place), and the destination is judged on a read-only view of the world without the
 // item. Nothing is written here; the executor writes the ops and carries the appliance along.
+import type { Cell, Vec3 } from '../core/point.js';
 import { Block } from '../world/blocks.js';
 import { isFurnishing } from '../world/block-predicates.js';
-import { STANCES, stanceOf } from '../player/stances.js';
+import { STANCES, stanceOf } from '../world/stances.js';
 import { storeGet, type CellRead, type StoreOrCells } from '../world/store.js';
 import { columnSpans, visualBoundsY } from '../world/visual-heights.js';
 import { furniturePlanError } from './build-click.js';
 import { furnitureAnchor, furnitureCells, furniturePlan, type FurnitureCell } from './furniture-footprints.js';
 import { furnitureOverlay } from './grid-overlay.js';
-import { boundsOverlapPlayer, raycastBuild, withinBuildReach, type BuildPlayer, type Cell, type Vec3 } from './raycast.js';
+import { boundsOverlapPlayer, raycastBuild, withinBuildReach, type BuildPlayer } from './raycast.js';
 
 export { furnitureOverlay } from './grid-overlay.js';
 

@@ -2,8 +2,9 @@
 // the closed basin that poured water needs, and the trunk a nest box hangs on. Each only reads
 // the world (through the caller's cell read: the plain one, or the ice-aware one where frozen
 // water reads as Ice); the build click writes what they accept.
+import type { Cell } from '../core/point.js';
 import { Block, blockIndex } from '../world/blocks.js';
-import { isPlayerSolid } from '../player/collision.js';
+import { isPlayerSolid } from '../world/player-collision.js';
 import { camoHutPlan, type PlanCell } from '../world/structure-plans.js';
 import { gridIn, isBareCells, storeGet, type CellRead, type StoreOrCells, type StoreView } from '../world/store.js';
 import { loaded } from '../world/water-flow.js';
@@ -15,7 +16,6 @@ import {
   type VerticalBounds,
 } from '../world/visual-heights.js';
 import { furnitureOverlay } from './grid-overlay.js';
-import type { Cell } from './raycast.js';
 
 /** The cells water may take. */
 export const REPLACEABLE: ReadonlySet<number> = new Set([Block.Air, Block.Reed, Block.Dirt, Block.Grass]);

@@ -1,3 +1,4 @@
+import type { Cell, Vec3 } from '../core/point.js';
 import { describe, expect, it } from 'vitest';
 import { Block, WORLD_CELLS, blockIndex } from '../world/blocks.js';
 import { DenseWorld } from '../world/dense-world.js';
@@ -18,9 +19,7 @@ import {
   withinBuildReach,
   type BoxFace,
   type BuildPlayer,
-  type Cell,
   type RayOptions,
-  type Vec3,
 } from './raycast.js';
 
 /** A dense world holding the given column stacks, each listed bottom first from level 0. */

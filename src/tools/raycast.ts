@@ -17,9 +17,10 @@ import {
   type ColumnSpan,
   type VerticalBounds,
 } from '../world/visual-heights.js';
-import { PLAYER_RADIUS } from '../player/collision.js';
-import { STANCES, stanceOf, type StanceName } from '../player/stances.js';
+import { PLAYER_RADIUS } from '../world/player-collision.js';
+import { STANCES, stanceOf, type StanceName } from '../world/stances.js';
 import { cos, hypotFold3, sin } from '../core/math.js';
+import type { Cell, Vec3 } from '../core/point.js';
 
 /** Greatest distance from the eye to a cell's visual box that the build tools may act on. */
 export const BUILD_REACH = 8;
@@ -59,18 +60,6 @@ export interface BoxHit {
   /** Exit distance. */
   t1: number;
   face: BoxFace;
-}
-
-export interface Cell {
-  x: number;
-  y: number;
-  z: number;
-}
-
-export interface Vec3 {
-  x: number;
-  y: number;
-  z: number;
 }
 
 export interface RayResult {

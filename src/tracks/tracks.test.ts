@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WILDLIFE_BY_ID } from '../wildlife/registry.js';
+import { WILDLIFE_BY_ID } from '../species/registry.js';
 import { MUD_DRY_SECONDS, TRACK_BY_ID, TRACK_LIMIT, TRACK_SPECIES, validTracks } from './tracks.js';
 
 const print = (patch: Partial<Record<number, unknown>> = {}): unknown[] => {

@@ -4,7 +4,7 @@
 import { deepFreeze } from '../shared/deep-freeze.js';
 import { FrozenMap } from '../shared/frozen-map.js';
 import { isRecord, own } from '../core/deep-copy.js';
-import { isBirdEntry, WILDLIFE_BY_ID, type WildlifeSpecies } from '../wildlife/registry.js';
+import { isBirdEntry, WILDLIFE_BY_ID, type WildlifeSpecies } from '../species/registry.js';
 import {
   BIRD_SHAPE_BY_MORPH,
   LARGE_BIRD_MORPHS,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as math from '../core/math.js';
 import { TRAIL_DATA } from './sample-trails-data.js';
-import { STEP, TrailIndex, bucket, type TrailHit } from './trail-index.js';
+import { TRAIL_BUCKET_SIZE, TrailIndex, bucket, type TrailHit } from './trail-index.js';
 import type { TrailPoint } from './trail-data-types.js';
 
 // Counts the measurements: each one takes exactly one fixed hypotenuse.
@@ -22,7 +22,7 @@ function nearest(index: TrailIndex, x: number, z: number, radius: number): Trail
 
 describe('trail index', () => {
   it('files by 64 m buckets, one key for each column and row', () => {
-    expect(STEP).toBe(64);
+    expect(TRAIL_BUCKET_SIZE).toBe(64);
     const keys = new Set<number>();
     for (let i = -15625; i <= 15625; i += 125) for (let j = -15625; j <= 15625; j += 125) keys.add(bucket(i, j));
     expect(keys.size).toBe(251 * 251);

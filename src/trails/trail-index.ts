@@ -5,7 +5,7 @@ import { hypot2 } from '../core/math.js';
 import type { TrailData } from './trail-data-types.js';
 
 /** Side of the index's square buckets, metres. */
-export const STEP = 64;
+export const TRAIL_BUCKET_SIZE = 64;
 /** How far a segment's bounding box is grown before it is filed, metres. */
 const MARGIN = 2;
 /** Radius of a search when none is given, metres. */
@@ -46,10 +46,10 @@ export class TrailIndex {
         const [ax, az] = way.points[p]!;
         const [bx, bz] = way.points[p + 1]!;
         this.ends.set([ax, az, bx, bz], k * 4);
-        const i0 = Math.floor((Math.min(ax, bx) - MARGIN) / STEP);
-        const i1 = Math.floor((Math.max(ax, bx) + MARGIN) / STEP);
-        const j0 = Math.floor((Math.min(az, bz) - MARGIN) / STEP);
-        const j1 = Math.floor((Math.max(az, bz) + MARGIN) / STEP);
+        const i0 = Math.floor((Math.min(ax, bx) - MARGIN) / TRAIL_BUCKET_SIZE);
+        const i1 = Math.floor((Math.max(ax, bx) + MARGIN) / TRAIL_BUCKET_SIZE);
+        const j0 = Math.floor((Math.min(az, bz) - MARGIN) / TRAIL_BUCKET_SIZE);
+        const j1 = Math.floor((Math.max(az, bz) + MARGIN) / TRAIL_BUCKET_SIZE);
         this.firstI[k] = i0;
         this.firstJ[k] = j0;
         for (let i = i0; i <= i1; i++) {
@@ -76,10 +76,10 @@ export class TrailIndex {
    */
   nearestInto(x: number, z: number, radius: number, out: TrailHit): boolean {
     if (!Number.isFinite(x) || !Number.isFinite(z) || !Number.isFinite(radius) || radius < 0) return false;
-    const i0 = Math.floor((x - radius) / STEP);
-    const i1 = Math.floor((x + radius) / STEP);
-    const j0 = Math.floor((z - radius) / STEP);
-    const j1 = Math.floor((z + radius) / STEP);
+    const i0 = Math.floor((x - radius) / TRAIL_BUCKET_SIZE);
+    const i1 = Math.floor((x + radius) / TRAIL_BUCKET_SIZE);
+    const j0 = Math.floor((z - radius) / TRAIL_BUCKET_SIZE);
+    const j1 = Math.floor((z + radius) / TRAIL_BUCKET_SIZE);
     out.distance = Number.POSITIVE_INFINITY;
     for (let j = j0; j <= j1; j++) {
       for (let i = i0; i <= i1; i++) {

@@ -4,7 +4,8 @@ import { emptyHabitats } from '../world/habitat-survey-summary.js';
 import type { FaceSite, HabitatSite, HabitatSummary } from '../world/habitat-survey-types.js';
 import { HabitatTestStore } from '../world/test-support/habitat-test-store.js';
 import type { StoreOrCells } from '../world/store.js';
-import { TRAIL_DATA, WILDLIFE_TRAIL_BUFFER, avoidTrails, nearestTrail, quietHabitats, trailClearance } from './trails.js';
+import { TRAIL_DATA } from './sample-trails-data.js';
+import { WILDLIFE_TRAIL_BUFFER, avoidTrails, nearestTrail, quietHabitats, trailClearance } from './trails.js';
 
 const valley = new HabitatTestStore('barycz');
 const island = new HabitatTestStore('mini');

@@ -5,18 +5,16 @@ import { Block } from '../world/blocks.js';
 import { DenseWorld } from '../world/dense-world.js';
 import { storeGet, type StoreOrCells } from '../world/store.js';
 import { SIGHT_SETTLE_LINES } from '../tools/raycast.js';
+import { FEET, hideWorld, flatGrass } from '../world/test-support/hide-world.js';
+import { stanceOf, validStance, type StanceName } from '../world/stances.js';
 import {
   concealedFleeFactor,
   concealObserver,
   observationHeight,
-  observerInHide,
-  stanceOf,
   threatInOrder,
   threateningObserver,
-  validStance,
   wildlifeVisible,
   type ObserverPose,
-  type StanceName,
 } from './perception.js';
 
 describe('concealedFleeFactor', () => {
@@ -57,103 +55,15 @@ describe('observationHeight', () => {
   });
 });
 
-// A meadow of Grass at level 0 (tops at 0.55) with a hide fixture around column (10, 10):
-// feet stand at 0.55; walls of two Planks (0.55..2.55) and a roof whose level sets its height.
-const FEET = 0.55;
-
-interface HideLayout {
-  walls?: readonly (readonly [number, number])[];
-  /** Distance of the walls from the observer's column. */
-  wallAt?: number;
-  /** Level of the first wall cell; level 1 sits on the grass, level 2 leaves a gap. */
-  wallFrom?: number;
-  wallId?: number;
-  wallCells?: number;
-  roofLevel?: number | null;
-}
-
-const THREE_SIDES = [
-  [1, 0],
-  [-1, 0],
-  [0, 1],
-] as const;
-
-function meadow(): DenseWorld {
-  const world = new DenseWorld();
-  for (let x = 0; x < 64; x++) for (let z = 0; z < 64; z++) world.set(x, 0, z, Block.Grass);
-  return world;
-}
-
-function hideWorld(layout: HideLayout = {}): DenseWorld {
-  const world = meadow();
-  const at = layout.wallAt ?? 1;
-  const from = layout.wallFrom ?? 1;
-  const cells = layout.wallCells ?? 2;
-  for (const [dx, dz] of layout.walls ?? THREE_SIDES) {
-    for (let k = 0; k < cells; k++) world.set(10 + dx * at, from + k, 10 + dz * at, layout.wallId ?? Block.Planks);
-  }
-  const roof = layout.roofLevel === undefined ? 3 : layout.roofLevel;
-  if (roof !== null) world.set(10, roof, 10, Block.Planks);
-  return world;
-}
-
-const inHide = (stance?: StanceName, y = FEET): ObserverPose => ({ x: 10.5, y, z: 10.5, ...(stance ? { stance } : {}) });
-
-describe('observerInHide', () => {
-  it.each<[string, HideLayout, ObserverPose, boolean]>([
-    ['walls on three sides under a roof', {}, inHide(), true],
-    ['walls on two sides only', { walls: THREE_SIDES.slice(0, 2) }, inHide(), false],
-    ['walls on all four sides', { walls: [...THREE_SIDES, [0, -1]] }, inHide('kneeling'), true],
-    ['walls six cells away', { wallAt: 6 }, inHide(), true],
-    ['walls seven cells away', { wallAt: 7 }, inHide(), false],
-    ['walls with a gap at the bottom', { wallFrom: 2 }, inHide(), false],
-    ['no roof', { roofLevel: null }, inHide(), false],
-    ['a 1 m overhang does not roof a standing observer', { roofLevel: 2 }, inHide(), false],
-    ['a 1 m overhang does not roof a kneeling observer', { roofLevel: 2 }, inHide('kneeling'), false],
-    ['a 1 m overhang roofs a prone observer', { roofLevel: 2 }, inHide('prone'), true],
-    ['a roof 4 m above the feet counts', { roofLevel: 5 }, inHide(), true],
-    ['a roof 5 m above the feet does not', { roofLevel: 6 }, inHide(), false],
-    ['half-height slab walls shelter a prone observer', { wallId: Block.OakSlab, wallCells: 1 }, inHide('prone'), true],
-    ['half-height slab walls do not shelter a standing one', { wallId: Block.OakSlab, wallCells: 1 }, inHide(), false],
-    ['leaves are no wall', { wallId: Block.Leaves }, inHide(), false],
-    ['feet off the floor (on a ladder)', {}, inHide(undefined, FEET + 0.3), false],
-    ['feet within 0.2 m of the floor', {}, inHide(undefined, FEET + 0.15), true],
-  ])('%s', (_, layout, pose, expected) => {
-    expect(observerInHide(hideWorld(layout), pose)).toBe(expected);
-  });
-
-  it.each<[string, number, boolean]>([
-    ['walls rising from the ground', 1, true],
-    ['walls starting 0.2 m above the cover line', 2, false],
-  ])('on a mound (feet at 1.1): %s', (_, wallFrom, expected) => {
-    const world = meadow();
-    world.set(10, 0, 10, Block.Dirt);
-    world.set(10, 1, 10, Block.Grass);
-    world.set(10, 4, 10, Block.Planks);
-    for (const [dx, dz] of THREE_SIDES) for (let k = 0; k < 2; k++) world.set(10 + dx, wallFrom + k, 10 + dz, Block.Planks);
-    expect(observerInHide(world, inHide(undefined, 1.1))).toBe(expected);
-  });
-
-  it('a swimmer has no footing: water is not solid', () => {
-    const world = hideWorld();
-    world.set(10, 0, 10, Block.Water);
-    expect(observerInHide(world, inHide())).toBe(false);
-  });
-
-  it('reads a bare array like its store', () => {
-    expect(observerInHide(hideWorld().cells, inHide())).toBe(true);
-  });
-});
-
 describe('concealObserver', () => {
   it.each<[string, DenseWorld, ObserverPose, boolean, number]>([
-    ['standing, still, in the open', meadow(), { x: 10.5, y: FEET, z: 10.5, fleeFactor: 1 }, false, 1],
+    ['standing, still, in the open', flatGrass(), { x: 10.5, y: FEET, z: 10.5, fleeFactor: 1 }, false, 1],
     ['prone, moving, in a hide', hideWorld(), { x: 10.5, y: FEET, z: 10.5, stance: 'prone', moving: true, fleeFactor: 1 }, true, 0.39],
     ['kneeling, still, in a hide', hideWorld(), { x: 10.5, y: FEET, z: 10.5, stance: 'kneeling', fleeFactor: 1 }, true, 0.41],
     ['camouflaged and prone in a hide, floored', hideWorld(), { x: 10.5, y: FEET, z: 10.5, stance: 'prone', fleeFactor: 0.18 }, true, 0.18],
-    ['standing and moving', meadow(), { x: 10.5, y: FEET, z: 10.5, moving: true, fleeFactor: 1 }, false, 1.2],
-    ['a host factor above 1 is cut first', meadow(), { x: 10.5, y: FEET, z: 10.5, fleeFactor: 1.6 }, false, 1],
-    ['without a flee factor', meadow(), { x: 10.5, y: FEET, z: 10.5, stance: 'kneeling' }, false, 0.82],
+    ['standing and moving', flatGrass(), { x: 10.5, y: FEET, z: 10.5, moving: true, fleeFactor: 1 }, false, 1.2],
+    ['a host factor above 1 is cut first', flatGrass(), { x: 10.5, y: FEET, z: 10.5, fleeFactor: 1.6 }, false, 1],
+    ['without a flee factor', flatGrass(), { x: 10.5, y: FEET, z: 10.5, stance: 'kneeling' }, false, 0.82],
   ])('%s', (_, world, pose, sheltered, flee) => {
     const out = concealObserver(world, pose);
     expect(out.sheltered).toBe(sheltered);
@@ -171,23 +81,23 @@ describe('concealObserver', () => {
   });
 
   it('clears a stale sheltered flag outside a hide', () => {
-    expect(concealObserver(meadow(), { x: 10.5, y: FEET, z: 10.5, sheltered: true }).sheltered).toBe(false);
+    expect(concealObserver(flatGrass(), { x: 10.5, y: FEET, z: 10.5, sheltered: true }).sheltered).toBe(false);
   });
 });
 
 describe('wildlifeVisible', () => {
-  // Observer at x 10.5 on the meadow, animal 10 m east; blockers stand in column (15, 10).
+  // Observer at x 10.5 on the flatGrass, animal 10 m east; blockers stand in column (15, 10).
   const observer = (stance?: StanceName): ObserverPose => ({ x: 10.5, y: FEET, z: 10.5, ...(stance ? { stance } : {}) });
   const animal = { x: 20.5, y: 0.75, z: 10.5 };
 
   function withBlocker(ids: readonly number[]): DenseWorld {
-    const world = meadow();
+    const world = flatGrass();
     ids.forEach((id, k) => world.set(15, 1 + k, 10, id));
     return world;
   }
 
   it.each<[string, readonly number[], StanceName | undefined, boolean]>([
-    ['open meadow', [], undefined, true],
+    ['open flatGrass', [], undefined, true],
     ['a trunk wall', [Block.Trunk, Block.Trunk], undefined, false],
     ['a reed stalk', [Block.Reed], undefined, false],
     ['planks', [Block.Planks, Block.Planks], undefined, false],
@@ -205,7 +115,7 @@ describe('wildlifeVisible', () => {
   it('looks from no higher than 1.25 m above the feet', () => {
     // A reed (top 1.95) two columns ahead: under a line from 2.1 m, across one from 1.8 m.
     expect(wildlifeVisible(withBlocker([]), observer(), { x: 20.5, y: 1.8, z: 10.5 })).toBe(true);
-    const world = meadow();
+    const world = flatGrass();
     world.set(12, 1, 10, Block.Reed);
     expect(wildlifeVisible(world, observer(), { x: 20.5, y: 1.8, z: 10.5 })).toBe(false);
   });
@@ -233,7 +143,7 @@ describe('sight lines kept between ticks', () => {
   const animal = { x: 20.5, y: 0.75, z: 10.5 };
 
   it('follows every change of the store, and reads ghosts afresh', () => {
-    const world = meadow();
+    const world = flatGrass();
     expect(wildlifeVisible(world, eye, animal)).toBe(true);
     world.set(15, 1, 10, Block.Trunk);
     world.set(15, 2, 10, Block.Trunk);
@@ -257,7 +167,7 @@ describe('sight lines kept between ticks', () => {
   });
 
   it('answers as a cast over the bare cells does, for lines asked again and again', () => {
-    const world = meadow();
+    const world = flatGrass();
     for (let x = 12; x < 30; x += 3) for (let y = 1; y < 4; y++) world.set(x, y, 10 + (x % 4), Block.Trunk);
     const bare = world.cells.slice();
     let seed = 3;
@@ -298,7 +208,7 @@ describe('threateningObserver', () => {
   });
 
   it('with a grid skips an observer behind a wall, without one the nearest wins', () => {
-    const world = meadow();
+    const world = flatGrass();
     for (let y = 1; y <= 3; y++) world.set(32, y, 30, Block.Trunk);
     const observers = [east('hidden', 3), east('seen', -6)];
     expect(threateningObserver(at, observers, world)?.id).toBe('seen');
@@ -307,7 +217,7 @@ describe('threateningObserver', () => {
   });
 
   it('casts a sight line only for an observer whose score would improve', () => {
-    const world = meadow();
+    const world = flatGrass();
     let reads = 0;
     const counting = (cells: StoreOrCells, x: number, y: number, z: number): number => {
       reads++;
@@ -328,7 +238,7 @@ describe('threateningObserver', () => {
     const ctx = new KernelContext();
     ctx.rng.state = 2026;
     const r = ctx.rng.random;
-    const world = meadow();
+    const world = flatGrass();
     for (let k = 0; k < 90; k++) {
       const x = 20 + Math.floor(r() * 22);
       const z = 20 + Math.floor(r() * 22);
@@ -364,12 +274,12 @@ describe('threateningObserver', () => {
 });
 
 describe('the quick threat search', () => {
-  /** A meadow with trunk walls of random heights about the middle, and its bare cells. */
+  /** A flatGrass with trunk walls of random heights about the middle, and its bare cells. */
   function walled(seed: number): [DenseWorld, Uint8Array] {
     const ctx = new KernelContext();
     ctx.rng.state = seed;
     const r = ctx.rng.random;
-    const world = meadow();
+    const world = flatGrass();
     for (let k = 0; k < 120; k++) {
       const x = 18 + Math.floor(r() * 28);
       const z = 18 + Math.floor(r() * 28);
@@ -433,15 +343,15 @@ describe('the quick threat search', () => {
     for (let rotate = 0; rotate < observers.length; rotate++) {
       const list = [...observers.slice(rotate), ...observers.slice(0, rotate)];
       expect(threateningObserver(at, list, null, 16)).toBe(threatInOrder(at, list, null, 16));
-      expect(threateningObserver(at, list, meadow(), 16)).toBe(threatInOrder(at, list, meadow(), 16));
+      expect(threateningObserver(at, list, flatGrass(), 16)).toBe(threatInOrder(at, list, flatGrass(), 16));
     }
     // Mirrored offsets whose one-root distances rank the other way round from their exact scores.
     const first = { id: 'first', x: 28.849571051630374, y: 1.2697281646982443, z: 24.253734757424606 };
     const second = { id: 'second', x: 24.253734757424606, y: 1.2697281646982443, z: 28.849571051630374 };
     expect(threateningObserver(at, [first, second], null, 16)).toBe(second);
-    expect(threateningObserver(at, [first, second], meadow(), 16)).toBe(second);
+    expect(threateningObserver(at, [first, second], flatGrass(), 16)).toBe(second);
     // The same after a nearer observer behind a wall drops out.
-    const walled = meadow();
+    const walled = flatGrass();
     for (let y = 1; y <= 3; y++) walled.set(32, y, 30, Block.Trunk);
     const hidden = { id: 'hidden', x: 33.5, y: FEET, z: 30.5 };
     expect(threateningObserver(at, [hidden, first, second], null, 16)).toBe(hidden);
@@ -473,7 +383,7 @@ describe('the quick threat search at the edge of the range', () => {
     const ctx = new KernelContext();
     ctx.rng.state = 31;
     const r = ctx.rng.random;
-    const world = meadow();
+    const world = flatGrass();
     let inside = 0;
     let outside = 0;
     for (let i = 0; i < 20000; i++) {
@@ -504,7 +414,7 @@ describe('sight lines over kept span tops', () => {
     const ctx = new KernelContext();
     ctx.rng.state = 404;
     const r = ctx.rng.random;
-    const world = meadow();
+    const world = flatGrass();
     const ids = [Block.Trunk, Block.Reed, Block.OakSlab, Block.Planks, Block.Leaves, Block.Water, Block.LadderN, Block.HideSign];
     for (let k = 0; k < 500; k++) {
       const x = Math.floor(r() * 64);

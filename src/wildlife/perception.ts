@@ -1,14 +1,13 @@
-// How wildlife perceives players and other disturbances: stance figures, concealment, the
-// hide test, line of sight, the most threatening observer and the height at which an animal
-// is looked at. Pure functions over the block world and plain records; nothing keeps state.
-import { isPlayerSolid } from '../player/collision.js';
-import { STANCES, stanceOf, type StanceName } from '../player/stances.js';
+// How wildlife perceives players and other disturbances: concealment (stance, movement and the
+// world's shelter test), line of sight, the most threatening observer and the height at which an
+// animal is looked at. Pure functions over the block world and plain records; nothing keeps state.
+import { STANCES, stanceOf, type StanceName } from '../world/stances.js';
 import { hypotFold3 } from '../core/math.js';
+import type { Point3 } from '../core/point.js';
 import { castRay, RayScratch, sightPassesOver, type RayOptions } from '../tools/raycast.js';
 import { storeGet, type CellRead, type StoreOrCells } from '../world/store.js';
-import { fillColumnSpans, keptGeneration, SpanBuffer } from '../world/visual-heights.js';
-
-export { STANCES, stanceOf, validStance, type Stance, type StanceName } from '../player/stances.js';
+import { observerInHide } from '../world/shelter.js';
+import { keptGeneration } from '../world/visual-heights.js';
 
 /** A player or other disturbance as wildlife sees it. */
 export interface ObserverPose {
@@ -50,13 +49,6 @@ export function observationHeight(animal: ObservedAnimal): number {
   return 0.6 * height * (0.35 + 0.65 * growth);
 }
 
-/** A point in metres. */
-export interface Point3 {
-  x: number;
-  y: number;
-  z: number;
-}
-
 /** What the visibility and threat rules read of an observer or other disturbance. */
 export interface Disturbance extends Point3 {
   stance?: unknown;
@@ -64,26 +56,11 @@ export interface Disturbance extends Point3 {
   sheltered?: boolean;
 }
 
-/** Feet this close to the top of a solid span of the own column stand on it. */
-const FOOTING_TOLERANCE = 0.2;
-/** A roof higher than this above the feet shelters nothing. */
-const ROOF_MAX_ABOVE = 4.5;
-/** Walls must start this low above the feet: a gap at the bottom lets animals see in. */
-const WALL_START = 0.25;
-const WALL_REACH = 6;
-const WALLED_SIDES_NEEDED = 3;
 /** Eyes are taken no higher than this above the feet for line of sight. */
 const SIGHT_EYE_MAX = 1.25;
 const SIGHT_MIN_HIT = 0.03;
 /** The line stops short of the animal so its own cell never blocks it. */
 const SIGHT_END_GAP = 0.05;
-
-const WALL_DIRECTIONS: readonly (readonly [number, number])[] = Object.freeze([
-  Object.freeze([1, 0] as const),
-  Object.freeze([-1, 0] as const),
-  Object.freeze([0, 1] as const),
-  Object.freeze([0, -1] as const),
-]);
 
 /**
  * The pose as wildlife sees it: every input field kept, `sheltered` and `fleeFactor` set from
@@ -102,55 +79,6 @@ export function concealObserver<T extends ObserverPose>(grid: StoreOrCells, pose
       pose.moving === true,
     ),
   };
-}
-
-/**
- * Whether the pose stands on solid footing under a roof with walls on at least three sides.
- * A caller that tests often passes its own `spans` buffer, reused for every column read.
- */
-export function observerInHide(
-  grid: StoreOrCells,
-  pose: Point3 & { stance?: unknown },
-  read: CellRead = storeGet,
-  spans: SpanBuffer = new SpanBuffer(),
-): boolean {
-  const y = pose.y;
-  const height = STANCES[stanceOf(pose)].height;
-  const cx = Math.floor(pose.x);
-  const cz = Math.floor(pose.z);
-  fillColumnSpans(grid, cx, cz, undefined, spans, 0, read);
-  let footing = false;
-  let roof = false;
-  for (let k = 0; k < spans.count; k++) {
-    if (!isPlayerSolid(spans.id[k]!)) continue;
-    const y0 = spans.y0[k]!;
-    if (Math.abs(spans.y1[k]! - y) < FOOTING_TOLERANCE) footing = true;
-    if (y0 >= y + height - 0.02 && y0 <= y + ROOF_MAX_ABOVE) roof = true;
-  }
-  if (!footing || !roof) return false;
-  const wallTop = y + Math.min(0.9, 0.65 * height);
-  let walled = 0;
-  for (const [stepX, stepZ] of WALL_DIRECTIONS) {
-    for (let d = 1; d <= WALL_REACH; d++) {
-      fillColumnSpans(grid, cx + stepX * d, cz + stepZ * d, undefined, spans, 0, read);
-      if (coveredHeight(spans, y + WALL_START) >= wallTop) {
-        walled++;
-        break;
-      }
-    }
-  }
-  return walled >= WALLED_SIDES_NEEDED;
-}
-
-/** How high the column's solid spans close the gap upward from `start` without a hole. */
-function coveredHeight(spans: SpanBuffer, start: number): number {
-  let covered = start;
-  for (let k = 0; k < spans.count; k++) {
-    if (!isPlayerSolid(spans.id[k]!)) continue;
-    const y1 = spans.y1[k]!;
-    if (spans.y0[k]! <= covered + 0.001 && y1 > covered) covered = y1;
-  }
-  return covered;
 }
 
 /**

@@ -4,10 +4,10 @@
 import { deepFreeze } from '../shared/deep-freeze.js';
 
 /** "resident", "partial", or the window text of the days the species is present. */
-export type Presence = string;
+export type YearPresence = string;
 
 export interface Phenology {
-  readonly presence: Presence;
+  readonly presence: YearPresence;
   /** The breeding window; the empty text for a species that never breeds. */
   readonly breeding: string;
   /** Egg count range [low, high]; [2, 6] when absent. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hypot } from '../core/math.js';
-import { protectionState } from '../simulation/protection-state.js';
+import { protectionState } from './protection-state.js';
 import type { ObserverPose } from './perception.js';
 import {
   birdFearRadius,

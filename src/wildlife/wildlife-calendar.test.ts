@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SPECIES_BY_ID } from '../birds/species.js';
+import { SPECIES_BY_ID } from '../species/bird-species.js';
 import {
   BIRD_PHENOLOGY,
   birdBreeding,

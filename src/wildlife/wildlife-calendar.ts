@@ -4,7 +4,7 @@
 // hour. Pure functions; a missing day means no season applies and gives the neutral answer.
 import { FrozenMap } from '../shared/frozen-map.js';
 import { deepFreeze } from '../shared/deep-freeze.js';
-import { additionalBirds } from '../birds/additional-birds.js';
+import { additionalBirds } from '../species/additional-birds.js';
 import {
   BAT_HIBERNATION_WINDOW,
   BUILT_IN_PHENOLOGY,

@@ -2,7 +2,7 @@
 // rest records.
 
 import { isRecord, own } from '../core/deep-copy.js';
-import { CALENDAR } from '../portable/rules.js';
+import { CALENDAR } from '../rules/rules.js';
 
 export interface CalendarState {
   version: 1;

@@ -3,7 +3,7 @@ import { Block } from './blocks.js';
 import type { CoverSampler } from './atlas-runtime.js';
 import { CHUNK_CELLS } from './chunks.js';
 import { generateChunkCells } from './chunk-generation.js';
-import { bareSoil, hash, meadowHeight } from './ground-shape.js';
+import { bareSoil, heightNoise, meadowHeight } from './ground-shape.js';
 import { chunkRng, makeRng } from './terrain-rng.js';
 import { ALL_LEGACY, NO_LEGACY, type LegacyRoots } from './tree-placement.js';
 
@@ -38,8 +38,8 @@ describe('terrain random sources', () => {
     expect([a(), a()]).toEqual([b(), b()]);
   });
 
-  it('hashes in 64-bit floats: hash(0, 0, 1) = 0.28786339198422234', () => {
-    expect(hash(0, 0, 1)).toBe(0.28786339198422234);
+  it('hashes in 64-bit floats: heightNoise(0, 0, 1) = 0.28786339198422234', () => {
+    expect(heightNoise(0, 0, 1)).toBe(0.28786339198422234);
   });
 
   it.each([1, 42, 20260924, 2 ** 53 - 1])('gives ground height 2 everywhere for seed %i', (seed) => {

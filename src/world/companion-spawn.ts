@@ -5,7 +5,7 @@ import { atan2, cos, hypot, hypot2, sin } from '../core/math.js';
 import { Block } from './blocks.js';
 import { CHUNK_SIZE } from './chunks.js';
 import { columnSpans, type ColumnSpan } from './visual-heights.js';
-import { STANCES, validStance } from '../player/stances.js';
+import { STANCES, validStance } from './stances.js';
 import type { StoreView } from './store.js';
 import { drySpawnAt, type SpawnPose } from './shore-spawn.js';
 

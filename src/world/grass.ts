@@ -1,7 +1,7 @@
 // Grass cover: a grass cell with something covering it turns to dirt. The build rules run
 // this over a bare dense cell array after each change they make to it.
 
-import { GRASS_COVER_BLOCKS } from '../portable/rules.js';
+import { GRASS_COVER_BLOCKS } from '../rules/rules.js';
 import { Block, type BlockId } from './blocks.js';
 
 const COVER_SET: ReadonlySet<number> = new Set(GRASS_COVER_BLOCKS);

@@ -4,7 +4,7 @@
 import { toSeed32 } from './terrain-rng.js';
 
 /** A number in [0, 0.5): the height noise of one lattice point. */
-export function hash(x: number, z: number, seed: number): number {
+export function heightNoise(x: number, z: number, seed: number): number {
   // Products and sums are rounded to 64-bit floats, left to right (a large seed loses low bits).
   const s = x * 374761393 + z * 668265263 + seed * 982451653;
   const i = s | 0;
@@ -15,8 +15,8 @@ export function hash(x: number, z: number, seed: number): number {
 
 /** Top ground level of column (wx, wz): 1 to 5 by its formula, 2 in practice. */
 export function meadowHeight(wx: number, wz: number, seed: number): number {
-  const a = hash(Math.floor(0.07 * wx), Math.floor(0.07 * wz), seed);
-  const b = hash(Math.floor(0.18 * wx), Math.floor(0.18 * wz), toSeed32(seed) ^ 3);
+  const a = heightNoise(Math.floor(0.07 * wx), Math.floor(0.07 * wz), seed);
+  const b = heightNoise(Math.floor(0.18 * wx), Math.floor(0.18 * wz), toSeed32(seed) ^ 3);
   return Math.min(5, Math.max(1, Math.floor(2 + 1.4 * a + 0.6 * b)));
 }
 

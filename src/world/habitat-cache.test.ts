@@ -3,12 +3,12 @@ import { Block } from './blocks.js';
 import { IslandWorld } from './island-world.js';
 import { HabitatCache, habitatSignature, snapHabitatOrigin } from './habitat-cache.js';
 import { detectHabitats, emptyHabitats, type HabitatScan, type HabitatSummary } from './habitat-survey.js';
-import { denseCore, patch, testStore } from './test-support/habitat-test-store.js';
+import { denseCoreWith, patch, testStore } from './test-support/habitat-test-store.js';
 
 const { Grass, Planks, Water } = Block;
 
 function islandWorld(): IslandWorld {
-  return new IslandWorld(denseCore([...patch(0, 9, 0, 0, 0, Grass), ...patch(20, 23, 20, 20, 0, Water)]));
+  return new IslandWorld(denseCoreWith([...patch(0, 9, 0, 0, 0, Grass), ...patch(20, 23, 20, 20, 0, Water)]));
 }
 
 /** A valley-kind store of 3 x 3 chunks (2304 columns) with a meadow. */
@@ -94,7 +94,7 @@ describe('HabitatCache.read', () => {
   });
 
   it('keys a bare cell array on the version it is given', () => {
-    const cells = denseCore(patch(0, 9, 0, 0, 0, Grass));
+    const cells = denseCoreWith(patch(0, 9, 0, 0, 0, Grass));
     const cache = new HabitatCache();
     const first = cache.read(cells, 4, null, { x: 0, z: 0 });
     expect(first.meadowCells).toBe(10);
@@ -131,7 +131,7 @@ describe('HabitatCache.read', () => {
   it('surveys a valley again while its summary has no survey circle, signature unchanged', () => {
     const valley = valleyStore();
     const cache = new HabitatCache();
-    const stale = detectHabitats(denseCore([]));
+    const stale = detectHabitats(denseCoreWith([]));
     cache.restore(valley, `${valley.version}:8:8`, stale);
     const read = cache.read(null, 0, valley, { x: 1, z: 1 });
     expect(read).not.toBe(stale);

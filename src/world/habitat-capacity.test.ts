@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BIRD_ROLES } from '../birds/species.js';
+import { BIRD_ROLES } from '../species/bird-species.js';
 import { GLOBAL_BIRD_CAP, habitatCapacity, type HabitatCapacity } from './habitat-capacity.js';
 import { detectHabitatsFromStore, emptyHabitats, type HabitatRegionKind, type HabitatSummary } from './habitat-survey.js';
 import { patch, testStore } from './test-support/habitat-test-store.js';

@@ -1,7 +1,7 @@
 // How many birds each habitat role may hold, from the habitat summary: more meadow, wood and
 // water give room for more birds, feeders and nest boxes add a few, and the total never passes
 // the global cap.
-import type { BirdRole } from '../birds/species.js';
+import type { BirdRole } from '../species/bird-species.js';
 import type { HabitatSummary } from './habitat-survey-types.js';
 import { GLOBAL_BIRD_CAP } from './habitat-survey-constants.js';
 

@@ -16,13 +16,13 @@ import {
   type HabitatScanOptions,
   type HabitatSummary,
 } from './habitat-survey.js';
-import { HabitatTestStore, denseCore, patch, run, testStore, type FixtureCell } from './test-support/habitat-test-store.js';
+import { HabitatTestStore, denseCoreWith, patch, run, testStore, type FixtureCell } from './test-support/habitat-test-store.js';
 
 const { Air, Dirt, Grass, Water, Reed, Trunk, Leaves, Needles, NestBox, Feeder, Planks } = Block;
 
 /** Both forms over the same cells: the dense core and a valley-kind test store. */
 function bothForms(cells: readonly FixtureCell[]): { dense: HabitatSummary; store: HabitatSummary } {
-  return { dense: detectHabitats(denseCore(cells)), store: detectHabitatsFromStore(testStore(cells)) };
+  return { dense: detectHabitats(denseCoreWith(cells)), store: detectHabitatsFromStore(testStore(cells)) };
 }
 
 function drain(scan: ReturnType<typeof iterateHabitatsFromStore>): { pauses: number; summary: HabitatSummary } {
@@ -76,7 +76,7 @@ function landscape(): FixtureCell[] {
 
 describe('flood fill', () => {
   it('connects side neighbours one layer up or down, never the cell straight above', () => {
-    const cells = denseCore([
+    const cells = denseCoreWith([
       [0, 0, 0, Grass],
       [1, 0, 0, Grass],
       [0, 0, 1, Grass],
@@ -99,7 +99,7 @@ describe('flood fill', () => {
   });
 
   it('splits a bare trunk column into one group per cell', () => {
-    const groups = flood2d(denseCore(run(5, 5, 0, 4, Trunk)), (id) => id === Trunk || id === Leaves);
+    const groups = flood2d(denseCoreWith(run(5, 5, 0, 4, Trunk)), (id) => id === Trunk || id === Leaves);
     expect(groups.map((g) => g.length)).toEqual([1, 1, 1, 1, 1]);
   });
 });
@@ -114,7 +114,7 @@ describe('water next to a cell (dense)', () => {
     ['a diagonal column', [4, 3, 4, Water] as FixtureCell, false],
     ['a side neighbour two layers down', [4, 1, 3, Water] as FixtureCell, false],
   ])('%s: %s', (_name, water, expected) => {
-    expect(hasNeighborWater(denseCore([water]), 3, 3, 3)).toBe(expected);
+    expect(hasNeighborWater(denseCoreWith([water]), 3, 3, 3)).toBe(expected);
   });
 });
 
@@ -138,7 +138,7 @@ describe('regions', () => {
   });
 
   it('dense: a crown touching a trunk is a wood whose cells include the trunk and whose size counts the crown', () => {
-    const dense = detectHabitats(denseCore([...patch(0, 9, 5, 5, 5, Needles), [0, 5, 6, Trunk]]));
+    const dense = detectHabitats(denseCoreWith([...patch(0, 9, 5, 5, 5, Needles), [0, 5, 6, Trunk]]));
     expect(dense.regions.map((r) => [r.kind, r.size, r.cells.length])).toEqual([['coniferous', 10, 11]]);
   });
 
@@ -275,7 +275,7 @@ describe('bank faces', () => {
     return [...run(10, 10, 0, 5, Dirt), ...run(11, 10, 0, waterY - 1, Dirt), [11, waterY, 10, Water]];
   }
   const grids: [string, (cells: FixtureCell[]) => HabitatGrid][] = [
-    ['a bare core', (cells) => denseCore(cells)],
+    ['a bare core', (cells) => denseCoreWith(cells)],
     ['a store', (cells) => testStore(cells)],
   ];
   describe.each(grids)('read from %s', (_name, make) => {
@@ -348,7 +348,7 @@ describe('store scan', () => {
   });
 
   it('surveys a dense store through its core, with no survey circle', () => {
-    const cells = denseCore(landscape().filter(([x, , z]) => x < 64 && z >= 0 && z < 64));
+    const cells = denseCoreWith(landscape().filter(([x, , z]) => x < 64 && z >= 0 && z < 64));
     const world = new DenseWorld(cells);
     const s = detectHabitatsFromStore(world, { origin: { x: 8, z: 8 } });
     expect(s).toEqual(detectHabitats(cells));
@@ -356,7 +356,7 @@ describe('store scan', () => {
   });
 
   it('scans an island with expansion chunks column by column, without a survey circle', () => {
-    const island = new IslandWorld(denseCore([[5, 0, 5, Grass]]));
+    const island = new IslandWorld(denseCoreWith([[5, 0, 5, Grass]]));
     island.set(-1, 0, 0, Grass);
     expect(island.hasExpansion).toBe(true);
     const s = detectHabitatsFromStore(island, { origin: { x: 0, z: 0 } });
@@ -555,7 +555,7 @@ describe('dense survey heights and order', () => {
     expect(first).toEqual(copy);
     expect(detectHabitats(a)).toEqual(copy);
     // One column whose grass rises on a plank and whose crown turns from leaves to needles.
-    const column = (under: number, crown: number): Uint8Array => denseCore([[5, 0, 5, Dirt], [5, 1, 5, under], [5, 2, 5, Grass], [9, 3, 9, Trunk], [9, 4, 9, crown]]);
+    const column = (under: number, crown: number): Uint8Array => denseCoreWith([[5, 0, 5, Dirt], [5, 1, 5, under], [5, 2, 5, Grass], [9, 3, 9, Trunk], [9, 4, 9, crown]]);
     const low = detectHabitats(column(Dirt, Leaves));
     const high = detectHabitats(column(Planks, Needles));
     expect(low.grassSites).toEqual([{ x: 5, y: 0.55 + 0.55 + 0.55, z: 5 }]);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Block, WORLD_CELLS, blockIndex } from './blocks.js';
 import { storeGet, type StoreOrCells } from './store.js';
-import { hash, landscapeHabitat, landscapeHash } from './landscape.js';
+import { landscapeHabitat, landscapeHash } from './landscape.js';
 
 /** An island whose columns x < 30 hold a pond and x >= 30 a wood, all on one Dirt layer. */
 function pondBesideWood(extra?: (cells: Uint8Array) => void): Uint8Array {
@@ -31,7 +31,6 @@ describe('landscape hash', () => {
   it('takes every argument modulo 2^32 and mixes the seed with x', () => {
     expect(landscapeHash(5 + 2 ** 32, -7 - 2 ** 33, 9)).toBe(landscapeHash(5, -7, 9));
     expect(landscapeHash(3, 4, 0)).toBe(landscapeHash(0, 4, 3));
-    expect(hash).toBe(landscapeHash);
   });
 
   it('stays below 1 on whole multiples of 2^-32', () => {

@@ -1,7 +1,7 @@
 // Placement that must follow from the world seed and the terrain alone, without the kernel's
 // generator: a seeded integer hash of two whole-number coordinates, and a coarse sample of how
 // wooded, wet and open the land around a point is. Both kernels and the expedition's placement
-// (as `hash`) use these very functions, so the same place always gives the same answer.
+// use these very functions, so the same place always gives the same answer.
 import { Block, WORLD_H } from './blocks.js';
 import { storeGet, type CellRead, type StoreOrCells } from './store.js';
 import { fillColumnSpans, SpanBuffer } from './visual-heights.js';
@@ -18,9 +18,6 @@ export function landscapeHash(x: number, z: number, seed: number): number {
   n ^= n >>> 16;
   return (n >>> 0) / TWO_POW_32;
 }
-
-/** The expedition's name for the same hash. */
-export const hash = landscapeHash;
 
 /** Shares of the sampled columns; the three need not add up to 1. Field order is part of the answer. */
 export interface LandscapeSample {

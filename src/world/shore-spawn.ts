@@ -4,7 +4,7 @@
 import { atan2, cos, sin, PI } from '../core/math.js';
 import { Block } from './blocks.js';
 import { visualTopY } from './visual-heights.js';
-import { playerBoxHits } from '../player/collision.js';
+import { playerBoxHits } from './player-collision.js';
 import { WORLD_H } from './blocks.js';
 import type { StoreView } from './store.js';
 

@@ -130,6 +130,11 @@ export function gridSupportId(cells: StoreOrCells, x: number, y: number, z: numb
   return cells.supportId === undefined ? 0 : cells.supportId(x, y, z);
 }
 
+/** The dense island core's bytes (a bare array's own or a store's `denseCells`), or null for other stores. */
+export function denseCore(cells: StoreOrCells): Uint8Array | null {
+  return cells instanceof Uint8Array ? cells : cells.denseCells?.() ?? null;
+}
+
 /**
  * The bytes the plain read of column (x, z) answers from, when the column lies in a dense core:
  * a bare array's own, or a store's `denseCells`, whose core cells its `get` answers (level y
@@ -138,6 +143,6 @@ export function gridSupportId(cells: StoreOrCells, x: number, y: number, z: numb
  */
 export function coreColumnBytes(cells: StoreOrCells, x: number, z: number): Uint8Array | null {
   if (!Number.isInteger(x) || !Number.isInteger(z) || x < 0 || x >= WORLD_W || z < 0 || z >= WORLD_W) return null;
-  const core = cells instanceof Uint8Array ? cells : cells.denseCells?.() ?? null;
+  const core = denseCore(cells);
   return core !== null && core.length >= WORLD_CELLS ? core : null;
 }

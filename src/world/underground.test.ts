@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MINING } from '../portable/rules.js';
+import { MINING } from '../rules/rules.js';
 import { Block } from './blocks.js';
 import { DenseWorld } from './dense-world.js';
 import {

@@ -6,7 +6,7 @@
 // Both lists are capped at MAX_UNDERGROUND_EDITS because the loader refuses longer ones. The
 // layer never records past the cap, and `installUndergroundVeto` lets the build rules refuse a
 // dig once the cap is reached, so every save this layer writes loads again.
-import { MINING } from '../portable/rules.js';
+import { MINING } from '../rules/rules.js';
 import { deepCopy, isRecord, own } from '../core/deep-copy.js';
 import { Block, MAX_BLOCK_ID } from './blocks.js';
 import type { StoreView } from './store.js';

@@ -5,7 +5,7 @@ import { Block } from './blocks.js';
 import { CHUNK_SIZE, chunkKey } from './chunks.js';
 import { isBareCells, storeGet } from './store.js';
 import type { StoreOrCells } from './store.js';
-import { ICE } from '../portable/rules.js';
+import { ICE } from '../rules/rules.js';
 import { deepCopy, isRecord, own, setOwn } from '../core/deep-copy.js';
 
 /** A hole in the ice at an integer cell, open for `remaining` more seconds of cold. */

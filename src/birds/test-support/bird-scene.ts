@@ -5,7 +5,7 @@
 import { cos, sin } from '../../core/math.js';
 import type { KernelContext } from '../../core/kernel-context.js';
 import { makeAgentAt, type BirdAgent, type BirdState, type Nest } from '../agent.js';
-import { getSpeciesById } from '../species.js';
+import { getSpeciesById } from '../../species/bird-species.js';
 import { BODY_WORLD, cavityNest, GROUND_TOP } from './body-world.js';
 
 interface SceneRow {

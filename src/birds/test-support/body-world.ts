@@ -5,7 +5,7 @@
 import { Block, blockIndex, WORLD_CELLS } from '../../world/blocks.js';
 import { KernelContext } from '../../core/kernel-context.js';
 import { makeAgentAt, type BirdAgent, type BirdState, type Nest } from '../agent.js';
-import { getSpeciesById, getSpeciesByIdAndRole, type BirdRole } from '../species.js';
+import { getSpeciesById, getSpeciesByIdAndRole, type BirdRole } from '../../species/bird-species.js';
 
 /** Three 0.55 m slabs (Dirt, Dirt, Grass), summed as the world model sums them. */
 export const GROUND_TOP = 0.55 + 0.55 + 0.55;

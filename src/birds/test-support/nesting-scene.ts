@@ -6,7 +6,7 @@
 import type { KernelContext } from '../../core/kernel-context.js';
 import { makeAgentAt, type BirdAgent, type BirdState, type Nest } from '../agent.js';
 import { birdHull } from '../bird-hull.js';
-import { getSpeciesById } from '../species.js';
+import { getSpeciesById } from '../../species/bird-species.js';
 import { BODY_WORLD, cavityNest, GROUND_TOP } from './body-world.js';
 
 const T = BODY_WORLD.tree;

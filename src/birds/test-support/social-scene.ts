@@ -8,7 +8,7 @@ import type { KernelContext } from '../../core/kernel-context.js';
 import { detectHabitats } from '../../world/habitat-survey-dense.js';
 import { makeAgentAt, type BirdAgent, type BirdState } from '../agent.js';
 import { GooseFlocks } from '../goose-flocks.js';
-import { getSpeciesByIdAndRole, getSpeciesById, type BirdRole } from '../species.js';
+import { getSpeciesByIdAndRole, getSpeciesById, type BirdRole } from '../../species/bird-species.js';
 import { bodyWorldCells, GROUND_TOP } from './body-world.js';
 
 /** A calendar day both in the spring passage and in the cold season, and an evening day fraction. */

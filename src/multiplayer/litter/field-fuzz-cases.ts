@@ -4,7 +4,7 @@
 // base64 text of the host's chunks.
 import { isRecord } from '../../core/deep-copy.js';
 import { KernelRandom, seedState } from '../../core/random.js';
-import { mutateValue } from '../net/wire-fuzz-cases.js';
+import { mutateMessageField } from '../net/wire-fuzz-cases.js';
 import { sampleColumns, sampleFieldChunks } from './sample-field-terrain.js';
 
 export interface FieldFuzzCase {
@@ -68,7 +68,7 @@ export function forEachFieldFuzzCase(seed: number, count: number, visit: (c: Fie
       if (spare) delete (input as Record<string, unknown>)['terrain'];
       const changes = r.next() < 0.1 ? 0 : 1 + Math.floor(r.next() * 3);
       // A dropped input leaves nothing more to change.
-      for (let c = 0; c < changes && Object.keys(holder).length > 0; c++) mutateValue(r, holder);
+      for (let c = 0; c < changes && Object.keys(holder).length > 0; c++) mutateMessageField(r, holder);
       const changed = holder['input'];
       if (spare && isRecord(changed)) changed['terrain'] = terrain;
     }

@@ -1,9 +1,9 @@
 // The room's "field_" commands over its one litter field. Each command checks its whole input
 // and builds the terrain it reads before it touches the field, so a refusal leaves the field as
 // it was; every other answer carries the field's saved state and revision.
+import type { Vec3 } from '../../core/point.js';
 import { isRecord, own } from '../../core/deep-copy.js';
 import type { StoreView } from '../../world/store.js';
-import type { Vec3 } from '../../tools/raycast.js';
 import { gridFrom } from '../terrain-grid.js';
 import { emptyFieldGrid, fieldGrid } from './field-grid.js';
 import { LITTER_INTERVAL, LITTER_REWARD, LitterField, copyItem } from './litter-field.js';

@@ -2,11 +2,12 @@
 // dirt (reeds may stand over it); the aim picks the piece nearest along the player's view ray
 // that lies within reach, close to the ray and in plain sight. Frozen water reads as ice here,
 // as every cell read of this kernel does, so neither water nor ice ever holds litter.
+import type { Vec3 } from '../../core/point.js';
 import { Block } from '../../world/blocks.js';
 import { storeGetIce } from '../../world/winter-ice.js';
 import { fillColumnSpans, SpanBuffer } from '../../world/visual-heights.js';
 import type { StoreOrCells } from '../../world/store.js';
-import { raycastVoxel, type Vec3 } from '../../tools/raycast.js';
+import { raycastVoxel } from '../../tools/raycast.js';
 import type { LitterItem } from './litter-list.js';
 
 export const LITTER_REACH = 3.2;

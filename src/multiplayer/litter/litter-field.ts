@@ -1,10 +1,10 @@
 // The room's litter field: at most 12 pieces lying around the players, spawned from a seeded
 // generator the field saves with itself, so a reopened field goes on exactly where it stopped.
 // `revision` counts changes between answers and is never saved.
+import type { Vec3 } from '../../core/point.js';
 import { isRecord, own } from '../../core/deep-copy.js';
 import { KernelRandom } from '../../core/random.js';
 import type { StoreOrCells } from '../../world/store.js';
-import type { Vec3 } from '../../tools/raycast.js';
 import { litterGround, pickLitter } from './litter-aim.js';
 import { LITTER_CAP, LITTER_COLORS, LITTER_KINDS, MAX_HORIZONTAL, validLitterList, type LitterItem } from './litter-list.js';
 

@@ -1,8 +1,8 @@
 // The pose a player sends of itself, at the top level of a "pose" message and inside every
 // peer record (`NetPose`) of "poses", "welcome" and "peerJoin".
 import { validCamoCode } from '../../economy/shop-table.js';
-import { validAppearance } from '../../player/appearance.js';
-import { validStance } from '../../player/stances.js';
+import { validAppearance } from '../../economy/appearance.js';
+import { validStance } from '../../world/stances.js';
 import {
   MAX_COORDINATE, fieldsPass, finite, finiteIn, isBoolean, isRecord, oneOf, own, shortText, type FieldRule,
 } from './wire-fields.js';

@@ -2,7 +2,7 @@
 // nests, each record's fields in the order the host writes them, and the checks a received
 // list must pass. Bird ids may repeat within a list; mammal and prey ids may not.
 import { MAMMAL_STATES } from '../../mammals/mammal-record.js';
-import { MAX_ACTIVE_MAMMALS, mammalSpecies } from '../../mammals/mammal-species.js';
+import { MAX_ACTIVE_MAMMALS, mammalSpecies } from '../../species/mammal-species.js';
 import { PREY_KINDS } from '../../prey/prey.js';
 import { MAX_COORDINATE, finite, finiteIn, isRecord, oneOf, own, shortText, wholeIn } from './wire-fields.js';
 
@@ -10,7 +10,7 @@ export const BIRD_STATES = Object.freeze([
   'sleep', 'idle', 'forage', 'swim', 'nest', 'fly', 'flee', 'mob', 'perch', 'hunt', 'preyHunt', 'circle',
   'buildNest', 'incubate', 'tendChicks', 'feedForage', 'feedDeliver', 'climbTrunk', 'arrive', 'depart',
 ] as const);
-export type BirdState = (typeof BIRD_STATES)[number];
+export type TickBirdState = (typeof BIRD_STATES)[number];
 
 export const MAX_TICK_BIRDS = 64;
 export const MAX_TICK_PREY = 36;
@@ -25,7 +25,7 @@ export interface TickBird {
   z: number;
   facing: number;
   alive: boolean;
-  state?: BirdState;
+  state?: TickBirdState;
   nestId?: string | null;
   formation?: { id: string; slot: number; heading: number; remaining: number };
   lifeStage?: 'adult' | 'juvenile' | 'chick';

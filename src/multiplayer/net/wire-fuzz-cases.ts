@@ -2,7 +2,7 @@
 // given an odd value (null, -1, 1e308, "", long texts, NaN), "__proto__" and "constructor" keys,
 // deep nesting, huge lists, and texts cut short or with a character flipped. The wire's fuzz
 // test and its cross-engine replay both walk these cases.
-import { KernelRandom, seedState } from '../../core/random.js';
+import { KernelRandom, pick, seedState } from '../../core/random.js';
 import { SAMPLE_KINDS, sampleMessage, sampleValleyWelcome } from './sample-messages.js';
 
 export interface WireFuzzCase {
@@ -31,10 +31,6 @@ const BASES: readonly (() => Record<string, unknown>)[] = [
 ];
 const MAX_LIST_UNITS = 60_000;
 const DEEP_MARK = '\u0001deep\u0001';
-
-export function pick<T>(r: KernelRandom, list: readonly T[]): T {
-  return list[Math.floor(r.next() * list.length)]!;
-}
 
 /** An odd value; lists and records are fresh, so no two cases share one. */
 function oddValue(r: KernelRandom): unknown {
@@ -70,7 +66,7 @@ function nestedLists(levels: number): unknown {
 }
 
 /** One value-level change at a random field of the message (any record); answers a text-level nesting, if any. */
-export function mutateValue(r: KernelRandom, message: Record<string, unknown>): number {
+export function mutateMessageField(r: KernelRandom, message: Record<string, unknown>): number {
   const all = fields(message);
   const [container, key] = pick(r, all);
   const current = (container as Record<string | number, unknown>)[key];
@@ -128,7 +124,7 @@ export function forEachWireFuzzCase(seed: number, count: number, visit: (c: Wire
     const message = pick(r, BASES)();
     let textNesting = 0;
     const changes = r.next() < 0.1 ? 0 : 1 + Math.floor(r.next() * 3);
-    for (let c = 0; c < changes; c++) textNesting = Math.max(textNesting, mutateValue(r, message));
+    for (let c = 0; c < changes; c++) textNesting = Math.max(textNesting, mutateMessageField(r, message));
     let text = JSON.stringify(message);
     if (textNesting > 0) text = text.replace(JSON.stringify(DEEP_MARK), '['.repeat(textNesting) + ']'.repeat(textNesting));
     if (r.next() < 0.25) text = mutateText(r, text);
@@ -163,7 +159,7 @@ export function forEachCommandFuzzCase(
     for (let c = 0; c < changes; c++) {
       const key = pick(r, Object.keys(base.input));
       const holder: Record<string, unknown> = { [key]: base.input[key] };
-      mutateValue(r, holder);
+      mutateMessageField(r, holder);
       if (Object.prototype.hasOwnProperty.call(holder, key)) base.input[key] = holder[key];
       else delete base.input[key];
     }

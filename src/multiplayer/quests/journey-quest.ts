@@ -2,11 +2,11 @@
 // measured in metres along it; a plausible step on the river's water adds the stretch it covered
 // to the player's journey record. The route is a table derived from the constant hydrology
 // table, the same for every kernel: it is built on first use and never changes.
-import { FIELD_QUESTS } from '../../portable/rules.js';
+import { FIELD_QUESTS } from '../../rules/rules.js';
 import { riverAt } from '../../hydrology/river-network.js';
 import { BARYCZ_HYDROLOGY } from '../../hydrology/sample-hydrology-data.js';
 import { lngLatToMeters, meterOrigin } from '../../world/geo-projection.js';
-import type { JourneyRecord, JourneySpan } from '../../expedition/journey-record.js';
+import type { JourneyRecord, JourneySpan } from '../../economy/journey-record.js';
 
 export interface RouteEdge {
   ax: number;

@@ -3,7 +3,7 @@
 // through the canopy. Walkways are the connected groups of plank, wooden and ladder spans with
 // headroom; a group scores by the weaker of its wet and canopy counts.
 import { Block } from '../../world/blocks.js';
-import { FIELD_QUESTS } from '../../portable/rules.js';
+import { FIELD_QUESTS } from '../../rules/rules.js';
 
 export interface ReserveSpan {
   y0: number;

@@ -4,10 +4,10 @@
 import { KernelContext } from '../../core/kernel-context.js';
 import { makeAgentAt } from '../../birds/agent.js';
 import { serializeBird } from '../../birds/bird-save.js';
-import { getSpeciesById } from '../../birds/species.js';
+import { getSpeciesById } from '../../species/bird-species.js';
 import { makeMammal } from '../../mammals/mammal-record.js';
 import { saveMammals } from '../../mammals/mammal-save.js';
-import { mammalSpecies } from '../../mammals/mammal-species.js';
+import { mammalSpecies } from '../../species/mammal-species.js';
 import { Block } from '../../world/blocks.js';
 import { protectionState } from '../../wildlife/protection-state.js';
 import type { RemoteSimulation } from '../remote-simulation.js';

@@ -1,13 +1,14 @@
 // Small worlds for the build-tool tests, the determinism section and the benchmarks: a flat
 // island of Dirt under Grass (standing height 1.1 m), written cell by cell, as a bare array or
 // as a dense store, and the same store with its top water frozen.
+import type { Vec3 } from '../../core/point.js';
 import { Block, blockIndex, inBounds, WORLD_CELLS, WORLD_W } from '../../world/blocks.js';
 import { DenseWorld } from '../../world/dense-world.js';
 import { restoreIce } from '../../world/winter-ice.js';
-import type { BuildPlayer, Vec3 } from '../raycast.js';
+import type { BuildPlayer } from '../raycast.js';
 
 /** Feet height of a player standing on the flat island. */
-export const GROUND_TOP = 1.1;
+export const ISLAND_FEET = 1.1;
 
 /** The flat island: Dirt at level 0 and Grass at level 1 in every column. */
 export function flatIsland(): Uint8Array {
@@ -53,7 +54,7 @@ export function frozenStoreOf(cells: Uint8Array): DenseWorld {
 }
 
 /** A standing player at (x, feet, z) looking along yaw 0. */
-export function standing(x: number, z: number, feet = GROUND_TOP): BuildPlayer {
+export function standing(x: number, z: number, feet = ISLAND_FEET): BuildPlayer {
   return { x, y: feet, z, yaw: 0 };
 }
 

@@ -122,7 +122,7 @@ export class HabitatTestStore implements WorldStore {
 export type FixtureCell = readonly [x: number, y: number, z: number, id: number];
 
 /** A dense 64 x 24 x 64 core holding the given cells, Air elsewhere. */
-export function denseCore(cellsToSet: readonly FixtureCell[]): Uint8Array {
+export function denseCoreWith(cellsToSet: readonly FixtureCell[]): Uint8Array {
   const cells = new Uint8Array(64 * 24 * 64);
   for (const [x, y, z, id] of cellsToSet) cells[x + 64 * z + 4096 * y] = id;
   return cells;

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { Block, WORLD_CELLS } from '../world/blocks.js';
-import { CHUNK_CELLS } from '../world/chunks.js';
-import { DenseWorld } from '../world/dense-world.js';
-import { IslandWorld } from '../world/island-world.js';
-import type { StoreView } from '../world/store.js';
-import { isSolidBlock } from '../world/block-predicates.js';
-import { isPlayerSolid, PLAYER_HEIGHT, PLAYER_RADIUS, playerBoxHits } from './collision.js';
+import { Block, WORLD_CELLS } from './blocks.js';
+import { CHUNK_CELLS } from './chunks.js';
+import { DenseWorld } from './dense-world.js';
+import { IslandWorld } from './island-world.js';
+import type { StoreView } from './store.js';
+import { isSolidBlock } from './block-predicates.js';
+import { isPlayerSolid, PLAYER_HEIGHT, PLAYER_RADIUS, playerBoxHits } from './player-collision.js';
 
 /** An empty core with one block at (10, y, 10). */
 function oneBlock(id: number, y = 0): DenseWorld {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { additionalBirds } from './additional-birds.js';
 import { isBirdMorphName } from './morphs.js';
-import { VOXEL_BIRD_SPECIES, isBirdRole } from './species.js';
+import { VOXEL_BIRD_SPECIES, isBirdRole } from './bird-species.js';
 
 // id, name key, Polish name, role, length, morph, nest kind, presence, breeding, clutch
 const RECORDS: [string, string, string, string, number, string, string | null, string, string, [number, number]][] = [

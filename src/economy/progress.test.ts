@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { deepCopy } from '../core/deep-copy.js';
 import { deepFreeze } from '../shared/deep-freeze.js';
-import type { Economy } from '../economy/economy-record.js';
+import type { Economy } from './economy-record.js';
 import { addItem, freshExpedition, milestone, progress, spendEnergy, validProgress, type ExpeditionProgress } from './progress.js';
 
 function record(extra: Record<string, unknown> = {}): ExpeditionProgress {

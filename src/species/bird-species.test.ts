@@ -21,7 +21,7 @@ import {
   localSpecies,
   slugFromPolishName,
   speciesForRole,
-} from './species.js';
+} from './bird-species.js';
 
 const FLAGS = ['canSwim', 'canNestReed', 'canWade', 'canPlungeFish', 'isPredator', 'isSky', 'canClimbTrunk'] as const;
 

@@ -4,8 +4,8 @@
 import { deepFreeze } from '../shared/deep-freeze.js';
 import { FrozenMap } from '../shared/frozen-map.js';
 import type { BirdPalette } from '../shared/bird-palettes.js';
-import { SPECIES_BY_ID, type BirdSpecies } from '../birds/species.js';
-import { MAMMAL_SPECIES, type MammalSpecies } from '../mammals/mammal-species.js';
+import { SPECIES_BY_ID, type BirdSpecies } from './bird-species.js';
+import { MAMMAL_SPECIES, type MammalSpecies } from './mammal-species.js';
 
 export type WildlifeKind = 'bird' | 'mammal';
 

@@ -2,7 +2,7 @@
 // non-touching spans of metres along the route. It travels inside the expedition progress, so
 // both kernels check it; only the multiplayer kernel's journey quest grows it.
 import { isRecord, own } from '../core/deep-copy.js';
-import { FIELD_QUESTS } from '../portable/rules.js';
+import { FIELD_QUESTS } from '../rules/rules.js';
 
 /** One covered stretch, [start, end] in metres along the route. */
 export type JourneySpan = [start: number, end: number];

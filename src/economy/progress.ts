@@ -3,8 +3,8 @@
 // refuses or has nothing to add, and otherwise a new economy; the one passed in, and every map
 // inside it, is never written (host records may arrive deep-frozen).
 import { isRecord, own } from '../core/deep-copy.js';
-import { STACK_LIMIT, heldCount, isKeyText, ownedOf, withCount, type Economy } from '../economy/economy-record.js';
-import { WILDLIFE_BY_ID } from '../wildlife/registry.js';
+import { STACK_LIMIT, heldCount, isKeyText, ownedOf, withCount, type Economy } from './economy-record.js';
+import { WILDLIFE_BY_ID } from '../species/registry.js';
 import { validJourney } from './journey-record.js';
 import type { ExpeditionProgress } from './progress-record.js';
 

@@ -1,12 +1,12 @@
 // Whether a player's body fits at a place in the block world: the one answer the expedition,
 // spawn and multiplayer rules use for standable ground, moves and landing searches.
-import { Block, WORLD_W } from '../world/blocks.js';
-import { isSolidBlock } from '../world/block-predicates.js';
-import { blockParts } from '../world/block-parts.js';
-import { CHUNK_SIZE } from '../world/chunks.js';
-import { furnitureBase } from '../world/furniture.js';
-import { chunkLoaded, storeGet, type CellRead, type StoreOrCells } from '../world/store.js';
-import { fillColumnSpans, fillPhysicalColumnSpans, SpanBuffer } from '../world/visual-heights.js';
+import { Block, WORLD_W } from './blocks.js';
+import { isSolidBlock } from './block-predicates.js';
+import { blockParts } from './block-parts.js';
+import { CHUNK_SIZE } from './chunks.js';
+import { furnitureBase } from './furniture.js';
+import { chunkLoaded, storeGet, type CellRead, type StoreOrCells } from './store.js';
+import { fillColumnSpans, fillPhysicalColumnSpans, SpanBuffer } from './visual-heights.js';
 
 /** Half the width of the square player box. */
 export const PLAYER_RADIUS = 0.28;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { SPECIES_BY_ID } from '../birds/species.js';
-import { MAMMAL_SPECIES } from '../mammals/mammal-species.js';
-import { additionalBirds } from '../birds/additional-birds.js';
+import { SPECIES_BY_ID } from './bird-species.js';
+import { MAMMAL_SPECIES } from './mammal-species.js';
+import { additionalBirds } from './additional-birds.js';
 import { WILDLIFE_BY_ID } from './registry.js';
 
 const BUILT_IN = [

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ProtectionMonitor } from '../wildlife/protection-monitor.js';
-import { roundTripGraph } from './checkpoint-graph.js';
+import { ProtectionMonitor } from './protection-monitor.js';
+import { roundTripGraph } from '../simulation/checkpoint-graph.js';
 import {
   checkpointProtection,
   installCheckpointProtection,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { COSMETICS, FACES, HAIR_COLORS, HAIRSTYLES, OUTFITS, SKIN_COLORS, WARDROBE_ITEMS, validAppearance } from './appearance.js';
-import { SHOP_ITEMS } from '../economy/shop-table.js';
+import { SHOP_ITEMS } from './shop-table.js';
 
 const LOOK = { gender: 'female', skin: 0, hairColor: 4, hair: 'crop', face: 'gentle', outfit: 'camo_master' };
 

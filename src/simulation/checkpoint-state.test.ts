@@ -334,6 +334,18 @@ describe('restoring a checkpoint', () => {
     expect(f.agents.length).toBeGreaterThan(0);
   });
 
+  it('restores a checkpoint at the greatest store version, whose world then takes no change, and checkpoints again', () => {
+    const kernel = createEcologyKernel();
+    kernel.dispatch('restore', withCheckpoint((cp) => { cp.habitatCache.worldVersion = Number.MAX_SAFE_INTEGER; }));
+    const before = kernel.dispatch('save');
+    kernel.dispatch('edits', [{ x: 6, y: 3, z: 6, id: 10 }]);
+    kernel.dispatch('step', { seconds: 1, observers: OBSERVERS });
+    expect((kernel.dispatch('save') as Json).cells).toBe((before as Json).cells);
+    const next = JSON.parse(JSON.stringify(kernel.dispatch('checkpoint')));
+    expect(next.habitatCache.worldVersion).toBe(Number.MAX_SAFE_INTEGER);
+    expect(() => createEcologyKernel().dispatch('restore', next)).not.toThrow();
+  });
+
   it('never changes the host value it is given', () => {
     const cp = deepCopy(VALID);
     createEcologyKernel().dispatch('restore', cp);

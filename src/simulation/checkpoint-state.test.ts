@@ -7,10 +7,11 @@ import { KernelContext } from '../core/kernel-context.js';
 import { createSimulationFactory } from './simulation-factory.js';
 import type { Simulation } from './simulation.js';
 import { buildDemoIslandSave } from './demo-island.js';
-import { decodeGraph, encodeGraph } from './checkpoint-graph.js';
+import { decodeGraph } from './checkpoint-graph.js';
 import { FAUNA_FIELDS } from './checkpoint-state.js';
 import { deepCopy } from '../core/deep-copy.js';
 import { COMPATIBLE_KERNELS, KERNEL, SOURCE } from './build-identity.js';
+import { checkpointWithState } from './test-support/checkpoint-edit.js';
 import { SPECIES_BY_ID } from '../birds/species.js';
 
 type Json = Record<string, any>;
@@ -36,11 +37,7 @@ const VALID = takeCheckpoint();
 
 /** The checkpoint with its decoded live state changed by `change`. */
 function withState(change: (state: Json) => void): Json {
-  const cp = deepCopy(VALID);
-  const state = decodeGraph(cp.state) as Json;
-  change(state);
-  cp.state = JSON.parse(JSON.stringify(encodeGraph(state)));
-  return cp;
+  return checkpointWithState(VALID, change);
 }
 
 /** A full mammal record as the ecosystem holds one, with its species row. */

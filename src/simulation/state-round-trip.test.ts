@@ -127,6 +127,16 @@ describe('a saved timer at its bound', () => {
   });
 });
 
+describe('a nest built for 10^12 s on a one-column island', () => {
+  it('is caught up 30 s, and its checkpoint restores', () => {
+    const nest = { id: 'n3', speciesId: 'mallard', x: 34, y: 3, z: 25, phase: 'building', phaseT: 1e12 };
+    const kernel = createEcologyKernel();
+    kernel.dispatch('load', { world: { version: 3, cells: 'AP//AAGA', agents: [], nests: [nest] }, offlineSeconds: 30 });
+    expect((kernel.dispatch('frame') as Json).nests[0]).toMatchObject({ phaseT: 1e12, buildProgress: 1 });
+    expectRoundTrip(kernel);
+  });
+});
+
 describe('the expedition\'s times at their bound', () => {
   it.each<[string, Json]>([
     ['its clock', savedExpedition({ time: 1e9 })],

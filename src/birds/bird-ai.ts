@@ -38,6 +38,7 @@ import { climbTrunk, forage, idle, perch, reedLoaf, SETTLED_STATE_HANDLERS, slee
 import { releaseSite, type SiteClaims } from './site-claims.js';
 import { socialGoals, steerSocialBird } from './social-behavior.js';
 import { applyWalkFooting } from './walk-footing.js';
+import { BIRD_PHASE_LIMIT, BIRD_TIME_LIMIT } from './bird-save-sanity.js';
 
 export { applyPredatorKill } from './predation.js';
 export { PLAYER_THREAT_ID, separationRadius, turnRateFor } from './bird-motion.js';
@@ -272,9 +273,9 @@ function takeTurn(
   s.threat = undefined;
   s.threatPending = true;
 
-  a.stateT += dt;
+  a.stateT = Math.min(BIRD_TIME_LIMIT, a.stateT + dt);
   if (a.strikeT > 0) a.strikeT = Math.max(0, a.strikeT - dt);
-  a.wingPhase += dt * wingRate(a.state);
+  a.wingPhase = Math.min(BIRD_PHASE_LIMIT, a.wingPhase + dt * wingRate(a.state));
 
   const resting = wildlifeResting(a.species, dayFraction, calendarDay);
   if (!resting) tryStartPreyHunt(a, s.prey, s.claims, dt, s.rng);

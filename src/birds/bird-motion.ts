@@ -12,6 +12,7 @@ import { WORLD_H } from '../world/blocks.js';
 import { clampPlayX, clampPlayZ } from '../world/play-bounds.js';
 import type { BirdAgent } from './agent.js';
 import { isNestAttendState } from './bird-states.js';
+import { BIRD_PHASE_LIMIT, BIRD_TIME_LIMIT } from './bird-save-sanity.js';
 
 /** Base turn rate, rad/s. */
 export const TURN_RATE = 3.2;
@@ -99,7 +100,7 @@ export function turnToward(a: Pick<BirdAgent, 'facing'>, desiredYaw: number, rat
 /** The next decision falls due `base` x (0.7 .. 1.3) seconds on; one draw. */
 export function scheduleDecision(a: Pick<BirdAgent, 'stateT' | 'nextDecisionAt'>, base: number, rng: RandomSource): void {
   const r = rng();
-  a.nextDecisionAt = a.stateT + base * (0.7 + 0.6 * r);
+  a.nextDecisionAt = Math.min(BIRD_TIME_LIMIT, a.stateT + base * (0.7 + 0.6 * r));
 }
 
 /** A rest of lo .. hi seconds, standing still; one draw. */
@@ -120,7 +121,7 @@ export function tickRest(a: Pick<BirdAgent, 'restT' | 'vx' | 'vz' | 'facing' | '
   a.vx = 0;
   a.vz = 0;
   a.facing = wrapAngle(a.facing + sin(1.7 * now + a.wingPhase) * 0.35 * dt);
-  a.wingPhase += 3 * dt;
+  a.wingPhase = Math.min(BIRD_PHASE_LIMIT, a.wingPhase + 3 * dt);
   return a.restT > 0;
 }
 

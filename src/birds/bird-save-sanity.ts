@@ -5,41 +5,48 @@
 // across the world. Ordinary values are well inside every limit, so they load unchanged, bit for
 // bit. A bird that fails is treated like one of an unknown species: it stays out of the live
 // list and its record is written back as it was.
+//
+// The same limits hold every live bird a checkpoint brings back, so what the steps do to a bird
+// must keep it within them: the timers and phases that grow each step (`stateT`, `wingPhase`,
+// `orbitA`) and the decision time taken from `stateT` are held at their limit, and the fractions
+// a chick's place in its nest is measured by (`growth`, `feedPulse`) are taken only from 0 to 1,
+// the range the rules keep them in: beyond it a chick's seat would leave the coordinate range.
 /** World coordinates, heights, velocities and orbit sizes. */
 const COORD_LIMIT = 1e6;
 /** Facings are kept within -pi..pi by the motion rules and start within 0..2 pi. */
 const FACING_LIMIT = 1e4;
-/** Phases grow without wrapping (14 rad/s at most over a clock of at most 10^12 s). */
-const PHASE_LIMIT = 1e15;
-/** Timers, growth, direction and slot numbers: within the clock's range. */
-const TIME_LIMIT = 1e12;
+/** Phases grow without wrapping and are held here (14 rad/s over the clock's 10^12 s stays below). */
+export const BIRD_PHASE_LIMIT = 1e15;
+/** Timers, direction and slot numbers: within the clock's range; growing timers are held here. */
+export const BIRD_TIME_LIMIT = 1e12;
 
-const NUMBER_LIMITS: readonly (readonly [string, number])[] = [
-  ['x', COORD_LIMIT],
-  ['y', COORD_LIMIT],
-  ['z', COORD_LIMIT],
-  ['vx', COORD_LIMIT],
-  ['vy', COORD_LIMIT],
-  ['vz', COORD_LIMIT],
-  ['facing', FACING_LIMIT],
-  ['wingPhase', PHASE_LIMIT],
-  ['stateT', TIME_LIMIT],
-  ['homeX', COORD_LIMIT],
-  ['homeY', COORD_LIMIT],
-  ['homeZ', COORD_LIMIT],
-  ['orbitR', COORD_LIMIT],
-  ['orbitA', PHASE_LIMIT],
-  ['orbitY', COORD_LIMIT],
-  ['orbitCx', COORD_LIMIT],
-  ['orbitCz', COORD_LIMIT],
-  ['respawnAt', TIME_LIMIT],
-  ['growth', TIME_LIMIT],
-  ['strikeT', TIME_LIMIT],
-  ['feedPulse', TIME_LIMIT],
-  ['climbDir', TIME_LIMIT],
-  ['restT', TIME_LIMIT],
-  ['nextDecisionAt', TIME_LIMIT],
-  ['nestSlot', TIME_LIMIT],
+/** Number fields with the least and the greatest value a bird may hold. */
+const NUMBER_LIMITS: readonly (readonly [string, number, number])[] = [
+  ['x', -COORD_LIMIT, COORD_LIMIT],
+  ['y', -COORD_LIMIT, COORD_LIMIT],
+  ['z', -COORD_LIMIT, COORD_LIMIT],
+  ['vx', -COORD_LIMIT, COORD_LIMIT],
+  ['vy', -COORD_LIMIT, COORD_LIMIT],
+  ['vz', -COORD_LIMIT, COORD_LIMIT],
+  ['facing', -FACING_LIMIT, FACING_LIMIT],
+  ['wingPhase', -BIRD_PHASE_LIMIT, BIRD_PHASE_LIMIT],
+  ['stateT', -BIRD_TIME_LIMIT, BIRD_TIME_LIMIT],
+  ['homeX', -COORD_LIMIT, COORD_LIMIT],
+  ['homeY', -COORD_LIMIT, COORD_LIMIT],
+  ['homeZ', -COORD_LIMIT, COORD_LIMIT],
+  ['orbitR', -COORD_LIMIT, COORD_LIMIT],
+  ['orbitA', -BIRD_PHASE_LIMIT, BIRD_PHASE_LIMIT],
+  ['orbitY', -COORD_LIMIT, COORD_LIMIT],
+  ['orbitCx', -COORD_LIMIT, COORD_LIMIT],
+  ['orbitCz', -COORD_LIMIT, COORD_LIMIT],
+  ['respawnAt', -BIRD_TIME_LIMIT, BIRD_TIME_LIMIT],
+  ['growth', 0, 1],
+  ['strikeT', -BIRD_TIME_LIMIT, BIRD_TIME_LIMIT],
+  ['feedPulse', 0, 1],
+  ['climbDir', -BIRD_TIME_LIMIT, BIRD_TIME_LIMIT],
+  ['restT', -BIRD_TIME_LIMIT, BIRD_TIME_LIMIT],
+  ['nextDecisionAt', -BIRD_TIME_LIMIT, BIRD_TIME_LIMIT],
+  ['nestSlot', -BIRD_TIME_LIMIT, BIRD_TIME_LIMIT],
 ];
 
 /**
@@ -74,10 +81,10 @@ const BOOLEAN_FIELDS: readonly string[] = ['alive', 'carryingFood'];
 export function savedBirdIsSane(saved: Readonly<Record<string, unknown>>): boolean {
   if (typeof saved.id !== 'string') return false;
   for (let i = 0; i < NUMBER_LIMITS.length; i++) {
-    const [field, limit] = NUMBER_LIMITS[i]!;
+    const [field, lo, hi] = NUMBER_LIMITS[i]!;
     const v = saved[field];
     if ((v === undefined || v === null) && !MOTION_FIELDS.has(field)) continue;
-    if (typeof v !== 'number' || !(Math.abs(v) <= limit)) return false;
+    if (typeof v !== 'number' || !(v >= lo && v <= hi)) return false;
   }
   for (let i = 0; i < TEXT_FIELDS.length; i++) {
     const v = saved[TEXT_FIELDS[i]!];

@@ -13,6 +13,7 @@ import { findNest, homeD2, homeD3, moveOptions, type BirdStep, type StateHandler
 import { isElevatedNest } from './bird-states.js';
 import { claimSite } from './site-claims.js';
 import { softApproach } from './walk-footing.js';
+import { BIRD_PHASE_LIMIT } from './bird-save-sanity.js';
 
 /** Whether a decision has fallen due. */
 export function decisionDue(a: BirdAgent): boolean {
@@ -151,7 +152,7 @@ export const fly: StateHandler = (a, s) => {
 /** Soaring on the orbit, 0.4 rad ahead of the own angle; the orbit is redrawn on each decision. */
 export const circle: StateHandler = (a, s) => {
   const w = a.species.id === 'stork' ? 0.45 : 0.6;
-  a.orbitA += w * s.dt;
+  a.orbitA = Math.min(BIRD_PHASE_LIMIT, a.orbitA + w * s.dt);
   const ahead = a.orbitA + 0.4;
   moveToward(
     a,
@@ -207,7 +208,7 @@ export const attendNest: StateHandler = (a, s) => {
 export const feedForage: StateHandler = (a, s) => {
   const targetY = homeD2(a) > 1 ? Math.max(a.homeY + 1.2, 4.5) : a.homeY;
   moveToward(a, a.homeX, a.homeZ, 3, 1.5 * s.turnRate, s.dt, moveOptions(s, targetY, 3.2, 1.4, 0.3, 0.6 * s.avoidance.weight));
-  a.wingPhase += 4 * s.dt;
+  a.wingPhase = Math.min(BIRD_PHASE_LIMIT, a.wingPhase + 4 * s.dt);
   if (homeD3(a) < 0.4 * 0.4) softApproach(a, a.homeX, a.homeY, a.homeZ, Math.min(1, 4 * s.dt));
 };
 

@@ -16,6 +16,7 @@ import { makeAgentAt, type BirdAgent, type GooseFormation } from './agent.js';
 import { resolveBirdCollision } from './bird-collision.js';
 import { getSpeciesById } from '../species/bird-species.js';
 import { hasBirdRoom } from './bird-room.js';
+import { BIRD_PHASE_LIMIT, BIRD_TIME_LIMIT } from './bird-save-sanity.js';
 
 /** Clock time before which a new instance considers no formation. */
 export const FIRST_FORMATION_AT = 12;
@@ -276,8 +277,8 @@ function flyFormation(group: readonly BirdAgent[], dt: number, grid: StoreOrCell
     g.vy = (g.y - prev.y) / dt;
     g.vz = (g.z - prev.z) / dt;
     g.state = 'fly';
-    g.stateT += dt;
-    g.wingPhase += WING_RATE * dt;
+    g.stateT = Math.min(BIRD_TIME_LIMIT, g.stateT + dt);
+    g.wingPhase = Math.min(BIRD_PHASE_LIMIT, g.wingPhase + WING_RATE * dt);
     formation.remaining = duration;
     resolveBirdCollision(g, grid, undefined, prev);
     moved.add(g.id);

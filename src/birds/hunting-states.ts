@@ -21,6 +21,7 @@ import {
 } from './predation.js';
 import { riverBirdSites } from './river-bird-sites.js';
 import { releaseSite } from './site-claims.js';
+import { BIRD_PHASE_LIMIT } from './bird-save-sanity.js';
 
 const PREY_HUNT_LIMIT = 6;
 const RETARGET_AFTER = 7;
@@ -176,7 +177,7 @@ function mobbedAway(a: BirdAgent, s: BirdStep): boolean {
 /** Patrolling the orbit while there is no prey. */
 function patrol(a: BirdAgent, s: BirdStep): void {
   const aim = a.orbitA + 0.4;
-  a.orbitA += 0.55 * s.dt;
+  a.orbitA = Math.min(BIRD_PHASE_LIMIT, a.orbitA + 0.55 * s.dt);
   moveToward(
     a,
     a.orbitCx + cos(aim) * a.orbitR,

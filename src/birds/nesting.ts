@@ -39,6 +39,7 @@ import { hasBirdRoom } from './bird-room.js';
 import { isCombatBusy } from './predation.js';
 import { claimExact, releaseSite, type SiteClaims } from './site-claims.js';
 import { getSpeciesById, type BirdSpecies } from '../species/bird-species.js';
+import { NEST_TIME_LIMIT } from './nest-save-sanity.js';
 
 /** The nest cycle's timers, in seconds (the start chance per second). */
 export const NEST_TIMERS = Object.freeze({
@@ -100,7 +101,7 @@ function inFormation(b: BirdAgent): boolean {
 
 /** Advances the nest's timer and makes the timed phase changes; the clutch is drawn on laying. */
 export function advanceNestPhase(nest: Nest, dt: number, rng: RandomSource, calendarDay: number | undefined): Nest {
-  nest.phaseT += dt;
+  nest.phaseT = Math.min(NEST_TIME_LIMIT, nest.phaseT + dt);
   switch (nest.phase) {
     case 'building':
       nest.buildProgress = Math.min(1, nest.phaseT / NEST_TIMERS.build);

@@ -2,6 +2,8 @@
 // stretch of time before the first step, so progress shows at once. Timers and growth only: phase
 // and state changes are left to the next nesting step, and nothing is drawn.
 import type { BirdAgent, Nest } from './agent.js';
+import { BIRD_TIME_LIMIT } from './bird-save-sanity.js';
+import { NEST_TIME_LIMIT } from './nest-save-sanity.js';
 
 /** The most one catch-up applies, in seconds. */
 export const OFFLINE_CATCHUP_CAP_SEC = 120;
@@ -29,7 +31,7 @@ export function applyOfflineCatchup(
   for (let i = 0; i < nests.length; i++) {
     const nest = nests[i]!;
     if (nest.phase === 'fledged') continue;
-    const phaseT = nest.phaseT + dt;
+    const phaseT = Math.min(NEST_TIME_LIMIT, nest.phaseT + dt);
     if (!holdable(phaseT)) continue;
     nest.phaseT = phaseT;
     if (nest.phase === 'building') {
@@ -47,7 +49,7 @@ export function applyOfflineCatchup(
         bird.lifeStage = growth < JUVENILE_GROWTH ? 'chick' : growth < 1 ? 'juvenile' : 'adult';
       }
     }
-    const stateT = bird.stateT + dt;
+    const stateT = Math.min(BIRD_TIME_LIMIT, bird.stateT + dt);
     if (holdable(stateT)) bird.stateT = stateT;
   }
   return dt;

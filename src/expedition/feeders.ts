@@ -13,6 +13,7 @@ import { CHUNK_SIZE } from '../world/chunks.js';
 import { storeGet, type StoreOrCells } from '../world/store.js';
 import { visualBoundsY } from '../world/visual-heights.js';
 import { pointKey, type Point } from './record-tests.js';
+import { BIRD_PHASE_LIMIT, BIRD_TIME_LIMIT } from '../birds/bird-save-sanity.js';
 
 export const FEEDER = Object.freeze({ capacity: 100, bag: 25, radius: 28, rest: 24 });
 
@@ -329,8 +330,8 @@ function runVisit(
   bird.y = target.y;
   bird.z = target.z;
 
-  if (!startedNow) bird.wingPhase += dt * (bird.state === 'fly' ? 14 : 6);
-  bird.stateT += dt;
+  if (!startedNow) bird.wingPhase = Math.min(BIRD_PHASE_LIMIT, bird.wingPhase + dt * (bird.state === 'fly' ? 14 : 6));
+  bird.stateT = Math.min(BIRD_TIME_LIMIT, bird.stateT + dt);
   if (bird.state === 'forage') bird.stateT = e - 3;
 
   if (e >= VISIT_SECONDS) {

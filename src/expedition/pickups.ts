@@ -14,6 +14,7 @@ import { landscapeHabitat, landscapeHash, type LandscapeSample } from '../world/
 import { denseCore, storeGet, type StoreOrCells } from '../world/store.js';
 import { fillColumnSpans, SpanBuffer } from '../world/visual-heights.js';
 import {
+  heldTime,
   MAX_HARVESTED,
   MAX_PICKUPS,
   type ExpeditionWorldFields,
@@ -491,7 +492,7 @@ export function collect(world: ExpeditionWorldFields, id: string, player: Point)
   if (!pickup.item.startsWith(FEATHER)) {
     const harvested = state.harvested;
     const seconds = id.startsWith(PATCH) ? forageRegrowth(pickup.item, id, world.seed) : FORAGE_POINT_REGROW;
-    setOwn(harvested, id, state.time + seconds);
+    setOwn(harvested, id, heldTime(state.time + seconds));
     const keys = Object.keys(harvested);
     if (keys.length > MAX_HARVESTED) {
       let first = keys[0]!;

@@ -103,7 +103,19 @@ export function freshWorldState(): ExpeditionWorldState {
   };
 }
 
-function notNegative(v: unknown, max = 1e9): v is number {
+/**
+ * The latest expedition time a record holds, its numbers' limit. The world's clock, the
+ * poacher's timer and every time reckoned from the clock are held here, so that whatever record
+ * the steps leave is one a save and a checkpoint take back.
+ */
+export const MAX_EXPEDITION_TIME = 1e9;
+
+/** A time of the expedition's record, held at its limit. */
+export function heldTime(seconds: number): number {
+  return Math.min(MAX_EXPEDITION_TIME, seconds);
+}
+
+function notNegative(v: unknown, max = MAX_EXPEDITION_TIME): v is number {
   return number(v, max) && v >= 0;
 }
 

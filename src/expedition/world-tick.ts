@@ -11,7 +11,7 @@ import { wildlifeVisible } from '../wildlife/perception.js';
 import { applianceWork, scanAppliances } from './appliances.js';
 import { PATROL_DEPART_SECONDS, PATROL_STOP_SECONDS } from './patrol.js';
 import { findSite, ground, islandForage, memoForageGround, pickupIds, planar, refreshPickups, scanPatches } from './pickups.js';
-import { MAX_VISITED, pointOf, type ExpeditionWorldFields, type ExplorationRecord, type Point } from './world-record.js';
+import { heldTime, MAX_VISITED, pointOf, type ExpeditionWorldFields, type ExplorationRecord, type Point } from './world-record.js';
 
 const MAX_STEP = 0.1;
 const SCAN_SECONDS = 1;
@@ -165,7 +165,7 @@ export function tickWorld(
   for (let i = 0; i < guests.length && players.length < MAX_PLAYERS; i++) players.push(guests[i]!);
   const step = dt > MAX_STEP ? MAX_STEP : dt > 0 ? dt : 0;
   const state = world.state;
-  state.time += step;
+  state.time = heldTime(state.time + step);
   const island = isIsland(grid);
 
   if (state.exploration === undefined) {
@@ -177,14 +177,14 @@ export function tickWorld(
       lastEventVisit: 0,
       events: 0,
     };
-    state.nextPoacher = Math.max(state.nextPoacher, state.time + encounterDelay(world.seed, 0, island));
+    state.nextPoacher = Math.max(state.nextPoacher, heldTime(state.time + encounterDelay(world.seed, 0, island)));
     if (world.legacySave && state.poacher !== null && state.poacher.phase === 'roaming') state.poacher = null;
     if (!island) state.pickups = state.pickups.filter((p) => !p.id.startsWith('forage:'));
   }
   const exploration = state.exploration;
 
   if (state.time >= world.scanAt) {
-    world.scanAt = state.time + SCAN_SECONDS;
+    world.scanAt = heldTime(state.time + SCAN_SECONDS);
     visitLandscape(exploration, players);
     const { quota, shares } = refreshPickups(world, grid, players);
     const habitats = new Map<string, LandscapeSample>();
@@ -236,7 +236,7 @@ function stepPoacher(world: ExpeditionWorldFields, grid: StoreOrCells, players: 
   const p = state.poacher;
   if (p === null) {
     if (state.time < state.nextPoacher || !mayEncounter(exploration, island)) return;
-    state.nextPoacher = state.time + RETRY_SECONDS;
+    state.nextPoacher = heldTime(state.time + RETRY_SECONDS);
     const site = encounterSite(world, grid, players);
     if (site === null) return;
     state.poacher = {
@@ -251,10 +251,10 @@ function stepPoacher(world: ExpeditionWorldFields, grid: StoreOrCells, players: 
     exploration.lastEventVisit = exploration.visits;
     return;
   }
-  p.timer += step;
+  p.timer = heldTime(p.timer + step);
   const gone = (): void => {
     state.poacher = null;
-    state.nextPoacher = state.time + encounterDelay(world.seed, exploration.events, island);
+    state.nextPoacher = heldTime(state.time + encounterDelay(world.seed, exploration.events, island));
   };
   switch (p.phase) {
     case 'roaming': {

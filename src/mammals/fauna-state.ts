@@ -80,6 +80,12 @@ export function activeBudget(grid: StoreOrCells): number {
   return smallWorld(grid) ? MAX_ISLAND_MAMMALS : MAX_ACTIVE_MAMMALS;
 }
 
+/**
+ * The latest ecosystem time, and so the latest activity a record keeps (what a save and a
+ * checkpoint take back); the ecosystem's time is held here.
+ */
+export const MAX_ELAPSED = 1e12;
+
 /** The longest time in one state a record keeps; no rule compares it with more than 12 s. */
 export const MAX_STATE_T = 1e5;
 

@@ -6,6 +6,7 @@ import type { KernelContext } from '../core/kernel-context.js';
 import { deepCopy, isRecord, own, setOwn } from '../core/deep-copy.js';
 import { mammalSpecies, MAX_SAVED_MAMMALS } from '../species/mammal-species.js';
 import { MAMMAL_STATES, makeMammal, type MammalRecord } from './mammal-record.js';
+import { MAX_ELAPSED, MAX_STATE_T } from './fauna-state.js';
 
 export type { MammalRecord } from './mammal-record.js';
 
@@ -19,8 +20,8 @@ const STATES: ReadonlySet<unknown> = new Set<unknown>(MAMMAL_STATES);
 const COORDINATES = ['x', 'y', 'z', 'homeX', 'homeY', 'homeZ', 'goalX', 'goalZ', 'facing', 'vx', 'vy', 'vz'];
 /** Fields from 0 up to their limit, both included. */
 const BOUNDED: readonly (readonly [string, number])[] = [
-  ['age', 1e5], ['hunger', 1], ['health', 1], ['stamina', 1], ['growth', 1], ['stateT', 1e5], ['decisionT', 100],
-  ['pregnancy', 1e3], ['breedCooldown', 1e4], ['huntCooldown', 1e3], ['lastActive', 1e12], ['climbTop', 24],
+  ['age', 1e5], ['hunger', 1], ['health', 1], ['stamina', 1], ['growth', 1], ['stateT', MAX_STATE_T], ['decisionT', 100],
+  ['pregnancy', 1e3], ['breedCooldown', 1e4], ['huntCooldown', 1e3], ['lastActive', MAX_ELAPSED], ['climbTop', 24],
 ];
 const LINKS = ['targetId', 'motherId', 'fatherId', 'mateId'];
 /** Fields of the record that are not taken from the entry. */

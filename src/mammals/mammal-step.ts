@@ -14,6 +14,7 @@ import { followMother, reproduce, seasonalBehavior } from './mammal-breeding.js'
 import {
   flat,
   gatherThreats,
+  MAX_ELAPSED,
   MAX_STATE_T,
   seasonOf,
   setState,
@@ -358,7 +359,7 @@ function stateOf(a: MammalRecord): MammalState {
 
 /** One behaviour step of every active, living animal. */
 export function tick(f: FaunaState, dt: number, input: EcosystemInput): void {
-  f.elapsed += dt;
+  f.elapsed = Math.min(MAX_ELAPSED, f.elapsed + dt);
   const foodRate = seasonOf('roeDeer', input.calendarDay).foodRate;
   growPatches(f, dt, foodRate);
   const animals: MammalRecord[] = [];

@@ -441,6 +441,12 @@ function phaseRate(kind: PreyKind): number {
 }
 
 /**
+ * The largest state time and motion phase a prey animal holds: what a checkpoint brings back.
+ * Both grow every step and are held here, so every prey a step leaves restores.
+ */
+export const PREY_TIME_LIMIT = 1e12;
+
+/**
  * Moves every living, uncaught prey in list order, in place. Every fish, frog and insect draws
  * on every tick; with a grid the vole keeps to reachable ground. Every prey ends its step inside
  * the play rectangle, 0.3 m from its edges.
@@ -458,8 +464,8 @@ export function tickPreyAi(
   boundGrid = undefined;
   for (const p of prey) {
     if (!isLivingPrey(p)) continue;
-    p.stateT += dt;
-    p.phase += dt * phaseRate(p.kind);
+    p.stateT = Math.min(PREY_TIME_LIMIT, p.stateT + dt);
+    p.phase = Math.min(PREY_TIME_LIMIT, p.phase + dt * phaseRate(p.kind));
     if (p.kind === 'vole') stepVole(p, habitats, dt, grid, rng);
     else if (p.kind === 'fish') stepFish(p, habitats, dt, rng);
     else if (p.kind === 'frog') stepFrog(p, habitats, dt, rng);

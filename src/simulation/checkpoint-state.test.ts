@@ -7,10 +7,11 @@ import { KernelContext } from '../core/kernel-context.js';
 import { createSimulationFactory } from './simulation-factory.js';
 import type { Simulation } from './simulation.js';
 import { buildDemoIslandSave } from './demo-island.js';
-import { decodeGraph, encodeGraph } from './checkpoint-graph.js';
+import { decodeGraph } from './checkpoint-graph.js';
 import { FAUNA_FIELDS } from './checkpoint-state.js';
 import { deepCopy } from '../core/deep-copy.js';
 import { COMPATIBLE_KERNELS, KERNEL, SOURCE } from './build-identity.js';
+import { checkpointWithState } from './test-support/checkpoint-edit.js';
 import { SPECIES_BY_ID } from '../species/bird-species.js';
 
 type Json = Record<string, any>;
@@ -36,11 +37,7 @@ const VALID = takeCheckpoint();
 
 /** The checkpoint with its decoded live state changed by `change`. */
 function withState(change: (state: Json) => void): Json {
-  const cp = deepCopy(VALID);
-  const state = decodeGraph(cp.state) as Json;
-  change(state);
-  cp.state = JSON.parse(JSON.stringify(encodeGraph(state)));
-  return cp;
+  return checkpointWithState(VALID, change);
 }
 
 /** A full mammal record as the ecosystem holds one, with its species row. */
@@ -332,6 +329,18 @@ describe('restoring a checkpoint', () => {
     expect([...f.immigrationAt]).toEqual([...live.immigrationAt]);
     expect([...f.islandSpecies]).toEqual([...live.islandSpecies]);
     expect(f.agents.length).toBeGreaterThan(0);
+  });
+
+  it('restores a checkpoint at the greatest store version, whose world then takes no change, and checkpoints again', () => {
+    const kernel = createEcologyKernel();
+    kernel.dispatch('restore', withCheckpoint((cp) => { cp.habitatCache.worldVersion = Number.MAX_SAFE_INTEGER; }));
+    const before = kernel.dispatch('save');
+    kernel.dispatch('edits', [{ x: 6, y: 3, z: 6, id: 10 }]);
+    kernel.dispatch('step', { seconds: 1, observers: OBSERVERS });
+    expect((kernel.dispatch('save') as Json).cells).toBe((before as Json).cells);
+    const next = JSON.parse(JSON.stringify(kernel.dispatch('checkpoint')));
+    expect(next.habitatCache.worldVersion).toBe(Number.MAX_SAFE_INTEGER);
+    expect(() => createEcologyKernel().dispatch('restore', next)).not.toThrow();
   });
 
   it('never changes the host value it is given', () => {

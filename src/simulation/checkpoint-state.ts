@@ -27,8 +27,9 @@ import type { MammalEcosystem } from '../mammals/ecosystem.js';
 import type { MammalRecord } from '../mammals/mammal-save.js';
 import { MAMMAL_SPECIES, MAX_SAVED_MAMMALS, mammalSpecies } from '../species/mammal-species.js';
 import { validLiveMammal } from '../mammals/mammal-save.js';
+import { MAX_ELAPSED } from '../mammals/fauna-state.js';
 import { validFoodPatch, type FoodPatch } from '../mammals/food-patches.js';
-import type { PreyRecord } from '../prey/prey.js';
+import { PREY_TIME_LIMIT, type PreyRecord } from '../prey/prey.js';
 import type { ExpeditionCheckpoint, OutdoorExpedition } from '../expedition/outdoor-expedition.js';
 import { ProtectionMonitor } from '../wildlife/protection-monitor.js';
 import type { HabitatSummary } from '../world/habitat-survey-types.js';
@@ -524,12 +525,15 @@ function validNest(value: unknown): boolean {
 
 const PREY_KINDS: ReadonlySet<unknown> = new Set<unknown>(['vole', 'fish', 'fly', 'mosquito', 'dragonfly', 'frog']);
 const PREY_STATES: ReadonlySet<unknown> = new Set<unknown>(['idle', 'swim', 'hop', 'fly', 'caught']);
-const PREY_NUMBERS = ['vx', 'vy', 'vz', 'facing', 'phase', 'stateT', 'homeX', 'homeY', 'homeZ'];
+const PREY_NUMBERS = ['vx', 'vy', 'vz', 'facing', 'homeX', 'homeY', 'homeZ'];
+/** The prey's growing clocks, which its steps hold at the same limit. */
+const PREY_TIMES = ['phase', 'stateT'];
 
 function validPrey(value: unknown): boolean {
   if (!isPlainRecord(value) || typeof own(value, 'id') !== 'string' || !PREY_KINDS.has(own(value, 'kind'))) return false;
   if (!PREY_STATES.has(own(value, 'state')) || typeof own(value, 'alive') !== 'boolean' || !point(value)) return false;
   for (const key of PREY_NUMBERS) if (!finiteIn(own(value, key), -MAX_TIME, MAX_TIME)) return false;
+  for (const key of PREY_TIMES) if (!finiteIn(own(value, key), -PREY_TIME_LIMIT, PREY_TIME_LIMIT)) return false;
   return true;
 }
 
@@ -619,7 +623,7 @@ function validFauna(fauna: Record<string, unknown>, seen: Set<unknown>): boolean
     && patchList(own(fauna, 'patches'))
     && validPatchMap(own(fauna, 'stock'), validPatch)
     && finiteIn(own(fauna, 'accumulator'), 0, MAX_TIME)
-    && finiteIn(own(fauna, 'elapsed'), 0, MAX_TIME)
+    && finiteIn(own(fauna, 'elapsed'), 0, MAX_ELAPSED)
     && validPatchMap(own(fauna, 'immigrationAt'), finite)
     && Number.isSafeInteger(cursor) && (cursor as number) >= 0;
 }

@@ -382,7 +382,7 @@ export class Simulation implements SimulationApi {
     const request = parseStepInput(input);
     const poses = validatePoses(request.observers);
     requireHoldablePoses(poses);
-    requireClocksAfterStep(this.clock, this.dayT, this.accumulator, request.seconds);
+    requireClocksAfterStep(this.clock, this.dayT, this.accumulator, request.seconds, this.tick);
     return this.advanceParts(request, poses);
   }
 

@@ -85,14 +85,16 @@ export function requireHoldablePoses(poses: readonly object[]): void {
 /**
  * The clocks after a step of `seconds`, computed tick by tick exactly as the step loop adds
  * them; fails with "Invalid simulation duration/day" when either would pass 10^12 s, which no
- * save could hold.
+ * save could hold, or when the tick count would pass 2^53 - 1, which no checkpoint could hold
+ * (a count a checkpoint brought back, since from a load the clock stops the count far below).
  */
-export function requireClocksAfterStep(clock: number, dayT: number, accumulator: number, seconds: number): void {
+export function requireClocksAfterStep(clock: number, dayT: number, accumulator: number, seconds: number, tick = 0): void {
   let acc = accumulator + seconds;
   while (acc + TICK_EPSILON >= STEP) {
     acc = Math.max(0, acc - STEP);
     clock += STEP;
     dayT += STEP;
+    tick += 1;
   }
-  if (clock > MAX_CLOCK || dayT > MAX_CLOCK) throw new Error(DURATION_MESSAGE);
+  if (clock > MAX_CLOCK || dayT > MAX_CLOCK || tick > Number.MAX_SAFE_INTEGER) throw new Error(DURATION_MESSAGE);
 }

@@ -77,7 +77,8 @@ describe('stream checkpoints and requests', () => {
     ['epochs shorter than loaded', { epochs: [] }, 'Invalid valley stream checkpoint'],
     ['a focus key of 2001 characters', { lastFocusKey: 'k'.repeat(2001) }, 'Invalid valley stream checkpoint'],
     ['a player without pitch', { player: { x: 1, y: 1, z: 1, yaw: 0 } }, 'Invalid valley stream checkpoint'],
-    ['a chunk beyond 62500', { loaded: [{ cx: 62501, cz: 0 }], epochs: [['62501:0', 1]] }, 'Invalid valley chunk checkpoint'],
+    ['a chunk beyond 62505', { loaded: [{ cx: 62506, cz: 0 }], epochs: [['62506:0', 1]] }, 'Invalid valley chunk checkpoint'],
+    ['a pending chunk beyond -62505', { pending: [{ cx: 0, cz: -62506 }] }, 'Invalid valley chunk checkpoint'],
     ['a chunk both loaded and pending', { pending: [{ cx: 70, cz: 70 }] }, 'Invalid valley chunk checkpoint'],
     ['an epoch pair for a pending chunk', { epochs: [['71:70', 1]] }, 'Invalid valley epoch checkpoint'],
     ['an epoch above epochSeq', { epochs: [['70:70', 4]] }, 'Invalid valley epoch checkpoint'],
@@ -87,6 +88,11 @@ describe('stream checkpoints and requests', () => {
 
   it('a valid stream checkpoint passes', () => {
     expect(() => validateRestore(good())).not.toThrow();
+  });
+
+  it('holds the farthest chunks the streaming pages in around a position at 10^6 m', () => {
+    const far = { loaded: [{ cx: 62505, cz: -62505 }], epochs: [['62505:-62505', 1]], pending: [{ cx: -62505, cz: 62505 }] };
+    expect(() => validateRestore({ ...good(), ...far })).not.toThrow();
   });
 
   it.each([

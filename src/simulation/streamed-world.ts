@@ -8,7 +8,7 @@ import { deepCopy, isRecord, own, setOwn } from '../core/deep-copy.js';
 import type { PlayArea } from '../core/play-area.js';
 import { encodeBase64 } from '../shared/base64.js';
 import { MAX_BLOCK_ID, WORLD_H } from '../world/blocks.js';
-import { CHUNK_LAYER, CHUNK_SIZE, chunkKey, type ChunkId } from '../world/chunks.js';
+import { CHUNK_LAYER, CHUNK_SIZE, STREAM_RADIUS_M, chunkKey, type ChunkId } from '../world/chunks.js';
 import { ChunkWorld, MAX_VALLEY_EDITS, type ChunkStreamState } from '../world/chunk-world.js';
 import type { SparseEdit } from '../world/store.js';
 import type { AtlasRuntime } from '../world/atlas-runtime.js';
@@ -25,7 +25,11 @@ import { VALLEY_EDIT_LIMIT_MESSAGE, type ValleyEdits } from './block-edits.js';
 
 const MAX_COORD = 1e6;
 const MAX_STREAM_CHUNKS = 4096;
-const MAX_CHUNK_COORD = 62500;
+/**
+ * The farthest chunk a stream checkpoint holds: the streaming pages in every chunk within its
+ * radius of a position, and positions reach 10^6 m, so chunks reach 62505 either way.
+ */
+const MAX_CHUNK_COORD = Math.floor((MAX_COORD + STREAM_RADIUS_M) / CHUNK_SIZE);
 const MAX_FOCUS_KEY = 2000;
 const MAX_BUDGET = 6;
 const MAX_POSITIONS = 16;

@@ -114,6 +114,20 @@ describe('a ready valley', () => {
   });
 });
 
+describe('streaming at the edge of the coordinate range', () => {
+  it.each([
+    ['z 10^6', { x: 0, z: 1_000_000 }],
+    ['x -10^6', { x: -1_000_000, z: 0 }],
+  ])('a checkpoint taken while chunks around %s are queued restores', (_name, position) => {
+    const kernel = readyValley();
+    kernel.dispatch('stream', { positions: [position], budget: 1 });
+    const checkpoint = JSON.parse(JSON.stringify(kernel.dispatch('checkpoint')));
+    const far = [...checkpoint.worldStream.loaded, ...checkpoint.worldStream.pending].map((c: Json) => Math.max(Math.abs(c.cx), Math.abs(c.cz)));
+    expect(Math.max(...far)).toBe(62505);
+    expect(() => kernelWithAtlas().dispatch('restore', checkpoint)).not.toThrow();
+  });
+});
+
 describe('river migrations', () => {
   it.each([
     ['no input', undefined],

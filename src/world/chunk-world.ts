@@ -6,7 +6,7 @@ import { CHUNK_CELLS, CHUNK_LAYER, CHUNK_SIZE, STREAM_RADIUS_M, STREAM_UNLOAD_PA
 import type { ChunkId } from './chunks.js';
 import { setPlayBounds } from './play-bounds.js';
 import type { PlayArea } from './play-bounds.js';
-import type { SparseEdit, StreamFocus, StreamOptions, WorldStore } from './store.js';
+import { MAX_STORE_VERSION, type SparseEdit, type StreamFocus, type StreamOptions, type WorldStore } from './store.js';
 
 /** Fills the zeroed 6144 bytes of chunk (cx, cz) in lx + 16 lz + 256 y order. */
 export type ChunkGenerator = (cx: number, cz: number, out: Uint8Array) => void;
@@ -126,7 +126,7 @@ export class ChunkWorld implements WorldStore {
     const fx = Math.floor(x) + 0;
     const fy = Math.floor(y) + 0;
     const fz = Math.floor(z) + 0;
-    if (!Number.isInteger(id) || id < 0 || id > MAX_BLOCK_ID) return false;
+    if (!Number.isInteger(id) || id < 0 || id > MAX_BLOCK_ID || this.version >= MAX_STORE_VERSION) return false;
     if (!(fy >= 0 && fy < WORLD_H)) return false;
     if (!this.inHoriz(fx, fz)) return false;
     const cx = Math.floor(fx / CHUNK_SIZE);
@@ -250,6 +250,7 @@ export class ChunkWorld implements WorldStore {
   }
 
   applySparseEdits(edits: readonly SparseEdit[]): void {
+    if (this.version >= MAX_STORE_VERSION) return;
     let accepted = false;
     for (const edit of edits) {
       if (typeof edit !== 'object' || edit === null) continue;
@@ -282,7 +283,8 @@ export class ChunkWorld implements WorldStore {
     for (const p of players) {
       if (typeof p === 'object' && p !== null && Number.isFinite(p.x) && Number.isFinite(p.z)) foci.push(p);
     }
-    if (foci.length === 0) return;
+    // Paging chunks in or out is a change, which a store at its greatest version cannot take.
+    if (foci.length === 0 || this.version >= MAX_STORE_VERSION) return;
     const budget = opts.maxGenerate ?? Infinity;
     const r = opts.radius ?? this.radius;
     const key = focusKey(r, foci);

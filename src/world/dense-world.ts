@@ -2,7 +2,7 @@
 import { blockIndex, inBounds, isStorableBlockId, WORLD_CELLS, WORLD_H, WORLD_W } from './blocks.js';
 import type { ChunkId } from './chunks.js';
 import { setPlayBounds, type PlayArea } from './play-bounds.js';
-import type { SparseEdit, StoreKind, StreamFocus, StreamOptions, WorldStore } from './store.js';
+import { MAX_STORE_VERSION, type SparseEdit, type StoreKind, type StreamFocus, type StreamOptions, type WorldStore } from './store.js';
 
 export interface DenseStoreOptions {
   /** The kernel's play rectangle, which streamAround publishes to; without one nothing is published. */
@@ -41,7 +41,7 @@ export class DenseWorld implements WorldStore {
   }
 
   set(x: number, y: number, z: number, id: number): boolean {
-    if (!isStorableBlockId(id)) return false;
+    if (!isStorableBlockId(id) || this.version >= MAX_STORE_VERSION) return false;
     if (!Number.isInteger(x) || !Number.isInteger(y) || !Number.isInteger(z) || !inBounds(x, y, z)) return false;
     const i = blockIndex(x, y, z);
     if (this.cells[i] === id) return false;

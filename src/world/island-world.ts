@@ -14,7 +14,7 @@ import {
   type IslandChunk,
 } from './island-expansion.js';
 import { setPlayBounds } from './play-bounds.js';
-import type { StreamFocus, StreamOptions } from './store.js';
+import { MAX_STORE_VERSION, type StreamFocus, type StreamOptions } from './store.js';
 
 const ISLAND_CHUNKS = ISLAND_CHUNK_MAX - ISLAND_CHUNK_MIN; // 16 per side
 const CORE_CHUNKS = WORLD_W / CHUNK_SIZE;
@@ -87,7 +87,7 @@ export class IslandWorld extends DenseWorld {
 
   override set(x: number, y: number, z: number, id: number): boolean {
     if (!Number.isInteger(x) || !Number.isInteger(y) || !Number.isInteger(z) || !isStorableBlockId(id)) return false;
-    if (!this.inBounds(x, y, z)) return false;
+    if (!this.inBounds(x, y, z) || this.version >= MAX_STORE_VERSION) return false;
     if (this.get(x, y, z) === id) return false;
     // `+ 0` folds a negative zero (a write at x -0), so a new chunk never records cx -0.
     const cx = Math.floor(x / CHUNK_SIZE) + 0;

@@ -32,6 +32,13 @@ export interface StreamOptions {
   radius?: number;
 }
 
+/**
+ * The greatest version a store reaches. Every change raises the version by one and caches take
+ * a new version for a change, so a store at this version takes no further change: a version past
+ * it could not be told from its neighbour, nor written into a checkpoint that restores.
+ */
+export const MAX_STORE_VERSION = Number.MAX_SAFE_INTEGER;
+
 export interface WorldStore {
   readonly kind: StoreKind;
   /** Column height in cells (24); readers loop y from 0 while y < h. */

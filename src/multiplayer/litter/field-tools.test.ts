@@ -63,6 +63,8 @@ describe('field command refusals', () => {
     ['a refresh of 1682 columns', 'field_refresh', { terrain: sampleColumns(0, 0, 1681, 0) }, 'Invalid nearby terrain'],
     ['a snapshot of 13 items', 'field_sync', Array.from({ length: 13 }, (_, i) => ({ ...ONE_ITEM, id: `l${i + 1}` })), 'Invalid field snapshot'],
     ['a snapshot record', 'field_sync', { items: [] }, 'Invalid field snapshot'],
+    ['an id past every counter', 'field_sync', [{ ...ONE_ITEM, id: 'l99999999999999999999' }], 'Invalid field snapshot'],
+    ['an id of 2^53 - 1', 'field_sync', [{ ...ONE_ITEM, id: 'l9007199254740991' }], 'Invalid field snapshot'],
     ['a pick without origin', 'field_pick', { ...ray, origin: undefined }, 'Invalid collection ray'],
     ['a pick with a text direction', 'field_pick', { ...ray, direction: 'down' }, 'Invalid collection ray'],
     ['a collect with an infinite player', 'field_collect', { ...ray, id: 'l3', player: { ...PLAYER, y: Infinity } }, 'Invalid collection ray'],
@@ -144,6 +146,15 @@ describe('field commands', () => {
     const state = (room.dispatch('field_save') as Answer).state;
     const reopened = room.dispatch('field_open', { seed: 1, saved: state }) as Answer;
     expect([reopened.state, reopened.revision]).toEqual([state, 0]);
+  });
+
+  it.each(['l9007199254740990', 'l0009007199254740990'])('sync the highest id a counter can pass (%s), and the field opens again as it was', (id) => {
+    const room = roomWithOneItem();
+    const synced = room.dispatch('field_sync', [{ ...ONE_ITEM, id }]) as Answer;
+    expect(synced.state.nextId).toBe(Number.MAX_SAFE_INTEGER);
+    const reopened = createMultiplayerKernel().dispatch('field_open', { seed: 1, saved: synced.state }) as Answer;
+    expect(reopened.state).toEqual(synced.state);
+    expect(reopened.state.items.length).toBe(1);
   });
 
   it('keep no caller data: answers and inputs are copies', () => {

@@ -6,9 +6,9 @@ import { isRecord, own } from '../../core/deep-copy.js';
 import type { StoreView } from '../../world/store.js';
 import { gridFrom } from '../terrain-grid.js';
 import { emptyFieldGrid, fieldGrid } from './field-grid.js';
-import { LITTER_INTERVAL, LITTER_REWARD, LitterField, copyItem } from './litter-field.js';
+import { LITTER_INTERVAL, LITTER_REWARD, LitterField, copyItem, syncableLitterList } from './litter-field.js';
 import { pickLitter } from './litter-aim.js';
-import { validLitterList, type LitterItem } from './litter-list.js';
+import type { LitterItem } from './litter-list.js';
 
 const MAX_SEED = 0xffffffff;
 const MAX_TICK_DT = 1;
@@ -105,7 +105,7 @@ function refreshCommand(field: LitterField, input: unknown): Outcome | Refusal {
 }
 
 function syncCommand(field: LitterField, input: unknown): Outcome | Refusal {
-  if (!validLitterList(input)) return refusal('Invalid field snapshot');
+  if (!syncableLitterList(input)) return refusal('Invalid field snapshot');
   field.sync(input);
   return {};
 }

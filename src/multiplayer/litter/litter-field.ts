@@ -50,6 +50,15 @@ function idNumber(id: string): number {
   return Number(id.slice(1));
 }
 
+/**
+ * Whether a host's list may replace the field's: a litter list whose every id number leaves the
+ * counter room to pass it. The counter moves past the highest id taken, and a saved field must
+ * hold a counter above every item's number, so an id of 2^53 - 1 or more could never open again.
+ */
+export function syncableLitterList(value: unknown): value is LitterItem[] {
+  return validLitterList(value) && value.every((item) => idNumber(item.id) < MAX_NEXT_ID);
+}
+
 function isWhole(value: unknown, min: number, max: number): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
 }
@@ -115,11 +124,11 @@ export class LitterField {
 
   /** Takes the host's list; the counter moves past its ids, so later spawns never repeat one. */
   sync(items: unknown): boolean {
-    if (!validLitterList(items)) return false;
+    if (!syncableLitterList(items)) return false;
     this.items = items.map(copyItem);
     for (const item of this.items) {
       const above = idNumber(item.id) + 1;
-      if (above > this.nextId) this.nextId = Math.min(above, MAX_NEXT_ID);
+      if (above > this.nextId) this.nextId = above;
     }
     this.revision++;
     return true;

@@ -12,14 +12,15 @@ import { FAUNA_FIELDS } from './checkpoint-state.js';
 import { deepCopy } from '../core/deep-copy.js';
 import { COMPATIBLE_KERNELS, KERNEL, SOURCE } from './build-identity.js';
 import { SPECIES_BY_ID } from '../birds/species.js';
+import type { UntypedVoxelKernel } from './kernel.js';
 
 type Json = Record<string, any>;
 
 const OBSERVERS = [{ id: 'p', x: 30.5, y: 3, z: 27.5 }];
 const IDENTITY = { format: 1 as const, source: SOURCE, kernel: KERNEL, compatibleKernels: COMPATIBLE_KERNELS };
 
-function runningKernel(seed = 42): VoxelKernel {
-  const kernel = createEcologyKernel();
+function runningKernel(seed = 42): UntypedVoxelKernel {
+  const kernel: UntypedVoxelKernel = createEcologyKernel();
   kernel.dispatch('load', { world: buildDemoIslandSave(seed) });
   for (let i = 0; i < 4; i++) kernel.dispatch('step', { seconds: 0.33, observers: OBSERVERS });
   return kernel;
@@ -104,7 +105,7 @@ describe('writing a checkpoint', () => {
   });
 
   it('encodes a species row shared by several birds once', () => {
-    const kernel = createEcologyKernel();
+    const kernel: UntypedVoxelKernel = createEcologyKernel();
     const save = buildDemoIslandSave();
     const birds = save.agents as Json[];
     birds.push({ ...birds[0], id: 'b9', x: 21 });
@@ -124,7 +125,7 @@ describe('writing a checkpoint', () => {
     // An island simulation held as not ready stands in for a valley whose terrain is loading.
     let built: Simulation | null = null;
     const factory = createSimulationFactory();
-    const kernel = new VoxelKernel({
+    const kernel: UntypedVoxelKernel = new VoxelKernel({
       identity: IDENTITY,
       factory: {
         ...factory,
@@ -158,7 +159,7 @@ describe('restoring a checkpoint', () => {
     const kernel = runningKernel();
     const expected = kernel.dispatch('frame') as Json;
     const cp = JSON.parse(JSON.stringify(kernel.dispatch('checkpoint')));
-    const restored = createEcologyKernel().dispatch('restore', cp) as Json;
+    const restored = (createEcologyKernel() as UntypedVoxelKernel).dispatch('restore', cp) as Json;
     expect(expected.events.length).toBeGreaterThan(0);
     expect(restored).toEqual({ ...expected, events: [] });
   });
@@ -181,11 +182,11 @@ describe('restoring a checkpoint', () => {
     nests[0].chickIds = [1, null];
     delete nests[1].nestSite;
     (save.agents as Json[])[0].extraField = { kept: true };
-    const kernel = createEcologyKernel();
+    const kernel: UntypedVoxelKernel = createEcologyKernel();
     kernel.dispatch('load', { world: save });
     kernel.dispatch('step', { seconds: 0.2, observers: [{ id: 7, x: 30, y: 3, z: 30, yaw: 'north' }] });
     const cp = JSON.parse(JSON.stringify(kernel.dispatch('checkpoint')));
-    expect(createEcologyKernel().dispatch('restore', cp)).toEqual({ ...(kernel.dispatch('frame') as Json), events: [] });
+    expect((createEcologyKernel() as UntypedVoxelKernel).dispatch('restore', cp)).toEqual({ ...(kernel.dispatch('frame') as Json), events: [] });
   });
 
   it.each<[string, (save: Json) => void, unknown[]]>([
@@ -195,16 +196,16 @@ describe('restoring a checkpoint', () => {
   ])('restores what it writes for a world with %s', (_name, change, commands) => {
     const save = buildDemoIslandSave() as Json;
     change(save);
-    const kernel = createEcologyKernel();
+    const kernel: UntypedVoxelKernel = createEcologyKernel();
     kernel.dispatch('load', { world: save });
     for (const [command, input] of commands as [string, unknown][]) kernel.dispatch(command, input);
     const cp = JSON.parse(JSON.stringify(kernel.dispatch('checkpoint')));
-    expect(createEcologyKernel().dispatch('restore', cp)).toEqual({ ...(kernel.dispatch('frame') as Json), events: [] });
+    expect((createEcologyKernel() as UntypedVoxelKernel).dispatch('restore', cp)).toEqual({ ...(kernel.dispatch('frame') as Json), events: [] });
   });
 
   it('accepts a checkpoint of a compatible earlier kernel with the same source', () => {
     const older = 'c'.repeat(64);
-    const kernel = new VoxelKernel({
+    const kernel: UntypedVoxelKernel = new VoxelKernel({
       factory: createSimulationFactory(),
       identity: { ...IDENTITY, compatibleKernels: [older] },
     });
@@ -220,7 +221,7 @@ describe('restoring a checkpoint', () => {
       cp.habitatCache = { worldVersion, summary, signature };
     })],
   ])('accepts %s', (_name, cp) => {
-    expect(() => createEcologyKernel().dispatch('restore', cp)).not.toThrow();
+    expect(() => (createEcologyKernel() as UntypedVoxelKernel).dispatch('restore', cp)).not.toThrow();
   });
 
   const refusals: [string, Json, string][] = [
@@ -311,7 +312,7 @@ describe('restoring a checkpoint', () => {
       s.fauna.patches.push(PATCH);
       s.prey.push(PREY);
     });
-    const kernel = createEcologyKernel();
+    const kernel: UntypedVoxelKernel = createEcologyKernel();
     kernel.dispatch('restore', cp);
     expect(() => kernel.dispatch('step', { seconds: 1, observers: OBSERVERS })).not.toThrow();
   });
@@ -336,7 +337,7 @@ describe('restoring a checkpoint', () => {
 
   it('never changes the host value it is given', () => {
     const cp = deepCopy(VALID);
-    createEcologyKernel().dispatch('restore', cp);
+    (createEcologyKernel() as UntypedVoxelKernel).dispatch('restore', cp);
     expect(cp).toEqual(VALID);
   });
 });
@@ -347,6 +348,6 @@ describe('old-world restores without their original save', () => {
     ['restore_river', { checkpoint: VALID, world: VALID.world }, 'Expected original valley and its checkpoint'],
     ['restore_forest', { checkpoint: VALID }, 'Expected original island and checkpoint'],
   ])('%s %#', (command, input, message) => {
-    expect(() => createEcologyKernel().dispatch(command, input)).toThrow(message);
+    expect(() => (createEcologyKernel() as UntypedVoxelKernel).dispatch(command, input)).toThrow(message);
   });
 });

@@ -351,7 +351,7 @@ export interface RoomCommands {
     answer: NotAccepted | { accepted: true; reply: ActionReply };
   };
   client_begin: {
-    input: { action: unknown; owned: Record<string, number> };
+    input: { action: ExpeditionAction; owned: Record<string, number> };
     answer: { accepted: false; pending: true } | NotAccepted | { accepted: true; request: ActionRequest };
   };
   client_pending: { answer: { request: ActionRequest | null } };

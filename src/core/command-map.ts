@@ -14,7 +14,8 @@ export type CommandArgs<S extends CommandSpec> =
   S extends { input: infer I } ? [input: I] : 'input' extends keyof S ? [input?: S['input']] : [];
 
 /** The input of a command (undefined for one that takes none). */
-export type CommandInput<S extends CommandSpec> = CommandArgs<S> extends [input?: infer I] ? I : undefined;
+export type CommandInput<S extends CommandSpec> =
+  S extends { input: infer I } ? I : 'input' extends keyof S ? S['input'] : undefined;
 
 /** The answer of a command. */
 export type CommandAnswer<S extends CommandSpec> = S['answer'];

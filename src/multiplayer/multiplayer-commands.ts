@@ -150,7 +150,7 @@ export interface PhotoQuestInput {
   viewportAspect?: number | null;
   subject?: QuestAnimal | null;
   visible?: readonly QuestAnimal[] | null;
-  nests?: readonly Record<string, unknown>[];
+  nests: readonly Record<string, unknown>[];
   safe?: boolean;
   vehicle?: Vehicle | null;
   day: number;
@@ -238,12 +238,12 @@ export interface MirrorFrame {
 export interface SimFrameInput {
   /** 0 to 0.25 seconds. */
   dt: number;
-  player?: Pose;
+  player?: PlayerPoint;
   playing?: boolean;
 }
 
-/** A player as the world bridge takes it. */
-export interface BridgePlayer extends Vec3 {
+/** A player as the world bridge and the mirror read it: a position, its stance and its yaw. */
+export interface PlayerPoint extends Vec3 {
   stance?: StanceName;
   yaw?: number;
   [field: string]: unknown;
@@ -251,8 +251,8 @@ export interface BridgePlayer extends Vec3 {
 
 export interface BridgeInput {
   terrain: NearbyTerrain;
-  player: BridgePlayer;
-  others?: readonly BridgePlayer[];
+  player: PlayerPoint;
+  others?: readonly PlayerPoint[];
 }
 
 /** The host's outdoor world the bridge rules run over. */
@@ -323,7 +323,7 @@ export interface SimCommands {
   sim_collect: { input: SimCollectInput; answer: { message: SimTick | null } | Refused };
   sim_accept: { input: SimTick; answer: { accepted: boolean } | Refused };
   sim_terrain: { input: NearbyTerrain; answer: { accepted: true } | Refused };
-  sim_research: { input: Pose; answer: { safe: boolean } | Refused };
+  sim_research: { input: PlayerPoint; answer: { safe: boolean } | Refused };
   sim_frame: { input: SimFrameInput; answer: { frame: MirrorFrame } | NotAccepted | Refused };
 }
 

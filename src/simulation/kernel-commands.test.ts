@@ -5,7 +5,7 @@ import type {
   PendingNativeStep, ProtectionState, SimulationCheckpoint, SimulationFrame, StepInput, StreamFrame,
   TerrainDelta, TerrainStatus, UntypedKernel, ValleySave, WorldSave,
 } from '../index.js';
-import type { CommandArgs } from '../core/command-map.js';
+import type { CommandArgs, CommandInput } from '../core/command-map.js';
 import { expectNamedFields } from '../core/test-support/named-fields.js';
 import { SMALL_VALLEY } from './test-support/small-valley.js';
 
@@ -87,6 +87,9 @@ describe('the ecology command map', () => {
     expectTypeOf<CommandArgs<EcologyCommands['step']>>().toEqualTypeOf<[input: StepInput]>();
     expectTypeOf<CommandArgs<EcologyCommands['frame']>>().toEqualTypeOf<[]>();
     expectTypeOf<CommandArgs<EcologyCommands['checkpoint']>>().toEqualTypeOf<[input?: EcologyCommands['checkpoint']['input']]>();
+    expectTypeOf<CommandInput<EcologyCommands['step']>>().toEqualTypeOf<StepInput>();
+    expectTypeOf<CommandInput<EcologyCommands['checkpoint']>>().toEqualTypeOf<EcologyCommands['checkpoint']['input']>();
+    expectTypeOf<CommandInput<EcologyCommands['frame']>>().toEqualTypeOf<undefined>();
   });
 
   it('answers an island frame, save and checkpoint in the forms their types name', () => {

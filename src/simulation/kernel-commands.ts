@@ -3,6 +3,7 @@
 // table is keyed by this map, so a command routed without its types (or typed without a route)
 // fails the type check. The kernel still checks every input at run time.
 import type { SparseEdit } from '../world/store.js';
+import type { ValleyAtlas } from '../world/atlas-document.js';
 import type { SpawnPose } from '../world/shore-spawn.js';
 import type { ForestSave, RiverSave } from '../world/river-forest-records.js';
 import type { IslandChunk } from '../world/island-expansion.js';
@@ -20,7 +21,7 @@ import type { TerrainDelta, TerrainStatus, ValleyStreamCheckpoint } from './stre
 import type { SimulationCheckpoint as CheckpointRecord } from './checkpoint-state.js';
 import type { AtlasReply } from './atlas-install.js';
 
-export type { SparseEdit, SpawnPose, ForestSave, RiverSave, IslandChunk, TreeRepairEdit, StanceName };
+export type { ValleyAtlas, SparseEdit, SpawnPose, ForestSave, RiverSave, IslandChunk, TreeRepairEdit, StanceName };
 export type { SavedBird, SavedNest, SavedMammal, PreyRecord, Economy };
 export type { ExpeditionFrame, ExpeditionWorldState, InteractionReply, InteractionTarget };
 export type { ProtectionState, HabitatCounts, SimulationEvent };
@@ -238,7 +239,7 @@ export interface CheckpointInput {
 /** "atlas": the pinned land-cover document under its id. */
 export interface AtlasInput {
   id: string;
-  data: unknown;
+  data: ValleyAtlas;
 }
 
 /** Every command of the ecology kernel: its input (absent when it takes none) and its answer. */

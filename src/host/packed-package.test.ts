@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, posix } from 'node:path';
+import { join, posix } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
@@ -78,8 +78,9 @@ describe('the packed package', () => {
       const manifest = JSON.parse(readFileSync(join(folder, 'package.json'), 'utf8')) as Record<string, unknown>;
       writeFileSync(join(folder, 'package.json'), JSON.stringify({ ...manifest, type: 'module' }, null, 2));
       const dependencies = Object.keys((JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { dependencies: Record<string, string> }).dependencies);
-      for (const scope of new Set(dependencies.map((name) => dirname(name)))) {
-        cpSync(join(ROOT, 'node_modules', scope), join(folder, 'node_modules', scope), { recursive: true });
+      // A scoped dependency brings its whole scope, where its own dependencies are installed.
+      for (const installed of new Set(dependencies.map((name) => (name.startsWith('@') ? name.split('/')[0]! : name)))) {
+        cpSync(join(ROOT, 'node_modules', installed), join(folder, 'node_modules', installed), { recursive: true });
       }
       npm(['install', '--offline', join(folder, pack!.filename)], folder);
 

@@ -9,6 +9,7 @@ import type { ForestSave, RiverSave } from '../world/river-forest-records.js';
 import type { IslandChunk } from '../world/island-expansion.js';
 import type { TreeRepairEdit } from '../world/island-tree-repairs.js';
 import type { StanceName } from '../player/stances.js';
+import type { Vec3 } from '../tools/raycast.js';
 import type { EcologySave as EcologyPayload, SavedBird, SavedNest } from '../birds/bird-save.js';
 import type { SavedMammal } from '../mammals/mammal-save.js';
 import type { PreyRecord } from '../prey/prey.js';
@@ -21,18 +22,11 @@ import type { TerrainDelta, TerrainStatus, ValleyStreamCheckpoint } from './stre
 import type { SimulationCheckpoint as CheckpointRecord } from './checkpoint-state.js';
 import type { AtlasReply } from './atlas-install.js';
 
-export type { ValleyAtlas, SparseEdit, SpawnPose, ForestSave, RiverSave, IslandChunk, TreeRepairEdit, StanceName };
+export type { Vec3, ValleyAtlas, SparseEdit, SpawnPose, ForestSave, RiverSave, IslandChunk, TreeRepairEdit, StanceName };
 export type { SavedBird, SavedNest, SavedMammal, PreyRecord, Economy };
 export type { ExpeditionFrame, ExpeditionWorldState, InteractionReply, InteractionTarget };
 export type { ProtectionState, HabitatCounts, SimulationEvent };
 export type { TerrainDelta, TerrainStatus, ValleyStreamCheckpoint, AtlasReply };
-
-/** A position in world coordinates, metres. */
-export interface Vec3 {
-  x: number;
-  y: number;
-  z: number;
-}
 
 /** A player or other disturbance as the host sends it to the step, "research" or an interaction. */
 export interface ObserverPose extends Vec3 {

@@ -9,18 +9,18 @@ import { seedState } from '../core/random.js';
 import { SOCIAL_DAY, SOCIAL_DAY_FRACTION, socialScene } from '../birds/test-support/social-scene.js';
 import { bodyIslandSave } from '../determinism/body-island-save.js';
 import { createEcologyKernel } from '../index.js';
-import type { VoxelKernel } from '../simulation/kernel.js';
+import type { UntypedVoxelKernel } from '../simulation/kernel.js';
 
 const SEED = 7070;
 const RESTART_TICKS = 300;
 const STEP = { dayFraction: SOCIAL_DAY_FRACTION, calendarDay: SOCIAL_DAY, observers: [] };
 
-function islandKernel(withBirds: boolean): { kernel: VoxelKernel; checkpoint: unknown } {
+function islandKernel(withBirds: boolean): { kernel: UntypedVoxelKernel; checkpoint: unknown } {
   const ctx = new KernelContext();
   ctx.rng.state = seedState(SEED);
   const agents = withBirds ? socialScene(ctx) : [];
   const world = bodyIslandSave({ seed: SEED, dayT: 192, nextBirdId: ctx.ids.bird, nextNestId: 2, agents, nests: [] });
-  const kernel = createEcologyKernel();
+  const kernel: UntypedVoxelKernel = createEcologyKernel();
   kernel.dispatch('load', { world, seed: SEED });
   return { kernel, checkpoint: kernel.dispatch('checkpoint') };
 }

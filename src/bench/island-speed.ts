@@ -9,6 +9,7 @@ import { Block, WORLD_CELLS, WORLD_LAYER, WORLD_W, blockIndex } from '../world/b
 import { detectHabitats } from '../world/habitat-survey.js';
 import { islandLoop } from './island-loop.js';
 import type { BenchCase, RatioCase } from './bench-case.js';
+import type { UntypedVoxelKernel } from '../simulation/kernel.js';
 
 /** Seconds of one host step; the longest a step may cover. */
 const STEP_SECONDS = 5;
@@ -25,7 +26,7 @@ function rawPass(): void {
 }
 
 const save = buildDemoIslandSave(42);
-const loader = createEcologyKernel();
+const loader: UntypedVoxelKernel = createEcologyKernel();
 
 /**
  * Two full batches over the two layers high above the island's trees, one filling them with
@@ -46,7 +47,7 @@ function editBatches(): [Record<string, number>[], Record<string, number>[]] {
 }
 
 const batches = editBatches();
-const editor = createEcologyKernel();
+const editor: UntypedVoxelKernel = createEcologyKernel();
 editor.dispatch('load', { world: save });
 let editTurn = 0;
 const written = demoIslandCells();

@@ -18,6 +18,7 @@ import { MAMMAL_BY_ID, MAMMAL_SPECIES } from '../species/mammal-species.js';
 import { saveMammals } from '../mammals/mammal-save.js';
 import { reconcilePrey, tickPreyAi, type PreyRecord } from '../prey/prey.js';
 import type { RatioCase } from './bench-case.js';
+import type { UntypedVoxelKernel } from '../simulation/kernel.js';
 
 const OBSERVERS = 16;
 const FRAME_SECONDS = 1 / 60;
@@ -46,7 +47,7 @@ function savedAnimals(): Record<string, unknown>[] {
 
 /** The island kernel, warmed for 60 s so that its animals are active and its prey at their caps. */
 function islandKernel(withFauna: boolean): { step: (seconds: number) => void; sim: Simulation } {
-  const kernel = createEcologyKernel();
+  const kernel: UntypedVoxelKernel = createEcologyKernel();
   kernel.dispatch('load', { world: { ...buildDemoIslandSave(42), mammals: savedAnimals() } });
   const sim = (kernel as unknown as { simulation: Simulation }).simulation;
   if (!withFauna) {

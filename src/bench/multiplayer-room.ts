@@ -8,10 +8,11 @@ import { riverAt } from '../hydrology/river-network.js';
 import { journeyRoute } from '../multiplayer/quests/journey-quest.js';
 import { decodeMsg } from '../multiplayer/net/wire-codec.js';
 import { Block } from '../world/blocks.js';
+import type { UntypedMultiplayerKernel } from '../multiplayer/multiplayer-kernel.js';
 
 let sink: unknown;
 
-const room = createMultiplayerKernel();
+const room: UntypedMultiplayerKernel = createMultiplayerKernel();
 room.dispatch('remote_upsert', { id: 'g', name: 'Ola', x: 0, y: 3, z: 0, yaw: 0, pitch: 0, moving: false, focusing: false, held: null });
 const action = { kind: 'cook', at: { x: 4, y: 3, z: -2 }, recipe: 1 };
 let seq = 0;

@@ -14,6 +14,7 @@ import { atlasInPark, makeChunkCoverSampler } from '../world/atlas-runtime.js';
 import { CHUNK_CELLS } from '../world/chunks.js';
 import { generateChunkCells } from '../world/chunk-generation.js';
 import { ALL_LEGACY } from '../world/tree-placement.js';
+import type { UntypedVoxelKernel } from '../simulation/kernel.js';
 
 const atlas = sampleAtlasRuntime();
 const SEED = 42;
@@ -69,7 +70,7 @@ function pageWithRivers(): void {
 
 /** Load to ready through the kernel; answers the number of calls and of chunks sent. */
 function loadToReady(): { calls: number; chunks: number } {
-  const kernel = createEcologyKernel();
+  const kernel: UntypedVoxelKernel = createEcologyKernel();
   kernel.dispatch('atlas', sampleAtlasCommand());
   kernel.dispatch('load', { world: { version: 1, seed: SEED, player: null, edits: [], river: RIVER } });
   let calls = 0;

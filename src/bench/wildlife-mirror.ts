@@ -8,13 +8,14 @@ import { createMultiplayerKernel } from '../index.js';
 import { KernelContext } from '../core/kernel-context.js';
 import { decodeMsg } from '../multiplayer/net/wire-codec.js';
 import { collectInput, hostExpedition, meadowTerrain, mirrorFrame, MEADOW_FEET } from '../multiplayer/test-support/mirror-frames.js';
+import type { UntypedMultiplayerKernel } from '../multiplayer/multiplayer-kernel.js';
 
 let sink: unknown;
 
 const FRAME_MS = 1000 / 60;
 
-const host = createMultiplayerKernel();
-const guest = createMultiplayerKernel();
+const host: UntypedMultiplayerKernel = createMultiplayerKernel();
+const guest: UntypedMultiplayerKernel = createMultiplayerKernel();
 const full = mirrorFrame({ birds: 64, mammals: 48, prey: 36, nests: 3 }, new KernelContext());
 const input = collectInput(full, { expedition: hostExpedition() });
 const collected = host.dispatch('sim_collect', input) as { message: Record<string, unknown> | null };

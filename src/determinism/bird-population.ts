@@ -16,10 +16,11 @@ const NIGHT_VISITORS: ReadonlySet<string> = new Set(['tawny-owl', 'long-eared-ow
 
 /** The demo island with a rook already on its way out at the east end. */
 function populationSave(seed: number): Record<string, unknown> {
-  const world = buildDemoIslandSave(seed) as { agents: Record<string, unknown>[] };
-  const rook = { ...world.agents[1]!, id: 'b40', speciesId: 'rook', state: 'depart', x: 157.5, y: 6, z: 30.5, homeX: 172, homeY: 7, homeZ: 30.5 };
-  world.agents.push(rook);
-  return world as unknown as Record<string, unknown>;
+  const world = buildDemoIslandSave(seed);
+  const agents = (world.agents ?? []) as readonly Record<string, unknown>[];
+  const rook = { ...agents[1]!, id: 'b40', speciesId: 'rook', state: 'depart', x: 157.5, y: 6, z: 30.5, homeX: 172, homeY: 7, homeZ: 30.5 };
+  world.agents = [...agents, rook];
+  return world;
 }
 
 function populationCommands(seed: number): Command[] {

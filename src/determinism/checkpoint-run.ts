@@ -3,10 +3,10 @@
 // restored from the checkpoint. Both halves, the checkpoint itself and whether the two tails
 // agree feed the digest, so a platform whose restore drifts shows up as a different digest.
 import { createEcologyKernel } from '../index.js';
-import type { VoxelKernel } from '../simulation/kernel.js';
 import { buildDemoIslandSave } from '../simulation/demo-island.js';
 import { KernelRandom, seedState } from '../core/random.js';
 import type { Section } from './sections.js';
+import type { UntypedVoxelKernel } from '../simulation/kernel.js';
 
 /** One host call, or a begin and its continues as one unit. */
 export interface ScriptCommand {
@@ -61,7 +61,7 @@ export function checkpointScript(seed: number, length: number): ScriptCommand[] 
 }
 
 /** Runs one command; a refusal answers {error}. Time-sliced work answers every slice's reply. */
-export function runCommand(kernel: VoxelKernel, command: ScriptCommand): unknown {
+export function runCommand(kernel: UntypedVoxelKernel, command: ScriptCommand): unknown {
   try {
     if (command.name === 'native_step' || command.name === 'native_edit') {
       const kind = command.name === 'native_step' ? 'Step' : 'Edit';
@@ -87,14 +87,14 @@ export interface CheckpointRun {
 /** Loads the demo island, runs `head` commands, checkpoints, and runs the tail in both kernels. */
 export function runCheckpointScript(seed: number, head: number, tail: number): CheckpointRun {
   const script = checkpointScript(seed, head + tail);
-  const kernel = createEcologyKernel();
+  const kernel: UntypedVoxelKernel = createEcologyKernel();
   kernel.dispatch('load', { world: buildDemoIslandSave(seed) });
   const headAnswers = script.slice(0, head).map((c) => runCommand(kernel, c));
   // Through JSON, as the host stores it.
   const checkpoint = JSON.parse(JSON.stringify(kernel.dispatch('checkpoint')));
   const rest = script.slice(head);
   const tailAnswers = rest.map((c) => runCommand(kernel, c));
-  const restored = createEcologyKernel();
+  const restored: UntypedVoxelKernel = createEcologyKernel();
   restored.dispatch('restore', checkpoint);
   const restoredTail = rest.map((c) => runCommand(restored, c));
   return { head: headAnswers, checkpoint, tail: tailAnswers, restoredTail };

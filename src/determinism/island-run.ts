@@ -2,10 +2,10 @@
 // hundred steps with moving observers, a frame and a save (367 commands per seed). The same run
 // through the time-sliced step must give the same frames.
 import { createEcologyKernel } from '../index.js';
-import type { VoxelKernel } from '../simulation/kernel.js';
 import { buildDemoIslandSave } from '../simulation/demo-island.js';
 import { cos, sin } from '../core/math.js';
 import type { Section } from './sections.js';
+import type { UntypedVoxelKernel } from '../simulation/kernel.js';
 
 export const RUN_SEEDS = [42, 20260924] as const;
 const STEPS = 364;
@@ -44,7 +44,7 @@ export function islandRunCommands(seed: number): Command[] {
 }
 
 /** A command's answer as the host stand-in gives it, "step" through the sliced form when asked. */
-function answerOf(kernel: VoxelKernel, command: string, input: unknown, sliced: boolean): string {
+function answerOf(kernel: UntypedVoxelKernel, command: string, input: unknown, sliced: boolean): string {
   try {
     let value: unknown;
     if (sliced && command === 'step') {
@@ -65,7 +65,7 @@ function answerOf(kernel: VoxelKernel, command: string, input: unknown, sliced: 
 
 /** Runs commands, answering each as the host stand-in would; "step" may go through the sliced form. */
 export function runCommands(commands: Command[], sliced: boolean): string[] {
-  const kernel = createEcologyKernel();
+  const kernel: UntypedVoxelKernel = createEcologyKernel();
   return commands.map(({ command, input }) => answerOf(kernel, command, input, sliced));
 }
 
@@ -74,10 +74,10 @@ export function runCommands(commands: Command[], sliced: boolean): string[] {
  * JSON text) taken after command `head`, answering the commands after it: one pass for both.
  */
 export function wholeAndContinued(commands: readonly Command[], head: number): { whole: string[]; continued: string[] } {
-  const kernel = createEcologyKernel();
+  const kernel: UntypedVoxelKernel = createEcologyKernel();
   const whole: string[] = [];
   const continued: string[] = [];
-  let fresh: VoxelKernel | undefined;
+  let fresh: UntypedVoxelKernel | undefined;
   for (let i = 0; i < commands.length; i++) {
     const { command, input } = commands[i]!;
     whole.push(answerOf(kernel, command, input, false));

@@ -23,6 +23,7 @@ import { createEcologyKernel } from '../index.js';
 import { bodyIslandSave } from './body-island-save.js';
 import { runCommands, RUN_SEEDS, type Command } from './island-run.js';
 import type { Section } from './sections.js';
+import type { UntypedVoxelKernel } from '../simulation/kernel.js';
 
 const STEP_SECONDS = 1;
 /** The night's day: cold and outside the passage, so the flocks start no V of their own. */
@@ -186,11 +187,11 @@ function answer(value: unknown): string {
  * `CHECKPOINT_PHASE` follows the same commands from there.
  */
 function recordScene(seed: number): Recorded {
-  const kernel = createEcologyKernel();
+  const kernel: UntypedVoxelKernel = createEcologyKernel();
   const commands: Command[] = [];
   const whole: string[] = [];
   const continued: string[] = [];
-  let fresh: ReturnType<typeof createEcologyKernel> | undefined;
+  let fresh: UntypedVoxelKernel | undefined;
   let head = -1;
   const send = (command: Command): unknown => {
     commands.push(command);

@@ -7,6 +7,7 @@ import { createMultiplayerKernel } from '../index.js';
 import { sampleColumns, sampleFieldChunks } from '../multiplayer/litter/sample-field-terrain.js';
 import { Block } from '../world/blocks.js';
 import type { Output, Section } from './sections.js';
+import type { UntypedMultiplayerKernel } from '../multiplayer/multiplayer-kernel.js';
 
 type Item = { id: string; x: number; y: number; z: number };
 type Answer = { state: { items: Item[] }; selected: Item | null };
@@ -31,7 +32,7 @@ function aimAt(item: Item): Record<string, unknown> {
 }
 
 /** Ticks of a second each; only a tick with a spawn due carries the chunks. */
-function ticks(room: ReturnType<typeof createMultiplayerKernel>, count: number, players: readonly unknown[], terrain: unknown, out: Output): void {
+function ticks(room: UntypedMultiplayerKernel, count: number, players: readonly unknown[], terrain: unknown, out: Output): void {
   for (let t = 0; t < count; t++) {
     const bare = room.dispatch('field_tick', { dt: 1, players });
     out.json(bare);
@@ -42,7 +43,7 @@ function ticks(room: ReturnType<typeof createMultiplayerKernel>, count: number, 
 export const litterRunSection: Section = {
   name: 'litter-run',
   run(out) {
-    const room = createMultiplayerKernel();
+    const room: UntypedMultiplayerKernel = createMultiplayerKernel();
     const chunks = sampleFieldChunks(-4, -2, 2, 2, ground);
     out.json(room.dispatch('field_open', { seed: 20260924 }));
     ticks(room, 65, PLAYERS, chunks, out);

@@ -7,6 +7,7 @@ import { roomScript } from '../host/room-script.js';
 import { journeyRoute } from '../multiplayer/quests/journey-quest.js';
 import { Block } from '../world/blocks.js';
 import type { Section } from './sections.js';
+import type { UntypedMultiplayerKernel } from '../multiplayer/multiplayer-kernel.js';
 
 const CHAT_TEXTS = ['  a \t b  ', '\u200b\u200b', 'x'.repeat(279) + ' y', 'zażółć\u0000gęślą\u2028jaźń', '\ud83e\udd86 kaczka'];
 
@@ -27,7 +28,7 @@ function millimetres(value: unknown): unknown {
 export const roomRunSection: Section = {
   name: 'room-run',
   run(out) {
-    const room = createMultiplayerKernel();
+    const room: UntypedMultiplayerKernel = createMultiplayerKernel();
     for (const [command, input] of roomScript()) out.json(room.dispatch(command, input));
     for (const text of CHAT_TEXTS) out.json(room.dispatch('chat_clean', text));
     out.json(room.dispatch('quest_reserve', { columns: reserveColumns() }));

@@ -3,11 +3,11 @@
 // stepped with a walking observer, edited, checkpointed and restored in a second kernel that
 // then takes the same steps as the first; both save at the end. Every answer is written out.
 import { createEcologyKernel } from '../index.js';
-import type { VoxelKernel } from '../simulation/kernel.js';
 import { ATLAS } from '../world/valley-atlas-id.js';
 import { box, feature, roundPond, testDocument } from '../world/test-support/atlas-builder.js';
 import { Block } from '../world/blocks.js';
 import type { Output, Section } from './sections.js';
+import type { UntypedVoxelKernel } from '../simulation/kernel.js';
 
 /** A 200 m park around the stream "Rów Stawowy" and its footbridge, with a pond to spawn by. */
 export const VALLEY_RUN_ATLAS = {
@@ -19,7 +19,7 @@ const STEPS = 12;
 
 type Frame = { terrain: { ready: boolean; player: { x: number; y: number; z: number } } };
 
-function answer(out: Output, kernel: VoxelKernel, command: string, input?: unknown): unknown {
+function answer(out: Output, kernel: UntypedVoxelKernel, command: string, input?: unknown): unknown {
   try {
     const value = kernel.dispatch(command, input);
     out.json({ command, value });
@@ -30,7 +30,7 @@ function answer(out: Output, kernel: VoxelKernel, command: string, input?: unkno
   }
 }
 
-function streamUntilReady(out: Output, kernel: VoxelKernel): Frame {
+function streamUntilReady(out: Output, kernel: UntypedVoxelKernel): Frame {
   for (let i = 0; i < 400; i++) {
     const reply = answer(out, kernel, 'stream', { positions: [], budget: 6 }) as Frame | undefined;
     if (reply?.terrain.ready) return reply;
@@ -38,7 +38,7 @@ function streamUntilReady(out: Output, kernel: VoxelKernel): Frame {
   throw new Error('valley never became ready');
 }
 
-function steps(out: Output, kernel: VoxelKernel, from: { x: number; y: number; z: number }, offset: number): void {
+function steps(out: Output, kernel: UntypedVoxelKernel, from: { x: number; y: number; z: number }, offset: number): void {
   for (let i = 0; i < STEPS; i++) {
     const k = offset + i;
     answer(out, kernel, 'step', {
@@ -52,7 +52,7 @@ function steps(out: Output, kernel: VoxelKernel, from: { x: number; y: number; z
 function valleyRun(out: Output, river: boolean): void {
   const world: Record<string, unknown> = { version: 1, seed: 77, player: null, edits: [{ x: 40100, y: 9, z: 14750, id: Block.Planks }] };
   if (river) world.river = { version: 2, protectedChunks: ['2510:924'] };
-  const first = createEcologyKernel();
+  const first: UntypedVoxelKernel = createEcologyKernel();
   answer(out, first, 'atlas', VALLEY_RUN_ATLAS);
   answer(out, first, 'load', { world });
   const ready = streamUntilReady(out, first);
@@ -64,7 +64,7 @@ function valleyRun(out: Output, river: boolean): void {
   answer(out, first, 'stream', { positions: [{ x: player.x + 20, z: player.z }], budget: 2 });
   const checkpoint = answer(out, first, 'checkpoint');
 
-  const second = createEcologyKernel();
+  const second: UntypedVoxelKernel = createEcologyKernel();
   answer(out, second, 'atlas', VALLEY_RUN_ATLAS);
   answer(out, second, 'restore', checkpoint);
   streamUntilReady(out, second);

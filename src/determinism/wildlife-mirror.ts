@@ -6,13 +6,13 @@ import { createMultiplayerKernel } from '../index.js';
 import { KernelContext } from '../core/kernel-context.js';
 import { serializeBird, serializeNest } from '../birds/bird-save.js';
 import { saveMammals } from '../mammals/mammal-save.js';
-import type { MultiplayerKernel } from '../multiplayer/multiplayer-kernel.js';
 import { collectInput, frameMammal, hostExpedition, mirrorFrame } from '../multiplayer/test-support/mirror-frames.js';
 import type { Section } from './sections.js';
+import type { UntypedMultiplayerKernel } from '../multiplayer/multiplayer-kernel.js';
 
 type Rec = Record<string, unknown>;
 
-function mirrorRecords(k: MultiplayerKernel): unknown {
+function mirrorRecords(k: UntypedMultiplayerKernel): unknown {
   const sim = k.simulation;
   return {
     birds: sim.birds.map(serializeBird),
@@ -25,8 +25,8 @@ function mirrorRecords(k: MultiplayerKernel): unknown {
 export const wildlifeMirrorSection: Section = {
   name: 'wildlife-mirror',
   run(out) {
-    const host = createMultiplayerKernel();
-    const guest = createMultiplayerKernel();
+    const host: UntypedMultiplayerKernel = createMultiplayerKernel();
+    const guest: UntypedMultiplayerKernel = createMultiplayerKernel();
     const full = mirrorFrame({ birds: 70, mammals: 52, prey: 40, nests: 5 }, new KernelContext());
     const first = (host.dispatch('sim_collect', collectInput(full, { expedition: hostExpedition(), rest: null })) as Rec)['message'] as Rec;
     out.json(first);

@@ -10,6 +10,7 @@ import { forEachBridgeFuzzCase } from '../multiplayer/world-bridge-fuzz-cases.js
 import { Block } from '../world/blocks.js';
 import { storeGetIce } from '../world/winter-ice.js';
 import type { Output, Section } from './sections.js';
+import type { UntypedMultiplayerKernel } from '../multiplayer/multiplayer-kernel.js';
 
 const column = (x: number, z: number, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
   x, z, cells: [Block.Dirt, Block.Water, ...new Array<number>(22).fill(Block.Air)], ...extra,
@@ -44,7 +45,7 @@ export const worldBridgeSection: Section = {
   name: 'world-bridge',
   run(out) {
     gridAnswers(out);
-    const room = createMultiplayerKernel();
+    const room: UntypedMultiplayerKernel = createMultiplayerKernel();
     const frozen = bridgeInput();
     frozen.terrain.ice = FROZEN;
     const commands: [string, unknown][] = [

@@ -8,6 +8,7 @@ import { Block } from '../world/blocks.js';
 import { createEcologyKernel } from '../index.js';
 import { buildDemoIslandSave } from '../simulation/demo-island.js';
 import { decodeGraph, encodeGraph } from '../simulation/checkpoint-graph.js';
+import type { UntypedVoxelKernel } from '../simulation/kernel.js';
 
 type Json = any;
 const Y = GRASS_Y + 1;
@@ -137,7 +138,7 @@ describe('restoring the expedition', () => {
     ['shared', (s: Json) => { s.extra = [s.pickups, s.pickups]; }],
     ['cyclic', (s: Json) => { s.extra = { back: s }; }],
   ])('refuses a checkpoint whose graph makes the state %s, leaving the kernel running as before', (_name, mutate) => {
-    const kernel = createEcologyKernel();
+    const kernel: UntypedVoxelKernel = createEcologyKernel();
     kernel.dispatch('load', { world: buildDemoIslandSave(3) });
     kernel.dispatch('step', { seconds: 0.2, observers: [{ id: 'p', x: 20, y: 2, z: 20 }] });
     const cp = JSON.parse(JSON.stringify(kernel.dispatch('checkpoint')));
@@ -155,7 +156,7 @@ describe('the frame copy', () => {
   const text = (v: unknown): unknown => JSON.parse(JSON.stringify(v));
 
   it('gives the island frame the text round trip gives', () => {
-    const kernel = createEcologyKernel();
+    const kernel: UntypedVoxelKernel = createEcologyKernel();
     kernel.dispatch('load', { world: buildDemoIslandSave(42) });
     const observers = [{ id: 'p0', x: 30, y: 3, z: 30, yaw: 0, stance: 'standing' }, { id: 'p1', x: 36, y: 3, z: 28, yaw: 1, stance: 'kneeling' }];
     const frame = kernel.dispatch('step', { seconds: 3, calendarDay: 150, observers }) as Json;

@@ -2,13 +2,13 @@
 // fixture's valid one and how it is sent. A later command or record joins the fuzzer as one
 // more row here.
 import { pick, type KernelRandom } from '../core/random.js';
-import type { VoxelKernel } from '../simulation/kernel.js';
 import { HostSession } from '../host/host.js';
 import { recoverForest, recoverRiverWorld } from '../world/river-forest-records.js';
 import { fuzzFixture, type FuzzFixture } from './fixtures.js';
 import { graftSharedChain, mutateLive } from './live-mutation.js';
 import { mutatedCopy, mutateValue, truncateValue, type LooseJson } from './mutation.js';
 import { loadingValleyKernel, readyValleyKernel, restoringValleyKernel, valleyFixture } from './valley-fixtures.js';
+import type { UntypedVoxelKernel } from '../simulation/kernel.js';
 
 /**
  * What sending a case did: an answer, a refusal, or a fault found on the way. A refusal may name
@@ -19,13 +19,13 @@ export type Sent = { ok: true } | { ok: false; error: unknown; mayInstall?: Loos
 
 export interface FuzzCase {
   label: string;
-  send(kernel: VoxelKernel): Sent;
+  send(kernel: UntypedVoxelKernel): Sent;
 }
 
 /** A kernel a case starts from: cases of one key share a kernel until one changes it. */
 export interface StartKernel {
   key: string;
-  make(): VoxelKernel;
+  make(): UntypedVoxelKernel;
 }
 
 export interface FuzzEntry {

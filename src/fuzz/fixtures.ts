@@ -4,10 +4,10 @@
 // Built once per process; each case restores a fresh kernel from its checkpoint.
 import { freshWorldState } from '../expedition/world-record.js';
 import { createEcologyKernel, buildDemoIslandSave } from '../index.js';
-import type { VoxelKernel } from '../simulation/kernel.js';
 import { encodeCellsRle } from '../birds/cell-codec.js';
 import { encodeChunk } from '../world/island-expansion.js';
 import type { LooseJson } from './mutation.js';
+import type { UntypedVoxelKernel } from '../simulation/kernel.js';
 
 export const FUZZ_POSE = { id: 'p', x: 21.5, y: 2, z: 21.5, yaw: 0.25, stance: 'standing', fleeFactor: 1, moving: false };
 
@@ -47,7 +47,7 @@ let built: FuzzFixture | undefined;
 
 export function fuzzFixture(): FuzzFixture {
   if (built !== undefined) return built;
-  const kernel = createEcologyKernel();
+  const kernel: UntypedVoxelKernel = createEcologyKernel();
   kernel.dispatch('load', { world: smallIsland() });
   const step = {
     seconds: 0.45,
@@ -89,8 +89,8 @@ export function fuzzFixture(): FuzzFixture {
 }
 
 /** A fresh kernel holding the fixture's world, restored from its checkpoint. */
-export function runningKernel(): VoxelKernel {
-  const kernel = createEcologyKernel();
+export function runningKernel(): UntypedVoxelKernel {
+  const kernel: UntypedVoxelKernel = createEcologyKernel();
   kernel.dispatch('restore', fuzzFixture().checkpoint);
   return kernel;
 }

@@ -5,9 +5,9 @@
 // null, so a fuzz run can report the case instead of stopping at it.
 import { isRecord } from '../core/deep-copy.js';
 import { createEcologyKernel } from '../index.js';
-import type { VoxelKernel } from '../simulation/kernel.js';
 import { KERNEL_MESSAGES } from './known-messages.js';
 import { VALLEY_STREAM, atlasKernel, isValleyWorld, streamStartUp, valleyLoading } from './valley-start.js';
+import type { UntypedVoxelKernel } from '../simulation/kernel.js';
 
 /** JSON text that also tells negative zero, NaN and the infinities apart. */
 export function exactText(value: unknown): string {
@@ -21,7 +21,7 @@ export function exactText(value: unknown): string {
 export type Outcome = { ok: true; text: string } | { ok: false; message: string; error: unknown };
 
 /** Runs one command and answers its exact answer text or its failure. */
-export function outcome(kernel: VoxelKernel, command: string, input?: unknown): Outcome {
+export function outcome(kernel: UntypedVoxelKernel, command: string, input?: unknown): Outcome {
   try {
     return { ok: true, text: exactText(kernel.dispatch(command, input)) };
   } catch (error) {
@@ -41,7 +41,7 @@ export function refusalProblem(error: unknown): string | null {
  * or the reason it cannot give one (no simulation, a valley still loading) with its frame, which
  * shows a loading valley's saved state and how far its terrain has come.
  */
-export function stateText(kernel: VoxelKernel): string {
+export function stateText(kernel: UntypedVoxelKernel): string {
   const answer = outcome(kernel, 'checkpoint');
   if (answer.ok) return answer.text;
   const frame = outcome(kernel, 'frame');
@@ -70,7 +70,7 @@ const CONTINUE_COMMANDS: readonly (readonly [string, unknown])[] = [
  * The same questions for a valley, asked around its player. No "stream": which chunks a stream
  * reply sends is not checkpointed, so a restored valley sends all of them again.
  */
-function valleyContinueCommands(kernel: VoxelKernel): readonly (readonly [string, unknown])[] {
+function valleyContinueCommands(kernel: UntypedVoxelKernel): readonly (readonly [string, unknown])[] {
   const player = (kernel.dispatch('frame') as { terrain: { player: { x: number; y: number; z: number } | null } }).terrain.player;
   const p = player ?? { x: 0, y: 2, z: 0 };
   const x = Math.floor(p.x);
@@ -85,12 +85,12 @@ function valleyContinueCommands(kernel: VoxelKernel): readonly (readonly [string
 }
 
 /** A fresh kernel for a world of the given kind: a valley needs the atlas first. */
-function freshKernel(valley: boolean): VoxelKernel {
+function freshKernel(valley: boolean): UntypedVoxelKernel {
   return valley ? atlasKernel() : createEcologyKernel();
 }
 
 /** The kernel with its valley streamed in, or what stopped it. */
-function cameUp(kernel: VoxelKernel, valley: boolean, what: string): VoxelKernel | string {
+function cameUp(kernel: UntypedVoxelKernel, valley: boolean, what: string): UntypedVoxelKernel | string {
   if (!valley) return kernel;
   const start = streamStartUp(kernel);
   if (start.ready) return kernel;
@@ -102,7 +102,7 @@ function messageOf(error: unknown): string {
 }
 
 /** A kernel loaded from a save (and streamed in, for a valley); answers it or what went wrong. */
-function freshLoad(world: unknown): VoxelKernel | string {
+function freshLoad(world: unknown): UntypedVoxelKernel | string {
   const valley = isValleyWorld(world);
   const kernel = freshKernel(valley);
   const answer = outcome(kernel, 'load', { world });
@@ -115,7 +115,7 @@ function freshLoad(world: unknown): VoxelKernel | string {
  * restores in a fresh kernel that answers the next step and checkpoint exactly as it does.
  * A kernel without a simulation, or a valley still loading, holds nothing to check.
  */
-export function roundTripProblem(kernel: VoxelKernel): string | null {
+export function roundTripProblem(kernel: UntypedVoxelKernel): string | null {
   const saved = outcome(kernel, 'save');
   if (!saved.ok) {
     if (saved.message === 'Simulation not loaded' || saved.message === 'Valley terrain is still loading') return null;
@@ -190,7 +190,7 @@ function countersFrom(a: Record<string, unknown>, b: Record<string, unknown>): R
  * An answer as JSON text, a valley's terrain status without `restoring`: a world built from a
  * stream checkpoint says so for the rest of its life.
  */
-function jsonOutcome(kernel: VoxelKernel, command: string, input?: unknown, withoutEvents = false): string {
+function jsonOutcome(kernel: UntypedVoxelKernel, command: string, input?: unknown, withoutEvents = false): string {
   try {
     const answer = kernel.dispatch(command, input);
     if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return JSON.stringify(answer) ?? 'undefined';
@@ -208,7 +208,7 @@ function jsonOutcome(kernel: VoxelKernel, command: string, input?: unknown, with
  * Runs an open native step or edit to its end, as a host would before it saves; answers what
  * went wrong, or null.
  */
-export function finishOpenWork(kernel: VoxelKernel): string | null {
+export function finishOpenWork(kernel: UntypedVoxelKernel): string | null {
   for (let n = 0; n < 20000; n++) {
     const frame = outcome(kernel, 'frame');
     if (frame.ok) return null;
@@ -228,7 +228,7 @@ export function finishOpenWork(kernel: VoxelKernel): string | null {
  * stream calls after it must fail again the same way rather than let a partly applied world
  * become ready, its ecology commands refused all along.
  */
-export function finishStartUp(kernel: VoxelKernel): string | null {
+export function finishStartUp(kernel: UntypedVoxelKernel): string | null {
   if (!valleyLoading(kernel)) return null;
   const start = streamStartUp(kernel);
   if (start.ready) return null;

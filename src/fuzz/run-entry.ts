@@ -2,12 +2,12 @@
 // message and leaves the kernel exactly as it was; an acceptance leaves a kernel whose save and
 // checkpoint round-trip. Case i of a run depends only on the run's seed, the entry and i, so a
 // reported case is replayed alone with the same seed.
-import type { VoxelKernel } from '../simulation/kernel.js';
 import { createEcologyKernel } from '../index.js';
 import { FUZZ_ENTRIES, type FuzzEntry, type StartKernel } from './entries.js';
 import { fuzzFixture, runningKernel } from './fixtures.js';
 import { finishOpenWork, finishStartUp, pollutionProblem, refusalProblem, roundTripProblem, stateText } from './invariant.js';
 import { caseRandom } from './mutation.js';
+import type { UntypedVoxelKernel } from '../simulation/kernel.js';
 
 export interface FuzzFailure {
   index: number;
@@ -33,7 +33,7 @@ const ISLAND: StartKernel = { key: 'island', make: runningKernel };
 
 /** A start kernel in use and its state text before the next case. */
 interface Started {
-  kernel: VoxelKernel;
+  kernel: UntypedVoxelKernel;
   before: string;
 }
 
@@ -41,8 +41,8 @@ interface Started {
  * Null when a refusal that changed the kernel left exactly the plain restore of `checkpoint`
  * installed, and that kernel round-trips; else what is wrong.
  */
-function installedProblem(kernel: VoxelKernel, checkpoint: unknown): string | null {
-  const plain = createEcologyKernel();
+function installedProblem(kernel: UntypedVoxelKernel, checkpoint: unknown): string | null {
+  const plain: UntypedVoxelKernel = createEcologyKernel();
   try {
     plain.dispatch('restore', checkpoint);
   } catch (error) {

@@ -4,9 +4,9 @@
 // and the generated starter island without a player or forest record, whose checkpoint
 // "restore_forest" regrows. Built once per process; each case copies what it needs.
 import { buildGeneratedIslandSave, createEcologyKernel } from '../index.js';
-import type { VoxelKernel } from '../simulation/kernel.js';
 import type { LooseJson } from './mutation.js';
 import { atlasKernel, streamStartUp } from './valley-start.js';
+import type { UntypedVoxelKernel } from '../simulation/kernel.js';
 
 export interface ValleyFixture {
   /** The valley's save, written by the kernel: no river or forest record. */
@@ -24,7 +24,7 @@ export interface ValleyFixture {
 
 let built: ValleyFixture | undefined;
 
-function ready(kernel: VoxelKernel): VoxelKernel {
+function ready(kernel: UntypedVoxelKernel): UntypedVoxelKernel {
   const start = streamStartUp(kernel);
   if (!start.ready) throw new Error('the fuzz valley does not come up');
   return kernel;
@@ -69,7 +69,7 @@ function buildIsland(): Pick<ValleyFixture, 'islandSave' | 'islandCheckpoint'> {
   const save = buildGeneratedIslandSave(42);
   // Without a player every legacy tree is untouched, so the repairs regrow them all.
   delete save.player;
-  const kernel = createEcologyKernel();
+  const kernel: UntypedVoxelKernel = createEcologyKernel();
   kernel.dispatch('load', { world: save });
   kernel.dispatch('step', { seconds: 0.3, observers: [{ id: 'p', x: 30, y: 3, z: 30 }] });
   return { islandSave: json(save), islandCheckpoint: json(kernel.dispatch('checkpoint')) };
@@ -81,20 +81,20 @@ export function valleyFixture(): ValleyFixture {
 }
 
 /** A fresh kernel running the fixture's valley, restored from its checkpoint and streamed in. */
-export function readyValleyKernel(): VoxelKernel {
+export function readyValleyKernel(): UntypedVoxelKernel {
   const kernel = restoringValleyKernel();
   return ready(kernel);
 }
 
 /** A fresh kernel that has just restored the fixture's valley checkpoint: nothing paged in yet. */
-export function restoringValleyKernel(): VoxelKernel {
+export function restoringValleyKernel(): UntypedVoxelKernel {
   const kernel = atlasKernel();
   kernel.dispatch('restore', structuredClone(valleyFixture().checkpoint));
   return kernel;
 }
 
 /** A fresh kernel that has just loaded the fixture's valley save: its spawn still to be found. */
-export function loadingValleyKernel(): VoxelKernel {
+export function loadingValleyKernel(): UntypedVoxelKernel {
   const kernel = atlasKernel();
   kernel.dispatch('load', { world: structuredClone(valleyFixture().save) });
   return kernel;

@@ -3,15 +3,15 @@
 // every valley kernel they make, so each load or restore of a valley is brought up the same way.
 import { createEcologyKernel } from '../index.js';
 import { sampleAtlasCommand } from '../host/sample-valley.js';
-import type { VoxelKernel } from '../simulation/kernel.js';
+import type { UntypedVoxelKernel } from '../simulation/kernel.js';
 
 /** The sample atlas command, parsed once: installing it compiles its own copy. */
 let atlasCommand: { id: string; data: unknown } | undefined;
 
 /** A fresh kernel holding the sample atlas and no world. */
-export function atlasKernel(): VoxelKernel {
+export function atlasKernel(): UntypedVoxelKernel {
   atlasCommand ??= sampleAtlasCommand();
-  const kernel = createEcologyKernel();
+  const kernel: UntypedVoxelKernel = createEcologyKernel();
   kernel.dispatch('atlas', atlasCommand);
   return kernel;
 }
@@ -32,7 +32,7 @@ export type StartUp = { ready: true } | { ready: false; error: unknown } | { rea
  * Streams until the valley's ecology is ready. A start-up that fails (a checkpoint that fails a
  * test once its terrain is in, a valley without a walkable spawn) ends at its first failed call.
  */
-export function streamStartUp(kernel: VoxelKernel): StartUp {
+export function streamStartUp(kernel: UntypedVoxelKernel): StartUp {
   for (let n = 0; n < MAX_STREAM_CALLS; n++) {
     let reply: unknown;
     try {
@@ -47,7 +47,7 @@ export function streamStartUp(kernel: VoxelKernel): StartUp {
 }
 
 /** A kernel whose frame says it runs a valley that is not ready yet. */
-export function valleyLoading(kernel: VoxelKernel): boolean {
+export function valleyLoading(kernel: UntypedVoxelKernel): boolean {
   try {
     const terrain = (kernel.dispatch('frame') as { terrain?: { ready?: unknown } }).terrain;
     return terrain !== undefined && terrain.ready !== true;

@@ -18,6 +18,7 @@ import { runScript } from './host.js';
 import { describeSaveReload, reloadSave } from './save-reload.js';
 import { BaryczAtlasSource } from './barycz-atlas-loader.js';
 import { sampleAtlasText } from './sample-valley.js';
+import type { UntypedVoxelKernel } from '../simulation/kernel.js';
 
 interface Frame {
   tick: number;
@@ -46,7 +47,7 @@ function answer(kernel: { dispatch(command: string, input?: unknown): unknown },
   return value;
 }
 
-const kernel = createEcologyKernel();
+const kernel: UntypedVoxelKernel = createEcologyKernel();
 console.log(`ecology kernel: format ${kernel.format}, source ${kernel.source}, kernel ${kernel.kernel}`);
 
 // The valley atlas, fetched as a host would (here from the sample fixture) and installed first.
@@ -58,7 +59,7 @@ console.log(`\nvalley atlas ${valley.id}: spawn (${atlasReply.spawn.x}, ${atlasR
 // The sample valley in a kernel of its own: its river record makes the chunks carry rivers,
 // bridges and currents. The valley streams in around the default spawn, a few chunks per call,
 // then its habitats are surveyed, one slice per call, before the ecology runs.
-const valleyKernel = createEcologyKernel();
+const valleyKernel: UntypedVoxelKernel = createEcologyKernel();
 answer(valleyKernel, 'atlas', { id: valley.id, data: valley.data });
 answer(valleyKernel, 'load', { world: { version: 1, seed: 42, player: null, edits: [], river: { version: 2, protectedChunks: [] } } });
 let valleyCalls = 0;
@@ -164,7 +165,7 @@ try {
 const research = answer(kernel, 'research', { id: 'player-1', x: 30, y: 3, z: 26, stance: 'standing' });
 console.log(`research 4 m from the mallard's nest: ${JSON.stringify(research)}`);
 const checkpoint = answer(kernel, 'checkpoint');
-const twin = createEcologyKernel();
+const twin: UntypedVoxelKernel = createEcologyKernel();
 twin.dispatch('restore', checkpoint);
 let same = true;
 for (let i = 0; i < 40; i++) {
@@ -187,7 +188,7 @@ const toward = (x: number, y: number, z: number) => {
   const n = Math.sqrt(d.x * d.x + d.y * d.y + d.z * d.z);
   return { x: d.x / n, y: d.y / n, z: d.z / n };
 };
-const outdoors = createEcologyKernel();
+const outdoors: UntypedVoxelKernel = createEcologyKernel();
 answer(outdoors, 'load', {
   world: {
     ...buildDemoIslandSave(42),
@@ -217,11 +218,12 @@ const starter = buildGeneratedIslandSave(42);
 const starterCells = decodeCellsRle(starter.cells)!;
 const trees = starterCells.reduce((n, id) => n + (id === Block.Trunk ? 1 : 0), 0);
 console.log(`\ngenerated starter island (seed 42): ${trees} trunk cells, player at the starter hut's door`);
-const forestKernel = createEcologyKernel();
+const forestKernel: UntypedVoxelKernel = createEcologyKernel();
 const recovered = answer(forestKernel, 'load_forest', { world: starter }) as { forest: unknown; forestEdits: unknown[]; habitats: Record<string, unknown> };
 console.log(`load_forest: ${recovered.forestEdits.length} cells regrown, forest record ${JSON.stringify(recovered.forest)}, habitats ${JSON.stringify(recovered.habitats)}`);
 const recoveredSave = answer(forestKernel, 'save');
-const twice = createEcologyKernel().dispatch('load_forest', { world: recoveredSave }) as { forestEdits: unknown[] };
+const reloader: UntypedVoxelKernel = createEcologyKernel();
+const twice = reloader.dispatch('load_forest', { world: recoveredSave }) as { forestEdits: unknown[] };
 console.log(`its save through load_forest again: ${twice.forestEdits.length} cells regrown`);
 
 // The kernel's refusals.

@@ -1,10 +1,10 @@
 // A command-line stand-in for the game host: feeds JSON Lines commands to a kernel and writes
 // one JSON answer line per command, so runs can be scripted, replayed and compared by digest.
 import { createHash } from 'node:crypto';
+import type { UntypedKernel } from '../core/command-map.js';
 
-export interface Dispatcher {
-  dispatch(command: unknown, input?: unknown): unknown;
-}
+/** Either kernel, its commands named at run time by the script's lines. */
+export type Dispatcher = UntypedKernel;
 
 export interface HostRun {
   lines: string[];

@@ -23,4 +23,13 @@ describe('README', () => {
       rmSync(file, { force: true });
     }
   });
+
+  it('"Use from code" shows the TypeScript example the type check compiles, importing the package by name', () => {
+    const readme = readFileSync(new URL('README.md', `file://${ROOT}`), 'utf8');
+    const section = readme.slice(readme.indexOf('## Use from code'));
+    const code = /```ts\n([\s\S]*?)```/.exec(section)?.[1];
+    const compiled = readFileSync(new URL('src/host/test-support/readme-typed-example.ts', `file://${ROOT}`), 'utf8');
+    expect(code).toBe(compiled.replace("from '../../index.js';", "from 'voxel-nature-kernels';"));
+    expect(code).not.toMatch(/ as |<[A-Z]\w*>\(|!\./);
+  });
 });

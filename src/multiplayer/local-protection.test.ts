@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMultiplayerKernel } from '../index.js';
+import type { UntypedMultiplayerKernel } from './multiplayer-kernel.js';
 
 type Rec = Record<string, unknown>;
 
@@ -8,7 +9,7 @@ function observation(patch: Rec = {}): Rec {
   return { dt: 0.1, player: { x: 3, y: 0, z: 0, fleeFactor: 1 }, birds: [], mammals: [], nests: [nest], enabled: true, ...patch };
 }
 
-function stateOf(k: ReturnType<typeof createMultiplayerKernel>): unknown {
+function stateOf(k: UntypedMultiplayerKernel): unknown {
   return (k.dispatch('protection_state') as { state: unknown }).state;
 }
 
@@ -24,7 +25,7 @@ describe('local protection', () => {
     ['a state with 6 s remaining', 'protection_restore', { remaining: 6, previous: null, responsible: [], clearTime: 0, strikes: 0, encounter: null }, 'Invalid protection state'],
   ];
   it.each(failures)('fails on %s and keeps the monitor', (_name, command, input, message) => {
-    const k = createMultiplayerKernel();
+    const k: UntypedMultiplayerKernel = createMultiplayerKernel();
     k.dispatch('protection_tick', observation());
     const before = stateOf(k);
     expect(() => k.dispatch(command, input)).toThrow(message);
@@ -32,7 +33,7 @@ describe('local protection', () => {
   });
 
   it('counts down near a nest, answers research without changing, and survives a reset', () => {
-    const k = createMultiplayerKernel();
+    const k: UntypedMultiplayerKernel = createMultiplayerKernel();
     k.dispatch('protection_tick', observation());
     const tick = k.dispatch('protection_tick', observation()) as { event: Rec; state: Rec };
     expect(tick.event).toMatchObject({ type: 'protection', penalty: 0 });
@@ -45,14 +46,14 @@ describe('local protection', () => {
   });
 
   it('with protection off only remembers the position', () => {
-    const k = createMultiplayerKernel();
+    const k: UntypedMultiplayerKernel = createMultiplayerKernel();
     const tick = k.dispatch('protection_tick', observation({ enabled: undefined })) as { event: Rec; state: Rec };
     expect(tick.event).toEqual({ type: 'protection', notice: null, penalty: 0, recovered: false });
     expect(tick.state).toMatchObject({ remaining: 5, previous: { x: 3, y: 0, z: 0 } });
   });
 
   it('restores a stored state and hands back copies', () => {
-    const k = createMultiplayerKernel();
+    const k: UntypedMultiplayerKernel = createMultiplayerKernel();
     const state = { remaining: 2, previous: { x: 1, y: 2, z: 3 }, responsible: ['b1'], clearTime: 1, strikes: 1, encounter: null };
     expect(k.dispatch('protection_restore', state)).toEqual({ state });
     (stateOf(k) as { responsible: string[] }).responsible.push('b2');

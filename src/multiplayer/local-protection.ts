@@ -7,6 +7,7 @@ import { finite } from './net/wire-fields.js';
 import type { ObserverPose } from '../wildlife/perception.js';
 import { ProtectionMonitor, type ProtectionBird, type ProtectionMammal, type ProtectionNest } from '../wildlife/protection-monitor.js';
 import { protectionState, restoreProtection, type ProtectionState } from '../wildlife/protection-state.js';
+import type { ProtectionCommand } from './multiplayer-commands.js';
 
 const INVALID_OBSERVATION = 'Invalid protection observation';
 const UNKNOWN_COMMAND = 'Unknown protection command';
@@ -47,37 +48,52 @@ function readObservation(input: unknown): Observation {
   };
 }
 
+type PlainCommand = (local: LocalProtection, input: unknown) => unknown;
+type ObservingCommand = (local: LocalProtection, observation: Observation) => unknown;
+type ObservingName = 'protection_research' | 'protection_tick';
+
+// Both tables are keyed by the command map, so a command without its types fails the type check.
+// The commands of the first take their input as it is; every other name has its input read as
+// an observation first, so an unknown name with a malformed observation fails as malformed.
+const PLAIN_TABLE: { readonly [C in Exclude<ProtectionCommand, ObservingName>]: PlainCommand } = {
+  protection_restore: (local, input) => {
+    restoreProtection(local.monitor, input);
+    return { state: local.state() };
+  },
+  protection_state: (local) => ({ state: local.state() }),
+};
+const OBSERVING_TABLE: { readonly [C in ObservingName]: ObservingCommand } = {
+  protection_research: (local, o) => ({ safe: local.guarded(() => local.findTarget(o)) === null }),
+  protection_tick: (local, o) => {
+    const event = local.guarded(() => local.monitor.observe(o.dt, o.player, o.birds, o.mammals, o.nests, undefined, o.enabled));
+    return { event: { type: 'protection', notice: event.notice, penalty: event.penalty, recovered: event.recovered }, state: local.state() };
+  },
+};
+const PLAIN: ReadonlyMap<string, PlainCommand> = new Map(Object.entries(PLAIN_TABLE));
+const OBSERVING: ReadonlyMap<string, ObservingCommand> = new Map(Object.entries(OBSERVING_TABLE));
+
 export class LocalProtection {
   monitor = new ProtectionMonitor();
 
   command(name: string, input: unknown): unknown {
-    if (name === 'protection_restore') {
-      restoreProtection(this.monitor, input);
-      return { state: this.state() };
-    }
-    if (name === 'protection_state') return { state: this.state() };
+    const plain = PLAIN.get(name);
+    if (plain !== undefined) return plain(this, input);
     const observation = readObservation(input);
-    if (name === 'protection_research') return { safe: this.guarded(() => this.findTarget(observation)) === null };
-    if (name === 'protection_tick') {
-      const event = this.guarded(() => {
-        const o = observation;
-        return this.monitor.observe(o.dt, o.player, o.birds, o.mammals, o.nests, undefined, o.enabled);
-      });
-      return { event: { type: 'protection', notice: event.notice, penalty: event.penalty, recovered: event.recovered }, state: this.state() };
-    }
-    throw new Error(UNKNOWN_COMMAND);
+    const observing = OBSERVING.get(name);
+    if (observing === undefined) throw new Error(UNKNOWN_COMMAND);
+    return observing(this, observation);
   }
 
-  private state(): ProtectionState {
+  state(): ProtectionState {
     return protectionState(this.monitor);
   }
 
-  private findTarget(o: Observation): unknown {
+  findTarget(o: Observation): unknown {
     return this.monitor.findTarget(o.player, o.birds, o.mammals, o.nests);
   }
 
   /** Runs a monitor call; when a malformed record makes it fail, the monitor is set back first. */
-  private guarded<T>(run: () => T): T {
+  guarded<T>(run: () => T): T {
     const before = this.state();
     try {
       return run();

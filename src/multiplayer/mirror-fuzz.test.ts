@@ -5,6 +5,7 @@ import { sampleMessage } from './net/sample-messages.js';
 import { decodeMsg } from './net/wire-codec.js';
 import { forEachMirrorFuzzCase } from './mirror-fuzz-cases.js';
 import { meadowTerrain, mirrorState } from './test-support/mirror-frames.js';
+import type { UntypedMultiplayerKernel } from './multiplayer-kernel.js';
 
 type Json = any;
 
@@ -47,7 +48,7 @@ function fault(command: string, answer: Json): string | null {
 describe('wildlife mirror fuzz', () => {
   it('answers 1500 hostile inputs with a refusal or a valid answer, never throwing, and a refusal changes nothing', () => {
     const prototypeNames = Object.getOwnPropertyNames(Object.prototype).sort();
-    const kernel = new MultiplayerKernel();
+    const kernel: UntypedMultiplayerKernel = new MultiplayerKernel();
     const seen = new Map<string, number>();
     forEachMirrorFuzzCase(29, 1500, ({ command, input }, index) => {
       // A guest that holds a tick and terrain, so every step of a drawn frame is reached.

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createMultiplayerKernel } from '../index.js';
-import type { MultiplayerKernel } from './multiplayer-kernel.js';
 import { sampleMessage, sampleNetPose, samplePose } from './net/sample-messages.js';
 import { forEachWireFuzzCase } from './net/wire-fuzz-cases.js';
+import type { UntypedMultiplayerKernel } from './multiplayer-kernel.js';
 
 type Rec = Record<string, unknown>;
 
 /** Everything a command of the room's own table can change, as text. */
-function roomState(k: MultiplayerKernel): string {
+function roomState(k: UntypedMultiplayerKernel): string {
   return JSON.stringify({
     peers: [...k.peers],
     pending: [...k.pending],
@@ -24,8 +24,8 @@ function intent(seq: number, action: Rec = { kind: 'cook', at: { x: 1, y: 2, z: 
   return { t: 'expeditionIntent', v: 14, seq, action, owned: { wood: 2 } };
 }
 
-function roomWithGuest(): MultiplayerKernel {
-  const k = createMultiplayerKernel();
+function roomWithGuest(): UntypedMultiplayerKernel {
+  const k: UntypedMultiplayerKernel = createMultiplayerKernel();
   k.dispatch('remote_upsert', sampleNetPose('g1', 'Ola'));
   return k;
 }
@@ -34,13 +34,13 @@ describe('routing', () => {
   it.each([[42], [null], ['constructor'], ['__proto__'], ['toString'], ['quest_unknown'], ['RESET'], ['']])(
     'answers %j as unsupported',
     (name) => {
-      expect(createMultiplayerKernel().dispatch(name, {})).toEqual({ unsupported: true });
+      expect((createMultiplayerKernel() as UntypedMultiplayerKernel).dispatch(name, {})).toEqual({ unsupported: true });
     },
   );
 
   it('gives each call a kernel of its own, with no identifiers', () => {
-    const a = createMultiplayerKernel();
-    const b = createMultiplayerKernel();
+    const a: UntypedMultiplayerKernel = createMultiplayerKernel();
+    const b: UntypedMultiplayerKernel = createMultiplayerKernel();
     a.dispatch('remote_upsert', sampleNetPose('g1'));
     expect(b.peers.size).toBe(0);
     expect(Object.keys(a)).not.toContain('format');
@@ -49,12 +49,12 @@ describe('routing', () => {
   it.each(['sim_collect', 'sim_terrain', 'sim_research', 'meeting', 'target', 'world_action', 'field_save'])(
     '%s reaches its own place and answers a refusal record',
     (name) => {
-      expect(createMultiplayerKernel().dispatch(name, {})).toHaveProperty('refused');
+      expect((createMultiplayerKernel() as UntypedMultiplayerKernel).dispatch(name, {})).toHaveProperty('refused');
     },
   );
 
   it('decodes and encodes through the wire codec', () => {
-    const k = createMultiplayerKernel();
+    const k: UntypedMultiplayerKernel = createMultiplayerKernel();
     const pose: Rec = { t: 'pose', v: 14, ...samplePose() };
     expect(k.dispatch('decode', 5)).toEqual({ message: null });
     expect(k.dispatch('decode', JSON.stringify(pose))).toEqual({ message: pose });
@@ -64,7 +64,7 @@ describe('routing', () => {
   });
 
   it('cleans chat texts, a non-text to ""', () => {
-    const k = createMultiplayerKernel();
+    const k: UntypedMultiplayerKernel = createMultiplayerKernel();
     expect(k.dispatch('chat_clean', 5)).toEqual({ text: '' });
     expect(k.dispatch('chat_clean', '\t a  b \u200b')).toEqual({ text: 'a b' });
   });
@@ -91,7 +91,7 @@ describe('reset', () => {
 
 describe('remote players', () => {
   it('holds at most 6 peers, and a held one is still updated', () => {
-    const k = createMultiplayerKernel();
+    const k: UntypedMultiplayerKernel = createMultiplayerKernel();
     for (let i = 1; i <= 6; i++) expect(k.dispatch('remote_upsert', sampleNetPose(`g${i}`))).toEqual({ accepted: true });
     const before = roomState(k);
     expect(k.dispatch('remote_upsert', sampleNetPose('g7'))).toEqual({ accepted: false });
@@ -122,7 +122,7 @@ describe('remote players', () => {
   });
 
   it('"leave" of an id never seen answers ok', () => {
-    expect(createMultiplayerKernel().dispatch('leave', 'nobody')).toEqual({ ok: true });
+    expect((createMultiplayerKernel() as UntypedMultiplayerKernel).dispatch('leave', 'nobody')).toEqual({ ok: true });
   });
 });
 
@@ -183,7 +183,7 @@ describe('client', () => {
   const action = { kind: 'cook', at: { x: 1, y: 2, z: 3 }, recipe: 2 };
 
   it('holds one request at a time; cancel frees it for the next sequence number', () => {
-    const k = createMultiplayerKernel();
+    const k: UntypedMultiplayerKernel = createMultiplayerKernel();
     const first = k.dispatch('client_begin', { action, owned: { wood: 1 } }) as { request: Rec };
     expect(first.request).toEqual({ t: 'expeditionIntent', v: 14, seq: 1, action, owned: { wood: 1 } });
     expect(k.dispatch('client_begin', { action, owned: {} })).toEqual({ accepted: false, pending: true });
@@ -197,13 +197,13 @@ describe('client', () => {
     ['owned counts above 9999', { action, owned: { wood: 10000 } }],
     ['no input', undefined],
   ])('"client_begin" refuses %s', (_name, input) => {
-    const k = createMultiplayerKernel();
+    const k: UntypedMultiplayerKernel = createMultiplayerKernel();
     expect(k.dispatch('client_begin', input)).toEqual({ accepted: false });
     expect(k.dispatch('client_pending')).toEqual({ request: null });
   });
 
   it('takes only the reply to its pending request', () => {
-    const k = createMultiplayerKernel();
+    const k: UntypedMultiplayerKernel = createMultiplayerKernel();
     k.dispatch('client_begin', { action, owned: {} });
     const reply = (seq: number): Rec => ({ t: 'expeditionResult', v: 14, seq, result: { message: 'Ugotowano.' } });
     expect(k.dispatch('client_accept', reply(2))).toEqual({ accepted: false, result: null });
@@ -216,7 +216,7 @@ describe('client', () => {
 
 describe('chat', () => {
   it('accepts texts from peers not in the room and merges received histories', () => {
-    const k = createMultiplayerKernel();
+    const k: UntypedMultiplayerKernel = createMultiplayerKernel();
     const entry = (k.dispatch('chat_accept', { peer: 'p', name: '', text: ' hej ', now: 7 }) as { entry: Rec }).entry;
     expect(entry).toEqual({ id: 'p:7:1', peerId: 'p', name: 'Guest', text: 'hej', at: 7 });
     const received = { id: 'q:1:1', peerId: 'q', name: 'Ola', text: 'cześć', at: 1 };
@@ -225,13 +225,13 @@ describe('chat', () => {
   });
 
   it('keeps the space a name cut to 16 units ends in, and the entry travels the wire and merges as it is', () => {
-    const k = createMultiplayerKernel();
+    const k: UntypedMultiplayerKernel = createMultiplayerKernel();
     const entry = (k.dispatch('chat_accept', { peer: 'p', name: 'abcdefghijklmno pq', text: 'hej', now: 7 }) as { entry: Rec }).entry;
     expect(entry.name).toBe('abcdefghijklmno ');
     const message: Rec = { t: 'chatMessage', v: 14, entry };
     const payload = (k.dispatch('encode', message) as { payload: string }).payload;
     expect(k.dispatch('decode', payload)).toEqual({ message });
-    expect(createMultiplayerKernel().dispatch('chat_append', [entry])).toEqual({ accepted: true, entries: [entry] });
+    expect((createMultiplayerKernel() as UntypedMultiplayerKernel).dispatch('chat_append', [entry])).toEqual({ accepted: true, entries: [entry] });
   });
 
   it.each([
@@ -240,7 +240,7 @@ describe('chat', () => {
     ['a time past what an entry carries', { peer: 'p', name: 'a', text: 'b', now: 9e15 }],
     ['a text that cleans to nothing', { peer: 'p', name: 'a', text: '\u200b', now: 0 }],
   ])('"chat_accept" gives no entry for %s', (_name, input) => {
-    const k = createMultiplayerKernel();
+    const k: UntypedMultiplayerKernel = createMultiplayerKernel();
     const before = roomState(k);
     expect(k.dispatch('chat_accept', input)).toEqual({ entry: null });
     expect(roomState(k)).toBe(before);
@@ -251,7 +251,7 @@ describe('chat', () => {
     ['61 entries', Array.from({ length: 61 }, (_, i) => ({ id: `q:${i}:1`, peerId: 'q', name: 'a', text: 'b', at: i }))],
     ['an entry with an unclean text', [{ id: 'q:1:1', peerId: 'q', name: 'a', text: 'b ', at: 1 }]],
   ])('"chat_append" refuses %s', (_name, input) => {
-    const k = createMultiplayerKernel();
+    const k: UntypedMultiplayerKernel = createMultiplayerKernel();
     expect(k.dispatch('chat_append', input)).toEqual({ accepted: false });
     expect(k.chat.history).toEqual([]);
   });

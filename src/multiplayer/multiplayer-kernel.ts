@@ -19,6 +19,8 @@ import { cleanChatText } from './chat-text.js';
 import { jsonCopy } from '../core/json-copy.js';
 import { inputRecord, isPeerId, isTime, validMessage, validMessageOf } from './room-records.js';
 import { worldBridge } from './world-bridge.js';
+import type { CommandAnswer, CommandArgs, NoneMissing, UntypedKernel } from '../core/command-map.js';
+import type { BridgeCommand, FieldCommand, MultiplayerCommand, MultiplayerCommands, ProtectionCommand, QuestCommand, RoomCommand, SimCommand } from './multiplayer-commands.js';
 
 const MAX_FRAME_SECONDS = 10;
 /** The latest acceptance time a chat entry may carry on the wire. */
@@ -29,34 +31,46 @@ const UNSUPPORTED = Object.freeze({ unsupported: true });
 
 type Command = (kernel: MultiplayerKernel, input: unknown) => unknown;
 
+// Each family's own table (quests, protection, field) is keyed by its part of the command map.
 const PREFIXES: readonly (readonly [string, (kernel: MultiplayerKernel, name: string, input: unknown) => unknown])[] = [
   ['quest_', (_k, name, input) => questCommand(name, input)],
   ['protection_', (k, name, input) => k.protection.command(name, input)],
   ['field_', (k, name, input) => k.fieldTools.command(name, input)],
 ];
+// Every name of the command map is routed, either by its prefix or by the tables below.
+type _PrefixedTyped = NoneMissing<Exclude<QuestCommand | ProtectionCommand | FieldCommand, `${'quest' | 'protection' | 'field'}_${string}`>>;
 
-const SIM_COMMANDS: readonly string[] = ['sim_collect', 'sim_accept', 'sim_frame', 'sim_terrain', 'sim_research'];
-const BRIDGE_COMMANDS: readonly string[] = ['meeting', 'target', 'world_action'];
+const SIM_COMMANDS = ['sim_collect', 'sim_accept', 'sim_frame', 'sim_terrain', 'sim_research'] as const satisfies readonly SimCommand[];
+const BRIDGE_COMMANDS = ['meeting', 'target', 'world_action'] as const satisfies readonly BridgeCommand[];
+type _SimRouted = NoneMissing<Exclude<SimCommand, (typeof SIM_COMMANDS)[number]>>;
+type _BridgeRouted = NoneMissing<Exclude<BridgeCommand, (typeof BRIDGE_COMMANDS)[number]>>;
+type _NoneUnrouted = NoneMissing<Exclude<MultiplayerCommand, QuestCommand | ProtectionCommand | FieldCommand | SimCommand | BridgeCommand | RoomCommand>>;
+
+// The room's own commands, keyed by the command map, so a command without its types (or types
+// without a route) fails the type check.
+const ROOM_TABLE: { readonly [C in RoomCommand]: Command } = {
+  reset: (k) => k.reset(),
+  decode: (_k, input) => ({ message: decodeMsg(input) }),
+  encode: (_k, input) => ({ payload: encodeMsg(input) }),
+  remote_upsert: (k, input) => k.remoteUpsert(input),
+  remote_frame: (k, input) => k.remoteFrame(input),
+  leave: (k, input) => k.leave(input),
+  authority_begin: (k, input) => k.authorityBegin(input),
+  authority_finish: (k, input) => k.authorityFinish(input),
+  client_begin: (k, input) => k.clientBegin(input),
+  client_pending: (k) => ({ request: k.client.request === null ? null : jsonCopy(k.client.request) }),
+  client_accept: (k, input) => k.clientAccept(input),
+  client_cancel: (k) => { k.client.cancel(); return { ok: true }; },
+  chat_accept: (k, input) => k.chatAccept(input),
+  chat_append: (k, input) => k.chatAppend(input),
+  chat_history: (k) => ({ entries: jsonCopy(k.chat.history) }),
+  chat_clean: (_k, input) => ({ text: typeof input === 'string' ? cleanChatText(input) : '' }),
+};
 
 const ROUTES: ReadonlyMap<string, Command> = new Map<string, Command>([
   ...SIM_COMMANDS.map((name): [string, Command] => [name, (k, input) => k.simulation.command(name, input)]),
   ...BRIDGE_COMMANDS.map((name): [string, Command] => [name, (_k, input) => worldBridge(name, input)]),
-  ['reset', (k) => k.reset()],
-  ['decode', (_k, input) => ({ message: decodeMsg(input) })],
-  ['encode', (_k, input) => ({ payload: encodeMsg(input) })],
-  ['remote_upsert', (k, input) => k.remoteUpsert(input)],
-  ['remote_frame', (k, input) => k.remoteFrame(input)],
-  ['leave', (k, input) => k.leave(input)],
-  ['authority_begin', (k, input) => k.authorityBegin(input)],
-  ['authority_finish', (k, input) => k.authorityFinish(input)],
-  ['client_begin', (k, input) => k.clientBegin(input)],
-  ['client_pending', (k) => ({ request: k.client.request === null ? null : jsonCopy(k.client.request) })],
-  ['client_accept', (k, input) => k.clientAccept(input)],
-  ['client_cancel', (k) => { k.client.cancel(); return { ok: true }; }],
-  ['chat_accept', (k, input) => k.chatAccept(input)],
-  ['chat_append', (k, input) => k.chatAppend(input)],
-  ['chat_history', (k) => ({ entries: jsonCopy(k.chat.history) })],
-  ['chat_clean', (_k, input) => ({ text: typeof input === 'string' ? cleanChatText(input) : '' })],
+  ...Object.entries(ROOM_TABLE),
 ]);
 
 export class MultiplayerKernel {
@@ -73,6 +87,11 @@ export class MultiplayerKernel {
   /** Per guest the reply whose action the host is executing. */
   readonly pending = new Map<string, ActionReply>();
 
+  /**
+   * Runs one command; answers a JSON-like value (refusals as records). Typed by the command
+   * map; a caller holding names at run time sees it as an `UntypedKernel`.
+   */
+  dispatch<C extends MultiplayerCommand>(command: C, ...input: CommandArgs<MultiplayerCommands[C]>): CommandAnswer<MultiplayerCommands[C]>;
   dispatch(command: unknown, input?: unknown): unknown {
     if (typeof command !== 'string') return UNSUPPORTED;
     for (const [prefix, route] of PREFIXES) if (command.startsWith(prefix)) return route(this, command, input);
@@ -193,3 +212,6 @@ export class MultiplayerKernel {
     return { accepted: true, entries: jsonCopy(this.chat.history) };
   }
 }
+
+/** The multiplayer kernel as a caller holding command names at run time sees it: `dispatch` untyped. */
+export type UntypedMultiplayerKernel = Omit<MultiplayerKernel, 'dispatch'> & UntypedKernel;

@@ -5,9 +5,10 @@ import { insideQuestFrame } from './quests/photo-quest.js';
 import { journeyRoute, journeyStep, riverRoutePosition, type RoutePosition } from './quests/journey-quest.js';
 import { evaluateReserve, type ReserveColumn, type ReserveSpan } from './quests/reserve-quest.js';
 import { Block } from '../world/blocks.js';
+import type { UntypedMultiplayerKernel } from './multiplayer-kernel.js';
 
 type Rec = Record<string, unknown>;
-const quest = (command: string, input: unknown): unknown => createMultiplayerKernel().dispatch(command, input);
+const quest = (command: string, input: unknown): unknown => (createMultiplayerKernel() as UntypedMultiplayerKernel).dispatch(command, input);
 
 describe('quest commands', () => {
   it('answers an unknown quest_ name as unsupported', () => {

@@ -7,6 +7,7 @@ import { validJourney, type JourneyRecord } from '../economy/journey-record.js';
 import { insideQuestFrame, photoEvents, type QuestPoint } from './quests/photo-quest.js';
 import { journeyFraction, journeyStep, onBarycz, riverRoutePosition } from './quests/journey-quest.js';
 import { evaluateReserve, type ReserveColumn } from './quests/reserve-quest.js';
+import type { QuestCommand } from './multiplayer-commands.js';
 
 type Rec = Record<string, unknown>;
 
@@ -95,11 +96,13 @@ function journey(input: unknown): unknown {
   return { journey: record === null ? null : JSON.parse(JSON.stringify(record)), fraction: journeyFraction(record) };
 }
 
-const QUESTS: ReadonlyMap<string, (input: unknown) => unknown> = new Map([
-  ['quest_photo', photo],
-  ['quest_reserve', reserve],
-  ['quest_journey', journey],
-]);
+// Keyed by the command map, so a quest without its types fails the type check.
+const QUEST_TABLE: { readonly [C in QuestCommand]: (input: unknown) => unknown } = {
+  quest_photo: photo,
+  quest_reserve: reserve,
+  quest_journey: journey,
+};
+const QUESTS: ReadonlyMap<string, (input: unknown) => unknown> = new Map(Object.entries(QUEST_TABLE));
 
 /** The answer of a quest command; an unknown quest_ name answers {unsupported: true}. */
 export function questCommand(command: string, input: unknown): unknown {

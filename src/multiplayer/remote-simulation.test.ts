@@ -8,6 +8,7 @@ import {
   CLEAR_WEATHER, MEADOW_FEET, collectInput, frameBird, frameMammal, frameNest, framePrey, hostExpedition, meadowTerrain,
   mirrorFrame, mirrorState,
 } from './test-support/mirror-frames.js';
+import type { UntypedMultiplayerKernel } from './multiplayer-kernel.js';
 
 type Rec = Record<string, unknown>;
 
@@ -429,7 +430,7 @@ describe('the guest\'s terrain', () => {
 
 describe('the room\'s mirror', () => {
   it('is replaced by "reset" with a fresh monitor, and keeps the kernel\'s source', () => {
-    const k = createMultiplayerKernel();
+    const k: UntypedMultiplayerKernel = createMultiplayerKernel();
     k.dispatch('sim_accept', tick());
     const source = k.mirrorSource.rng.state;
     expect(source).not.toBe(1);

@@ -25,6 +25,7 @@ import { collectSimTick } from './sim-tick-assembly.js';
 import { applyMammalTick, applyPreyTick, applySimTickToAgents, remoteNests } from './mirror-accept.js';
 import { interpolateMammals, interpolatePrey, interpolateRemoteBirds } from './mirror-easing.js';
 import { gridFrom } from './terrain-grid.js';
+import type { SimCommand } from './multiplayer-commands.js';
 
 export const INVALID_POSE = 'Invalid player pose';
 export const INVALID_STANCE = 'Invalid player stance';
@@ -34,13 +35,15 @@ const NOT_ACCEPTED = Object.freeze({ accepted: false });
 type Rec = Record<string, unknown>;
 type Command = (sim: RemoteSimulation, input: unknown) => unknown;
 
-const COMMANDS: ReadonlyMap<string, Command> = new Map<string, Command>([
-  ['sim_collect', (_s, input) => ({ message: collectSimTick(input) })],
-  ['sim_accept', (s, input) => s.accept(input)],
-  ['sim_terrain', (s, input) => s.terrain(input)],
-  ['sim_research', (s, input) => s.research(input)],
-  ['sim_frame', (s, input) => s.frame(input)],
-]);
+// Keyed by the command map, so a mirror command without its types fails the type check.
+const COMMAND_TABLE: { readonly [C in SimCommand]: Command } = {
+  sim_collect: (_s, input) => ({ message: collectSimTick(input) }),
+  sim_accept: (s, input) => s.accept(input),
+  sim_terrain: (s, input) => s.terrain(input),
+  sim_research: (s, input) => s.research(input),
+  sim_frame: (s, input) => s.frame(input),
+};
+const COMMANDS: ReadonlyMap<string, Command> = new Map<string, Command>(Object.entries(COMMAND_TABLE));
 
 /** The player's pose from the host; a pose the monitor could not hold fails. */
 function readPose(value: unknown): ObserverPose {

@@ -6,6 +6,7 @@ import { validReply } from './action-records.js';
 import { MultiplayerKernel } from './multiplayer-kernel.js';
 import { forEachBridgeFuzzCase } from './world-bridge-fuzz-cases.js';
 import { AREA_NOT_LOADED, BED_TAKEN } from './world-bridge.js';
+import type { UntypedMultiplayerKernel } from './multiplayer-kernel.js';
 
 type Json = any;
 
@@ -47,7 +48,7 @@ function fault(command: string, answer: Json): string | null {
 describe('world bridge fuzz', () => {
   it('answers 1500 hostile inputs with a refusal or a valid answer, never throwing or touching the input', () => {
     const prototypeNames = Object.getOwnPropertyNames(Object.prototype).sort();
-    const kernel = new MultiplayerKernel();
+    const kernel: UntypedMultiplayerKernel = new MultiplayerKernel();
     const seen = new Map<string, number>();
     forEachBridgeFuzzCase(29, 1500, ({ command, input }, index) => {
       const before = JSON.stringify(input);

@@ -20,6 +20,7 @@ import { findCompanionSpawn } from '../world/companion-spawn.js';
 import { iceFor, storeGetIce } from '../world/winter-ice.js';
 import { validAction } from './action-records.js';
 import { gridFrom, TERRAIN_MAX_COORD, type TerrainGrid } from './terrain-grid.js';
+import type { BridgeCommand as BridgeCommandName } from './multiplayer-commands.js';
 
 export const BED_TAKEN = 'To łóżko jest teraz zajęte.';
 export const AREA_NOT_LOADED = 'Obszar nie jest jeszcze wczytany.';
@@ -77,11 +78,13 @@ interface BridgeCall {
 
 type BridgeCommand = (call: BridgeCall) => unknown;
 
-const COMMANDS: ReadonlyMap<string, BridgeCommand> = new Map<string, BridgeCommand>([
-  ['meeting', meeting],
-  ['target', target],
-  ['world_action', worldAction],
-]);
+// Keyed by the command map, so a bridge command without its types fails the type check.
+const COMMAND_TABLE: { readonly [C in BridgeCommandName]: BridgeCommand } = {
+  meeting,
+  target,
+  world_action: worldAction,
+};
+const COMMANDS: ReadonlyMap<string, BridgeCommand> = new Map<string, BridgeCommand>(Object.entries(COMMAND_TABLE));
 
 /** Answers "meeting", "target" or "world_action"; every failure is a refusal record. */
 export function worldBridge(command: string, input: unknown): unknown {

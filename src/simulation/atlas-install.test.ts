@@ -1,7 +1,7 @@
 // The "atlas" command: the pinned document is compiled and kept; every other input is refused
 // with a message and leaves the atlas installed before it in place.
 import { describe, expect, it } from 'vitest';
-import { VoxelKernel } from './kernel.js';
+import { VoxelKernel, type UntypedVoxelKernel } from './kernel.js';
 import { createSimulationFactory } from './simulation-factory.js';
 import { buildDemoIslandSave } from './demo-island.js';
 import { sampleAtlasCommand } from '../host/sample-valley.js';
@@ -14,7 +14,7 @@ import { COMPATIBLE_KERNELS, KERNEL, SOURCE } from './build-identity.js';
 function recordingKernel() {
   const real = createSimulationFactory();
   const seen: unknown[] = [];
-  const kernel = new VoxelKernel({
+  const kernel: UntypedVoxelKernel = new VoxelKernel({
     factory: {
       build(command, input, ctx, identity, atlas) { seen.push(atlas); return real.build(command, input, ctx, identity, atlas); },
       installAtlas: (input) => real.installAtlas(input),

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { createEcologyKernel } from '../index.js';
 import { buildDemoIslandSave } from './demo-island.js';
+import type { UntypedVoxelKernel } from './kernel.js';
 
 const COMMANDS = [
   'atlas', 'load', 'load_river', 'load_forest', 'restore', 'restore_river', 'restore_forest', 'step',
@@ -36,7 +37,7 @@ const HOSTILE: unknown[] = [
 ];
 
 function loadedKernel() {
-  const kernel = createEcologyKernel();
+  const kernel: UntypedVoxelKernel = createEcologyKernel();
   kernel.dispatch('load', { world: buildDemoIslandSave(42) });
   kernel.dispatch('step', { seconds: 0.5, observers: [{ id: 'p', x: 30, y: 3, z: 30 }] });
   return kernel;
@@ -44,7 +45,7 @@ function loadedKernel() {
 
 describe('hostile command inputs', () => {
   it.each(COMMANDS)('%s never throws an engine error and a refusal changes nothing', (command) => {
-    const kernels = [createEcologyKernel(), loadedKernel()];
+    const kernels: UntypedVoxelKernel[] = [createEcologyKernel(), loadedKernel()];
     for (const input of HOSTILE) {
       for (const kernel of kernels) {
         const before = safeFrame(kernel);
@@ -64,7 +65,7 @@ describe('hostile command inputs', () => {
   });
 });
 
-function safeFrame(kernel: ReturnType<typeof createEcologyKernel>): unknown {
+function safeFrame(kernel: UntypedVoxelKernel): unknown {
   try {
     return kernel.dispatch('frame');
   } catch (error) {

@@ -5,6 +5,7 @@ import { habitatCapacity } from '../world/habitat-capacity.js';
 import { MAX_SAVED_BIRDS } from '../birds/bird-room.js';
 import { buildDemoIslandSave } from './demo-island.js';
 import { Simulation } from './simulation.js';
+import type { UntypedVoxelKernel } from './kernel.js';
 
 type Json = Record<string, any>;
 
@@ -26,7 +27,7 @@ describe('the population of a running island', () => {
   it('lets arrivals come while the birds on the island and in the save are fewer than 1024, and the save loads again', () => {
     const live = (buildDemoIslandSave() as Json).agents.length;
     const aside = Array.from({ length: MAX_SAVED_BIRDS - 1 - live }, (_, i) => ({ id: `b${5000 + i}`, speciesId: 'dodo' }));
-    const kernel = createEcologyKernel();
+    const kernel: UntypedVoxelKernel = createEcologyKernel();
     kernel.dispatch('load', { world: withBirds(...aside) });
     let saved: Json = {};
     for (let i = 0; i < 40; i++) {
@@ -36,7 +37,7 @@ describe('the population of a running island', () => {
     }
     // One bird came to fill the last place; none after it.
     expect(saved.agents).toHaveLength(MAX_SAVED_BIRDS);
-    const again = createEcologyKernel();
+    const again: UntypedVoxelKernel = createEcologyKernel();
     expect(() => again.dispatch('load', { world: saved })).not.toThrow();
     again.dispatch('step', { seconds: 5, ...NOON });
     expect((again.dispatch('save', {}) as Json).agents.length).toBeLessThanOrEqual(MAX_SAVED_BIRDS);
@@ -44,7 +45,7 @@ describe('the population of a running island', () => {
 
   it('a refused load leaves the running world\'s room for birds as it was', () => {
     const aside = Array.from({ length: 1000 }, (_, i) => ({ id: `b${5000 + i}`, speciesId: 'dodo' }));
-    const kernel = createEcologyKernel();
+    const kernel: UntypedVoxelKernel = createEcologyKernel();
     kernel.dispatch('load', { world: withBirds(...aside) });
     expect(kernel.ctx.birdsKeptAside).toBe(1000);
     expect(() => kernel.dispatch('load', { world: buildDemoIslandSave(), offlineSeconds: -1 })).toThrow('Invalid offline elapsed time');
@@ -77,11 +78,11 @@ describe('odd saved birds reconcile without a crash', () => {
     ['a bird whose role has cap 0', demoBird({ id: 'b50', speciesId: 'coal-tit', role: 'coniferous', state: 'perch' })],
     ['a night bird of a role with cap 0', demoBird({ id: 'b50', speciesId: 'long-eared-owl', role: 'coniferous', state: 'perch' })],
   ])('%s', (_name, extra) => {
-    const kernel = createEcologyKernel();
+    const kernel: UntypedVoxelKernel = createEcologyKernel();
     kernel.dispatch('load', { world: withBirds(extra) });
     for (let i = 0; i < 4; i++) kernel.dispatch('step', { seconds: 4, calendarDay: 150, dayFraction: i % 2 === 0 ? 0.5 : 0.9 });
     const saved = kernel.dispatch('save', {}) as Json;
-    expect(() => createEcologyKernel().dispatch('load', { world: saved })).not.toThrow();
+    expect(() => (createEcologyKernel() as UntypedVoxelKernel).dispatch('load', { world: saved })).not.toThrow();
   });
 
   it('a far departing bird leaves the list at the first reconcile; a bird over a cap of 0 begins to leave', () => {

@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { createEcologyKernel } from '../index.js';
 import { buildDemoIslandSave } from './demo-island.js';
+import type { UntypedVoxelKernel } from './kernel.js';
 
 const STATES = [
   'sleep', 'idle', 'forage', 'swim', 'nest', 'fly', 'flee', 'mob', 'perch', 'hunt', 'preyHunt', 'circle',
@@ -50,14 +51,14 @@ describe('birds with odd links', () => {
     const save = buildDemoIslandSave(42);
     const birds = savedBirds();
     save.agents = [...(save.agents as unknown[]), ...birds];
-    const kernel = createEcologyKernel();
+    const kernel: UntypedVoxelKernel = createEcologyKernel();
     kernel.dispatch('load', { world: save });
     const observers = [{ id: 'p', x: 30, y: 3, z: 30 }, { id: 'q', x: 25, y: 3, z: 22, stance: 'kneeling' }];
     for (let i = 0; i < 6; i++) {
       kernel.dispatch('step', { seconds: 0.5, dayFraction: (0.2 + i * 0.12) % 1, calendarDay: i % 2 ? 140 : undefined, observers });
     }
     const stepped = kernel.dispatch('frame', {}) as { agents: unknown[] };
-    const again = createEcologyKernel();
+    const again: UntypedVoxelKernel = createEcologyKernel();
     again.dispatch('load', { world: kernel.dispatch('save', {}) });
     const reloaded = again.dispatch('frame', {}) as { agents: unknown[] };
     // Raptors and the fox take a few; the odd birds themselves stay.
@@ -69,7 +70,7 @@ describe('birds with odd links', () => {
     const save = buildDemoIslandSave(42);
     const bare = { id: 'b500', speciesId: 'great-tit', role: 'meadow', state: 'fly', alive: true, lifeStage: 'adult' };
     save.agents = [...(save.agents as unknown[]), bare];
-    const kernel = createEcologyKernel();
+    const kernel: UntypedVoxelKernel = createEcologyKernel();
     kernel.dispatch('load', { world: save });
     for (let i = 0; i < 4; i++) kernel.dispatch('step', { seconds: 0.5, dayFraction: 0.5, observers: [] });
     const frame = kernel.dispatch('frame', {}) as { agents: { id: string }[] };

@@ -7,6 +7,7 @@ import { MAX_BLOCK_COMMANDS, validateBlockBatch, type ValleyEdits } from './bloc
 import { IslandWorld } from '../world/island-world.js';
 import { Block } from '../world/blocks.js';
 import { freshWorldState } from '../expedition/world-record.js';
+import type { UntypedVoxelKernel } from './kernel.js';
 
 const GRASS_TOP = 2;
 
@@ -137,7 +138,7 @@ describe('what an applied batch changes besides blocks', () => {
 
 describe('native edits', () => {
   function loaded() {
-    const kernel = createEcologyKernel();
+    const kernel: UntypedVoxelKernel = createEcologyKernel();
     kernel.dispatch('load', { world: buildDemoIslandSave() });
     return kernel;
   }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createEcologyKernel } from '../index.js';
 import { checkpointScript, runCheckpointScript, runCommand } from '../determinism/checkpoint-run.js';
 import { buildDemoIslandSave } from './demo-island.js';
+import type { UntypedVoxelKernel } from './kernel.js';
 
 describe('the checkpoint promise', () => {
   it.each([
@@ -19,7 +20,7 @@ describe('the checkpoint promise', () => {
 
   it('a restore through JSON twice gives the same checkpoint again', () => {
     const run = runCheckpointScript(5, 20, 0);
-    const kernel = createEcologyKernel();
+    const kernel: UntypedVoxelKernel = createEcologyKernel();
     kernel.dispatch('restore', run.checkpoint);
     expect(JSON.parse(JSON.stringify(kernel.dispatch('checkpoint')))).toEqual(run.checkpoint);
   });
@@ -27,7 +28,7 @@ describe('the checkpoint promise', () => {
   it('the script covers time-sliced work and refused batches', () => {
     const names = new Set(checkpointScript(42, 80).map((c) => c.name));
     expect([...names].sort()).toEqual(expect.arrayContaining(['edits', 'native_edit', 'native_step', 'research', 'step']));
-    const kernel = createEcologyKernel();
+    const kernel: UntypedVoxelKernel = createEcologyKernel();
     kernel.dispatch('load', { world: buildDemoIslandSave() });
     expect(runCommand(kernel, { name: 'edits', input: [null] })).toEqual({ error: 'Invalid block command' });
   });

@@ -13,14 +13,15 @@ import { deepCopy } from '../core/deep-copy.js';
 import { COMPATIBLE_KERNELS, KERNEL, SOURCE } from './build-identity.js';
 import { checkpointWithState } from './test-support/checkpoint-edit.js';
 import { SPECIES_BY_ID } from '../species/bird-species.js';
+import type { UntypedVoxelKernel } from './kernel.js';
 
 type Json = Record<string, any>;
 
 const OBSERVERS = [{ id: 'p', x: 30.5, y: 3, z: 27.5 }];
 const IDENTITY = { format: 1 as const, source: SOURCE, kernel: KERNEL, compatibleKernels: COMPATIBLE_KERNELS };
 
-function runningKernel(seed = 42): VoxelKernel {
-  const kernel = createEcologyKernel();
+function runningKernel(seed = 42): UntypedVoxelKernel {
+  const kernel: UntypedVoxelKernel = createEcologyKernel();
   kernel.dispatch('load', { world: buildDemoIslandSave(seed) });
   for (let i = 0; i < 4; i++) kernel.dispatch('step', { seconds: 0.33, observers: OBSERVERS });
   return kernel;
@@ -101,7 +102,7 @@ describe('writing a checkpoint', () => {
   });
 
   it('encodes a species row shared by several birds once', () => {
-    const kernel = createEcologyKernel();
+    const kernel: UntypedVoxelKernel = createEcologyKernel();
     const save = buildDemoIslandSave();
     const birds = save.agents as Json[];
     birds.push({ ...birds[0], id: 'b9', x: 21 });
@@ -121,7 +122,7 @@ describe('writing a checkpoint', () => {
     // An island simulation held as not ready stands in for a valley whose terrain is loading.
     let built: Simulation | null = null;
     const factory = createSimulationFactory();
-    const kernel = new VoxelKernel({
+    const kernel: UntypedVoxelKernel = new VoxelKernel({
       identity: IDENTITY,
       factory: {
         ...factory,
@@ -155,7 +156,7 @@ describe('restoring a checkpoint', () => {
     const kernel = runningKernel();
     const expected = kernel.dispatch('frame') as Json;
     const cp = JSON.parse(JSON.stringify(kernel.dispatch('checkpoint')));
-    const restored = createEcologyKernel().dispatch('restore', cp) as Json;
+    const restored = (createEcologyKernel() as UntypedVoxelKernel).dispatch('restore', cp) as Json;
     expect(expected.events.length).toBeGreaterThan(0);
     expect(restored).toEqual({ ...expected, events: [] });
   });
@@ -178,11 +179,11 @@ describe('restoring a checkpoint', () => {
     nests[0].chickIds = [1, null];
     delete nests[1].nestSite;
     (save.agents as Json[])[0].extraField = { kept: true };
-    const kernel = createEcologyKernel();
+    const kernel: UntypedVoxelKernel = createEcologyKernel();
     kernel.dispatch('load', { world: save });
     kernel.dispatch('step', { seconds: 0.2, observers: [{ id: 7, x: 30, y: 3, z: 30, yaw: 'north' }] });
     const cp = JSON.parse(JSON.stringify(kernel.dispatch('checkpoint')));
-    expect(createEcologyKernel().dispatch('restore', cp)).toEqual({ ...(kernel.dispatch('frame') as Json), events: [] });
+    expect((createEcologyKernel() as UntypedVoxelKernel).dispatch('restore', cp)).toEqual({ ...(kernel.dispatch('frame') as Json), events: [] });
   });
 
   it.each<[string, (save: Json) => void, unknown[]]>([
@@ -192,16 +193,16 @@ describe('restoring a checkpoint', () => {
   ])('restores what it writes for a world with %s', (_name, change, commands) => {
     const save = buildDemoIslandSave() as Json;
     change(save);
-    const kernel = createEcologyKernel();
+    const kernel: UntypedVoxelKernel = createEcologyKernel();
     kernel.dispatch('load', { world: save });
     for (const [command, input] of commands as [string, unknown][]) kernel.dispatch(command, input);
     const cp = JSON.parse(JSON.stringify(kernel.dispatch('checkpoint')));
-    expect(createEcologyKernel().dispatch('restore', cp)).toEqual({ ...(kernel.dispatch('frame') as Json), events: [] });
+    expect((createEcologyKernel() as UntypedVoxelKernel).dispatch('restore', cp)).toEqual({ ...(kernel.dispatch('frame') as Json), events: [] });
   });
 
   it('accepts a checkpoint of a compatible earlier kernel with the same source', () => {
     const older = 'c'.repeat(64);
-    const kernel = new VoxelKernel({
+    const kernel: UntypedVoxelKernel = new VoxelKernel({
       factory: createSimulationFactory(),
       identity: { ...IDENTITY, compatibleKernels: [older] },
     });
@@ -217,7 +218,7 @@ describe('restoring a checkpoint', () => {
       cp.habitatCache = { worldVersion, summary, signature };
     })],
   ])('accepts %s', (_name, cp) => {
-    expect(() => createEcologyKernel().dispatch('restore', cp)).not.toThrow();
+    expect(() => (createEcologyKernel() as UntypedVoxelKernel).dispatch('restore', cp)).not.toThrow();
   });
 
   const refusals: [string, Json, string][] = [
@@ -308,7 +309,7 @@ describe('restoring a checkpoint', () => {
       s.fauna.patches.push(PATCH);
       s.prey.push(PREY);
     });
-    const kernel = createEcologyKernel();
+    const kernel: UntypedVoxelKernel = createEcologyKernel();
     kernel.dispatch('restore', cp);
     expect(() => kernel.dispatch('step', { seconds: 1, observers: OBSERVERS })).not.toThrow();
   });
@@ -332,7 +333,7 @@ describe('restoring a checkpoint', () => {
   });
 
   it('restores a checkpoint at the greatest store version, whose world then takes no change, and checkpoints again', () => {
-    const kernel = createEcologyKernel();
+    const kernel: UntypedVoxelKernel = createEcologyKernel();
     kernel.dispatch('restore', withCheckpoint((cp) => { cp.habitatCache.worldVersion = Number.MAX_SAFE_INTEGER; }));
     const before = kernel.dispatch('save');
     kernel.dispatch('edits', [{ x: 6, y: 3, z: 6, id: 10 }]);
@@ -345,7 +346,7 @@ describe('restoring a checkpoint', () => {
 
   it('never changes the host value it is given', () => {
     const cp = deepCopy(VALID);
-    createEcologyKernel().dispatch('restore', cp);
+    (createEcologyKernel() as UntypedVoxelKernel).dispatch('restore', cp);
     expect(cp).toEqual(VALID);
   });
 });
@@ -356,6 +357,6 @@ describe('old-world restores without their original save', () => {
     ['restore_river', { checkpoint: VALID, world: VALID.world }, 'Expected original valley and its checkpoint'],
     ['restore_forest', { checkpoint: VALID }, 'Expected original island and checkpoint'],
   ])('%s %#', (command, input, message) => {
-    expect(() => createEcologyKernel().dispatch(command, input)).toThrow(message);
+    expect(() => (createEcologyKernel() as UntypedVoxelKernel).dispatch(command, input)).toThrow(message);
   });
 });

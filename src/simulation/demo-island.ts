@@ -5,6 +5,7 @@
 import { encodeCellsRle } from '../birds/cell-codec.js';
 import { Block, WORLD_H, WORLD_W } from '../world/blocks.js';
 import { generateIsland, type LegacyChoice } from '../world/island-generation.js';
+import type { IslandSaveInput } from './kernel-commands.js';
 
 const GROUND_TOP = 2;
 
@@ -106,7 +107,7 @@ const DEMO_BIRDS: readonly DemoBird[] = [
 ];
 
 /** A valid version-3 island save; `seed` (default 42) is written into it. */
-export function buildDemoIslandSave(seed = 42): Record<string, unknown> {
+export function buildDemoIslandSave(seed = 42): IslandSaveInput {
   const agents = DEMO_BIRDS.map((b, n) => savedBird(b, seed, n));
   const nests = [
     {
@@ -141,7 +142,7 @@ export function buildDemoIslandSave(seed = 42): Record<string, unknown> {
  * shapes by default, as older saves carry them), no animals yet, the player at the starter hut's
  * door. "load_forest" regrows its untouched trees.
  */
-export function buildGeneratedIslandSave(seed = 42, legacy: LegacyChoice = true): Record<string, unknown> {
+export function buildGeneratedIslandSave(seed = 42, legacy: LegacyChoice = true): IslandSaveInput {
   const { cells, site } = generateIsland(seed, legacy);
   return {
     version: 3,

@@ -5,8 +5,9 @@ import { deepCopy } from '../core/deep-copy.js';
 import { generateWorld } from '../world/island-generation.js';
 import { islandTreeRepairs } from '../world/island-tree-repairs.js';
 import { buildDemoIslandSave, buildGeneratedIslandSave } from './demo-island.js';
+import type { UntypedVoxelKernel } from './kernel.js';
 
-type Kernel = ReturnType<typeof createEcologyKernel>;
+type Kernel = UntypedVoxelKernel;
 interface ForestAnswer {
   clock: number;
   agents: unknown[];
@@ -26,14 +27,14 @@ function untouched42(): Record<string, unknown> {
 
 /** A kernel running the demo island a little, to see that refusals leave it as it was. */
 function running(): Kernel {
-  const kernel = createEcologyKernel();
+  const kernel: UntypedVoxelKernel = createEcologyKernel();
   kernel.dispatch('load', { world: buildDemoIslandSave(9), seed: 9 });
   kernel.dispatch('step', STEP);
   return kernel;
 }
 
 function checkpointOf(world: Record<string, unknown>): Record<string, unknown> {
-  const kernel = createEcologyKernel();
+  const kernel: UntypedVoxelKernel = createEcologyKernel();
   kernel.dispatch('load', { world });
   kernel.dispatch('step', STEP);
   return kernel.dispatch('checkpoint') as Record<string, unknown>;
@@ -74,7 +75,7 @@ describe('"load_forest" refusals', () => {
 describe('"load_forest"', () => {
   it('regrows an untouched island, gives it the empty forest record, and the save then loads without repairs', () => {
     const world = untouched42();
-    const kernel = createEcologyKernel();
+    const kernel: UntypedVoxelKernel = createEcologyKernel();
     const answer = kernel.dispatch('load_forest', { world }) as ForestAnswer;
     const expected = islandTreeRepairs(generateWorld(42, true), 42, {});
     expect(answer.forestEdits).toEqual(expected);
@@ -86,7 +87,7 @@ describe('"load_forest"', () => {
     expect(saved.forest).toEqual(EMPTY_FOREST);
     const cells = decodeCellsRle(saved.cells)!;
     for (const e of expected) expect(cells[e.x + 64 * e.z + 4096 * e.y]).toBe(e.id);
-    const again = createEcologyKernel().dispatch('load_forest', { world: saved }) as ForestAnswer;
+    const again = (createEcologyKernel() as UntypedVoxelKernel).dispatch('load_forest', { world: saved }) as ForestAnswer;
     expect(again.forestEdits).toEqual([]);
     expect(again.forest).toEqual(EMPTY_FOREST);
   });
@@ -94,7 +95,7 @@ describe('"load_forest"', () => {
   it('keeps a save with a forest record as it is, unknown fields included', () => {
     const forest = { version: 1, legacyChunks: ['0:0'], note: 'kept' };
     const world: Record<string, unknown> = { ...untouched42(), forest };
-    const kernel = createEcologyKernel();
+    const kernel: UntypedVoxelKernel = createEcologyKernel();
     const answer = kernel.dispatch('load_forest', { world }) as ForestAnswer;
     expect(answer.forestEdits).toEqual([]);
     expect(answer.forest).toEqual(forest);
@@ -102,10 +103,10 @@ describe('"load_forest"', () => {
   });
 
   it('keeps the command\'s seed and offline seconds', () => {
-    const kernel = createEcologyKernel();
+    const kernel: UntypedVoxelKernel = createEcologyKernel();
     const answer = kernel.dispatch('load_forest', { world: buildDemoIslandSave(5), seed: 77, offlineSeconds: 1000 }) as ForestAnswer;
     expect(answer.clock).toBe(120);
-    const twin = createEcologyKernel();
+    const twin: UntypedVoxelKernel = createEcologyKernel();
     twin.dispatch('load', { world: { ...buildDemoIslandSave(5), forest: EMPTY_FOREST }, seed: 77, offlineSeconds: 1000 });
     // The hand-made island is no generated one: nothing in it qualifies, so both run alike.
     expect(answer.forestEdits).toEqual([]);
@@ -115,7 +116,7 @@ describe('"load_forest"', () => {
   it('keeps a "__proto__" key of a saved record as plain data', () => {
     const text = JSON.stringify({ ...untouched42(), agents: [] }).replace('"agents":[]', '"agents":[{"__proto__":{"x":5,"z":5},"id":"b9"}]');
     const world = JSON.parse(text) as Record<string, unknown>;
-    const kernel = createEcologyKernel();
+    const kernel: UntypedVoxelKernel = createEcologyKernel();
     kernel.dispatch('load_forest', { world });
     expect(({} as Record<string, unknown>).x).toBeUndefined();
     const saved = kernel.dispatch('save') as { agents: Record<string, unknown>[] };
@@ -141,10 +142,10 @@ describe('"restore_forest"', () => {
   });
 
   it('restores, then applies the repairs as edits: the same island as "load_forest" gives', () => {
-    const kernel = createEcologyKernel();
+    const kernel: UntypedVoxelKernel = createEcologyKernel();
     const answer = kernel.dispatch('restore_forest', { checkpoint, world }) as ForestAnswer;
     expect(answer.forest).toEqual(EMPTY_FOREST);
-    const loaded = createEcologyKernel();
+    const loaded: UntypedVoxelKernel = createEcologyKernel();
     const direct = loaded.dispatch('load_forest', { world }) as ForestAnswer;
     expect(answer.forestEdits).toEqual(direct.forestEdits);
     const saved = kernel.dispatch('save') as Record<string, unknown>;
@@ -157,7 +158,7 @@ describe('"restore_forest"', () => {
   it('applies no repairs when the checkpoint\'s world has a forest record', () => {
     const forest = { version: 1, legacyChunks: [], note: 1 };
     const cp = checkpointOf({ ...world, forest });
-    const answer = createEcologyKernel().dispatch('restore_forest', { checkpoint: cp, world }) as ForestAnswer;
+    const answer = (createEcologyKernel() as UntypedVoxelKernel).dispatch('restore_forest', { checkpoint: cp, world }) as ForestAnswer;
     expect(answer.forestEdits).toEqual([]);
     expect(answer.forest).toEqual(forest);
   });
@@ -168,7 +169,7 @@ describe('"restore_forest"', () => {
     const cp = checkpointOf(failing);
     const kernel = running();
     expect(() => kernel.dispatch('restore_forest', { checkpoint: cp, world })).toThrow('Forest recovery exceeds bounds; original retained');
-    const plain = createEcologyKernel();
+    const plain: UntypedVoxelKernel = createEcologyKernel();
     plain.dispatch('restore', cp);
     expect(kernel.dispatch('frame')).toEqual(plain.dispatch('frame'));
     expect((kernel.dispatch('save') as Record<string, unknown>).forest).toBeUndefined();

@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { roundTripProblem } from '../fuzz/invariant.js';
 import { createEcologyKernel } from '../index.js';
 import { buildDemoIslandSave } from './demo-island.js';
+import type { UntypedVoxelKernel } from './kernel.js';
 
 type Json = Record<string, unknown>;
 
@@ -40,7 +41,7 @@ describe('geese saved in formation', () => {
   it('load, reconcile and step without an error; save and checkpoint carry them on', () => {
     const world = buildDemoIslandSave(42);
     world.agents = [...(world.agents as unknown[]), ...SAVED];
-    const kernel = createEcologyKernel();
+    const kernel: UntypedVoxelKernel = createEcologyKernel();
     kernel.dispatch('load', { world });
     for (let i = 0; i < 8; i++) {
       kernel.dispatch('step', { seconds: 0.5, dayFraction: 0.5, calendarDay: i % 2 ? 100 : undefined, observers: [] });
@@ -54,7 +55,7 @@ describe('geese saved in formation', () => {
   it('keep the V flying: a formation goose moves along its heading and keeps its record', () => {
     const world = buildDemoIslandSave(42);
     world.agents = [goose(300, V('b300', 0, Math.PI / 2, 18))];
-    const kernel = createEcologyKernel();
+    const kernel: UntypedVoxelKernel = createEcologyKernel();
     kernel.dispatch('load', { world });
     kernel.dispatch('step', { seconds: 0.25, dayFraction: 0.5, observers: [] });
     const saved = (kernel.dispatch('frame', {}) as { agents: Json[] }).agents.find((b) => b.id === 'b300')!;
@@ -68,7 +69,7 @@ describe('geese saved in formation', () => {
     const world = buildDemoIslandSave(42);
     world.agents = Array.from({ length: aside }, (_, i) => ({ id: `b${2000 + i}`, speciesId: 'dodo' }));
     world.nests = [];
-    const kernel = createEcologyKernel();
+    const kernel: UntypedVoxelKernel = createEcologyKernel();
     kernel.dispatch('load', { world });
     kernel.dispatch('step', { seconds: 5, dayFraction: 0.5, observers: [] });
     kernel.dispatch('step', { seconds: 5, dayFraction: 0.5, observers: [] });
@@ -77,6 +78,6 @@ describe('geese saved in formation', () => {
     // Arrivals take the last places; a V of five never starts without room for all five.
     expect(saved.agents.length).toBe(1024);
     expect(saved.agents.some((b) => (b as { formation?: unknown }).formation !== undefined)).toBe(false);
-    expect(() => createEcologyKernel().dispatch('load', { world: saved })).not.toThrow();
+    expect(() => (createEcologyKernel() as UntypedVoxelKernel).dispatch('load', { world: saved })).not.toThrow();
   });
 });

@@ -5,23 +5,23 @@
 import { freshWorldState } from '../expedition/world-record.js';
 import { describe, expect, it } from 'vitest';
 import { createEcologyKernel } from '../index.js';
-import type { VoxelKernel } from './kernel.js';
 import { buildDemoIslandSave } from './demo-island.js';
 import { decodeGraph, encodeGraph } from './checkpoint-graph.js';
 import { HostSession } from '../host/host.js';
 import { roundTripProblem, stateText } from '../fuzz/invariant.js';
+import type { UntypedVoxelKernel } from './kernel.js';
 
 type Json = any;
 
 const POSE = { id: 'p', x: 37, y: 3, z: 26 };
 
-function loaded(world: Json = buildDemoIslandSave(42), extra: Json = {}): VoxelKernel {
-  const kernel = createEcologyKernel();
+function loaded(world: Json = buildDemoIslandSave(42), extra: Json = {}): UntypedVoxelKernel {
+  const kernel: UntypedVoxelKernel = createEcologyKernel();
   kernel.dispatch('load', { world, ...extra });
   return kernel;
 }
 
-function running(): VoxelKernel {
+function running(): UntypedVoxelKernel {
   const kernel = loaded();
   kernel.dispatch('step', { seconds: 0.3, observers: [POSE] });
   return kernel;
@@ -78,7 +78,7 @@ function checkpointWithBird(change: (bird: Json) => void): Json {
 
 interface Refusal {
   name: string;
-  make: () => VoxelKernel;
+  make: () => UntypedVoxelKernel;
   command: string;
   input: () => Json;
   message: string;
@@ -210,7 +210,7 @@ describe('inputs whose state no save or checkpoint could hold', () => {
 
 interface Accepted {
   name: string;
-  run: () => VoxelKernel;
+  run: () => UntypedVoxelKernel;
 }
 
 const ACCEPTED: Accepted[] = [
@@ -269,7 +269,7 @@ const ACCEPTED: Accepted[] = [
   {
     name: 'a saved bird without vx, restored from its own checkpoint',
     run: () => {
-      const kernel = createEcologyKernel();
+      const kernel: UntypedVoxelKernel = createEcologyKernel();
       kernel.dispatch('restore', JSON.parse(JSON.stringify(loaded(save((w) => { delete w.agents[4].vx; })).dispatch('checkpoint'))));
       return kernel;
     },

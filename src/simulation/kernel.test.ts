@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { VoxelKernel } from './kernel.js';
+import { VoxelKernel, type UntypedVoxelKernel } from './kernel.js';
 import { InstalledThenFailed } from './checkpoint-compat.js';
 import type { InstallCommand, SimulationApi, SimulationFactory } from './simulation-api.js';
 import type { KernelContext } from '../core/kernel-context.js';
@@ -57,7 +57,7 @@ function makeKernel(opts: { fail?: (ctx: KernelContext) => void; sim?: FakeSimul
     },
     installAtlas(input) { return { atlas: input, answer: { id: 'atlas' } }; },
   };
-  const kernel = new VoxelKernel({
+  const kernel: UntypedVoxelKernel = new VoxelKernel({
     factory,
     identity: { format: 1, source: SOURCE, kernel: KERNEL, compatibleKernels: [OLDER] },
   });

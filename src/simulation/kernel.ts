@@ -5,6 +5,8 @@ import { KernelContext, restoreKernel, snapshotKernel } from '../core/kernel-con
 import { deepCopy } from '../core/deep-copy.js';
 import { InstalledThenFailed, checkpointCompatible, requireRestorable } from './checkpoint-compat.js';
 import type { InstallCommand, KernelIdentity, SimulationApi, SimulationFactory } from './simulation-api.js';
+import type { CommandAnswer, CommandArgs, NoneMissing, UntypedKernel } from '../core/command-map.js';
+import type { EcologyCommand, EcologyCommands } from './kernel-commands.js';
 
 export { FAUNA_FIELDS } from './checkpoint-state.js';
 
@@ -23,24 +25,31 @@ const INSTALLS: ReadonlySet<string> = new Set<InstallCommand>([
   'load', 'load_river', 'load_forest', 'restore', 'restore_river', 'restore_forest',
 ]);
 
-// Commands that act on the current simulation, with what each needs first.
-const ROUTES: ReadonlyMap<string, Route> = new Map<string, Route>([
-  ['step', { needs: 'ready', run: (_k, s, i) => s.advance(i) }],
-  ['native_step_begin', { needs: 'ready', run: (_k, s, i) => s.beginNativeStep(i) }],
-  ['native_step_continue', { needs: 'simulation', run: (_k, s) => s.continueNativeStep() }],
-  ['stream', { needs: 'simulation', run: (_k, s, i) => s.stream(i) }],
-  ['edits', { needs: 'ready', run: (_k, s, i) => s.edits(i, false) }],
-  ['native_edit_begin', { needs: 'ready', run: (_k, s, i) => s.edits(i, true) }],
-  ['native_edit_continue', { needs: 'simulation', run: (_k, s) => s.continueNativeEdit() }],
-  ['frame', { needs: 'simulation', run: (_k, s) => s.frame() }],
-  ['research', { needs: 'ready', run: (_k, s, i) => s.research(i) }],
-  ['protection_state', { needs: 'ready', run: (_k, s) => ({ state: s.protectionState() }) }],
-  ['expedition_interact', { needs: 'ready', run: (_k, s, i) => s.interact(i) }],
-  ['save', { needs: 'ready', run: (_k, s) => s.save() }],
+/** The commands routed through the table below: all but "atlas" and the installs. */
+type RoutedCommand = Exclude<EcologyCommand, 'atlas' | InstallCommand>;
+// Every install command has its types in the command map.
+type _InstallsTyped = NoneMissing<Exclude<InstallCommand, EcologyCommand>>;
+
+// Commands that act on the current simulation, with what each needs first. Keyed by the command
+// map, so a route without its types, or types without a route, fails the type check.
+const ROUTE_TABLE: { readonly [C in RoutedCommand]: Route } = {
+  step: { needs: 'ready', run: (_k, s, i) => s.advance(i) },
+  native_step_begin: { needs: 'ready', run: (_k, s, i) => s.beginNativeStep(i) },
+  native_step_continue: { needs: 'simulation', run: (_k, s) => s.continueNativeStep() },
+  stream: { needs: 'simulation', run: (_k, s, i) => s.stream(i) },
+  edits: { needs: 'ready', run: (_k, s, i) => s.edits(i, false) },
+  native_edit_begin: { needs: 'ready', run: (_k, s, i) => s.edits(i, true) },
+  native_edit_continue: { needs: 'simulation', run: (_k, s) => s.continueNativeEdit() },
+  frame: { needs: 'simulation', run: (_k, s) => s.frame() },
+  research: { needs: 'ready', run: (_k, s, i) => s.research(i) },
+  protection_state: { needs: 'ready', run: (_k, s) => ({ state: s.protectionState() }) },
+  expedition_interact: { needs: 'ready', run: (_k, s, i) => s.interact(i) },
+  save: { needs: 'ready', run: (_k, s) => s.save() },
   // The checkpoint loads a given protection state before it asks for readiness (through the
   // save), so that state is kept even when a valley is still loading.
-  ['checkpoint', { needs: 'simulation', run: (_k, s, i) => s.checkpoint(i) }],
-]);
+  checkpoint: { needs: 'simulation', run: (_k, s, i) => s.checkpoint(i) },
+};
+const ROUTES: ReadonlyMap<string, Route> = new Map<string, Route>(Object.entries(ROUTE_TABLE));
 
 export interface VoxelKernelOptions {
   factory: SimulationFactory;
@@ -65,7 +74,11 @@ export class VoxelKernel {
     this.kernel = options.identity.kernel;
   }
 
-  /** Runs one command; answers a JSON-like value or throws an Error with the kernel's message. */
+  /**
+   * Runs one command; answers a JSON-like value or throws an Error with the kernel's message.
+   * Typed by the command map; a caller holding names at run time sees it as an `UntypedKernel`.
+   */
+  dispatch<C extends EcologyCommand>(command: C, ...input: CommandArgs<EcologyCommands[C]>): CommandAnswer<EcologyCommands[C]>;
   dispatch(command: unknown, input?: unknown): unknown {
     const sim = this.simulation;
     if (sim?.nativeEditOpen && command !== 'native_edit_continue') throw new Error('Native edit is still in progress');
@@ -118,3 +131,9 @@ export class VoxelKernel {
 function copyInput(input: unknown): unknown {
   return input === undefined ? undefined : deepCopy(input);
 }
+
+/**
+ * The ecology kernel as a caller holding command names at run time sees it (the JSON Lines
+ * host, the fuzzer, the determinism runs): every member as it is, `dispatch` untyped.
+ */
+export type UntypedVoxelKernel = Omit<VoxelKernel, 'dispatch'> & UntypedKernel;

@@ -4,6 +4,7 @@ import { createEcologyKernel } from '../index.js';
 import { decodeGraph, encodeGraph } from './checkpoint-graph.js';
 import { buildDemoIslandSave } from './demo-island.js';
 import { deepCopy } from '../core/deep-copy.js';
+import type { UntypedVoxelKernel } from './kernel.js';
 
 type Json = Record<string, any>;
 
@@ -29,7 +30,7 @@ describe('saved nests with absurd fields', () => {
   it.each(ABSURD)('keeps a nest with %s aside and writes it back unchanged', (_name, change) => {
     const world = islandWith(change);
     const kept = deepCopy(world.nests[0]);
-    const kernel = createEcologyKernel();
+    const kernel: UntypedVoxelKernel = createEcologyKernel();
     kernel.dispatch('load', { world });
     const frame = kernel.dispatch('step', { seconds: 0.5 }) as Json;
     expect(frame.nests.map((n: Json) => n.id)).not.toContain('n2');
@@ -40,20 +41,20 @@ describe('saved nests with absurd fields', () => {
 
   it('loads ten chick ids, a clutch of 10 and absent fields as before', () => {
     const world = islandWith((n) => { n.eggCount = 10; n.chickIds = Array.from({ length: 10 }, (_, i) => `b${500 + i}`); delete n.phaseT; });
-    const kernel = createEcologyKernel();
+    const kernel: UntypedVoxelKernel = createEcologyKernel();
     kernel.dispatch('load', { world });
     expect((kernel.dispatch('frame', {}) as Json).nests.map((n: Json) => n.id)).toEqual(['n2', 'n3']);
   });
 
   it.each(ABSURD)('refuses to restore a live nest with %s', (_name, change) => {
-    const kernel = createEcologyKernel();
+    const kernel: UntypedVoxelKernel = createEcologyKernel();
     kernel.dispatch('load', { world: buildDemoIslandSave() });
     kernel.dispatch('step', { seconds: 0.2 });
     const cp = JSON.parse(JSON.stringify(kernel.dispatch('checkpoint'))) as Json;
     const state = decodeGraph(cp.state) as Json;
     change(state.nests[0]);
     cp.state = JSON.parse(JSON.stringify(encodeGraph(state)));
-    const fresh = createEcologyKernel();
+    const fresh: UntypedVoxelKernel = createEcologyKernel();
     fresh.dispatch('load', { world: buildDemoIslandSave(7) });
     const before = fresh.dispatch('checkpoint');
     expect(() => fresh.dispatch('restore', cp)).toThrow('Invalid checkpoint actors');
@@ -62,10 +63,10 @@ describe('saved nests with absurd fields', () => {
 
   it('runs nests whose owner, mate and chicks are missing birds', () => {
     const world = islandWith((n) => { n.phase = 'chicks'; n.ownerId = 'b900'; n.mateId = 'b901'; n.chickIds = ['b902', 'b2']; });
-    const kernel = createEcologyKernel();
+    const kernel: UntypedVoxelKernel = createEcologyKernel();
     kernel.dispatch('load', { world });
     for (let i = 0; i < 4; i++) kernel.dispatch('step', { seconds: 1, dayFraction: 0.5, calendarDay: 150 });
-    const again = createEcologyKernel();
+    const again: UntypedVoxelKernel = createEcologyKernel();
     again.dispatch('load', { world: kernel.dispatch('save', {}) });
     expect((again.dispatch('frame', {}) as Json).nests.length).toBeGreaterThan(0);
   });
@@ -82,7 +83,7 @@ describe('the nest list limit', () => {
     }));
     world.nests = [...fledged, ...world.nests, ...aside];
     expect(world.nests).toHaveLength(256);
-    const kernel = createEcologyKernel();
+    const kernel: UntypedVoxelKernel = createEcologyKernel();
     kernel.dispatch('load', { world });
     for (let i = 0; i < 20; i++) kernel.dispatch('step', { seconds: 5, dayFraction: 0.5, calendarDay: 120 });
     const saved = kernel.dispatch('save', {}) as Json;
@@ -90,6 +91,6 @@ describe('the nest list limit', () => {
     // New nests started, each in place of the first fledged one.
     expect(saved.nests[0].id).not.toBe('n2000');
     expect(saved.nests.some((n: Json) => Number(n.id.slice(1)) > 2053 && Number(n.id.slice(1)) < 3000)).toBe(true);
-    expect(() => createEcologyKernel().dispatch('load', { world: saved })).not.toThrow();
+    expect(() => (createEcologyKernel() as UntypedVoxelKernel).dispatch('load', { world: saved })).not.toThrow();
   });
 });

@@ -8,6 +8,7 @@ import { VoxelKernel } from './kernel.js';
 import { createSimulationFactory } from './simulation-factory.js';
 import { COMPATIBLE_KERNELS, KERNEL, SOURCE } from './build-identity.js';
 import { checkEcologyView, ecologyView } from './world-load.js';
+import type { UntypedVoxelKernel } from './kernel.js';
 
 function island(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return { ...buildDemoIslandSave(), ...overrides };
@@ -158,8 +159,8 @@ describe('habitat origin', () => {
 
 describe('through the entry', () => {
   it('a failed load leaves the running simulation, generator and counters as they were', () => {
-    const kernel = createEcologyKernel();
-    const twin = createEcologyKernel();
+    const kernel: UntypedVoxelKernel = createEcologyKernel();
+    const twin: UntypedVoxelKernel = createEcologyKernel();
     for (const k of [kernel, twin]) {
       k.dispatch('load', { world: buildDemoIslandSave(5) });
       k.dispatch('step', { seconds: 0.5, observers: [{ x: 30, y: 3, z: 30 }] });
@@ -181,13 +182,13 @@ describe('through the entry', () => {
       identity: { format: 1, source: SOURCE, kernel: kernelId, compatibleKernels: COMPATIBLE_KERNELS },
     });
     kernel.dispatch('load', { world: buildDemoIslandSave(3) });
-    const checkpoint = kernel.dispatch('checkpoint') as Record<string, unknown>;
+    const checkpoint = kernel.dispatch('checkpoint');
     expect(checkpoint.kernel).toBe(kernelId);
     expect(() => kernel.dispatch('restore', checkpoint)).not.toThrow();
-    expect((kernel.dispatch('checkpoint') as Record<string, unknown>).kernel).toBe(kernelId);
+    expect(kernel.dispatch('checkpoint').kernel).toBe(kernelId);
   });
   it('answers the frame of the new simulation', () => {
-    const frame = createEcologyKernel().dispatch('load', { world: buildDemoIslandSave() }) as Record<string, unknown>;
+    const frame = (createEcologyKernel() as UntypedVoxelKernel).dispatch('load', { world: buildDemoIslandSave() }) as Record<string, unknown>;
     expect(Object.keys(frame)).toEqual([
       'clock', 'dayT', 'tick', 'agents', 'nests', 'mammals', 'activeMammals', 'prey', 'habitats', 'events', 'expedition',
     ]);

@@ -3,7 +3,7 @@ import { createEcologyKernel } from '../index.js';
 import { buildDemoIslandSave } from './demo-island.js';
 import { decodeGraph } from './checkpoint-graph.js';
 import { checkpointWithState } from './test-support/checkpoint-edit.js';
-import type { VoxelKernel } from './kernel.js';
+import type { UntypedVoxelKernel } from './kernel.js';
 
 // Every timer and clock of the live state at the largest value a load (or a restore) accepts:
 // the catch-up and the steps that follow must leave a state that checkpoints, restores, saves
@@ -38,18 +38,18 @@ function ids(list: Json[]): string[] {
 }
 
 /** The ids of the live birds, nests and mammals. */
-function liveIds(kernel: VoxelKernel): string[][] {
+function liveIds(kernel: UntypedVoxelKernel): string[][] {
   const frame = kernel.dispatch('frame') as Json;
   return [ids(frame.agents), ids(frame.nests), ids(frame.mammals)];
 }
 
 /** Checkpoints and restores; then saves, loads that save and finds the same records live. */
-function expectRoundTrip(kernel: VoxelKernel): void {
+function expectRoundTrip(kernel: UntypedVoxelKernel): void {
   const checkpoint = JSON.parse(JSON.stringify(kernel.dispatch('checkpoint')));
-  const restored = createEcologyKernel();
+  const restored = (createEcologyKernel() as UntypedVoxelKernel);
   expect(() => restored.dispatch('restore', checkpoint)).not.toThrow();
   expect(liveIds(restored)).toEqual(liveIds(kernel));
-  const loaded = createEcologyKernel();
+  const loaded = (createEcologyKernel() as UntypedVoxelKernel);
   loaded.dispatch('load', { world: JSON.parse(JSON.stringify(kernel.dispatch('save'))) });
   expect(liveIds(loaded)).toEqual(liveIds(kernel));
 }
@@ -96,10 +96,10 @@ const FROM_ZERO: SavedField[] = [
   ['nest buildProgress', nest('buildProgress', 'paired'), 0, -0.001],
 ];
 
-function loadedWith(change: (save: Json, value: number) => void, value: number, offlineSeconds: number): VoxelKernel {
+function loadedWith(change: (save: Json, value: number) => void, value: number, offlineSeconds: number): UntypedVoxelKernel {
   const save = buildDemoIslandSave() as Json;
   change(save, value);
-  const kernel = createEcologyKernel();
+  const kernel = (createEcologyKernel() as UntypedVoxelKernel);
   kernel.dispatch('load', { world: save, offlineSeconds });
   return kernel;
 }
@@ -130,7 +130,7 @@ describe('a saved timer at its bound', () => {
 describe('a nest built for 10^12 s on a one-column island', () => {
   it('is caught up 30 s, and its checkpoint restores', () => {
     const nest = { id: 'n3', speciesId: 'mallard', x: 34, y: 3, z: 25, phase: 'building', phaseT: 1e12 };
-    const kernel = createEcologyKernel();
+    const kernel = (createEcologyKernel() as UntypedVoxelKernel);
     kernel.dispatch('load', { world: { version: 3, cells: 'AP//AAGA', agents: [], nests: [nest] }, offlineSeconds: 30 });
     expect((kernel.dispatch('frame') as Json).nests[0]).toMatchObject({ phaseT: 1e12, buildProgress: 1 });
     expectRoundTrip(kernel);
@@ -143,7 +143,7 @@ describe('the expedition\'s times at their bound', () => {
     ['its clock and next encounter', savedExpedition({ time: 1e9 - 1, nextPoacher: 1e9 })],
     ['a roaming poacher\'s timer', savedExpedition({ time: 1e9, poacher: { ...ROAMING, timer: 1e9 } })],
   ])('%s: stepped, the state checkpoints, restores and loads again', (_name, expedition) => {
-    const kernel = createEcologyKernel();
+    const kernel = (createEcologyKernel() as UntypedVoxelKernel);
     kernel.dispatch('load', { world: { ...buildDemoIslandSave(), expedition } });
     for (let i = 0; i < 4; i++) kernel.dispatch('step', STEP);
     expect((kernel.dispatch('save') as Json).expedition.time).toBe(1e9);
@@ -154,14 +154,14 @@ describe('the expedition\'s times at their bound', () => {
     ['its clock', savedExpedition({ time: 1e9 + 1 })],
     ['a poacher\'s timer', savedExpedition({ poacher: { ...ROAMING, timer: 1e9 + 1 } })],
   ])('%s one past the bound is refused at load', (_name, expedition) => {
-    expect(() => createEcologyKernel().dispatch('load', { world: { ...buildDemoIslandSave(), expedition } }))
+    expect(() => (createEcologyKernel() as UntypedVoxelKernel).dispatch('load', { world: { ...buildDemoIslandSave(), expedition } }))
       .toThrow('Invalid expedition world; preserved save requires recovery');
   });
 });
 
 describe('the clocks at their bound', () => {
   it.each(['clock', 'dayT'])('%s at 10^12 loads, refuses the step that would pass it and checkpoints', (field) => {
-    const kernel = createEcologyKernel();
+    const kernel = (createEcologyKernel() as UntypedVoxelKernel);
     kernel.dispatch('load', { world: { ...buildDemoIslandSave(), [field]: 1e12 } });
     const frame = kernel.dispatch('frame');
     expect(() => kernel.dispatch('step', STEP)).toThrow('Invalid simulation duration/day');
@@ -171,14 +171,14 @@ describe('the clocks at their bound', () => {
 
   it.each(['clock', 'dayT'])('%s at 10^12 refuses the catch-up, and one past it the load', (field) => {
     const world = { ...buildDemoIslandSave(), [field]: 1e12 };
-    expect(() => createEcologyKernel().dispatch('load', { world, offlineSeconds: 1 })).toThrow('Invalid offline elapsed time');
-    expect(() => createEcologyKernel().dispatch('load', { world: { ...world, [field]: 1e12 + 0.001 } })).toThrow('Invalid ecology save');
+    expect(() => (createEcologyKernel() as UntypedVoxelKernel).dispatch('load', { world, offlineSeconds: 1 })).toThrow('Invalid offline elapsed time');
+    expect(() => (createEcologyKernel() as UntypedVoxelKernel).dispatch('load', { world: { ...world, [field]: 1e12 + 0.001 } })).toThrow('Invalid ecology save');
   });
 });
 
 /** A checkpoint of the demo island after a few steps, carried through JSON. */
 function demoCheckpoint(): Json {
-  const kernel = createEcologyKernel();
+  const kernel = (createEcologyKernel() as UntypedVoxelKernel);
   kernel.dispatch('load', { world: buildDemoIslandSave() });
   for (let i = 0; i < 4; i++) kernel.dispatch('step', STEP);
   return JSON.parse(JSON.stringify(kernel.dispatch('checkpoint')));
@@ -204,14 +204,14 @@ describe('a checkpointed clock at its bound', () => {
     ['the tick count, 100 ticks short of 2^53', (s) => { s.tick = Number.MAX_SAFE_INTEGER - 100; }],
   ])('%s: restored and stepped, the state checkpoints and restores', (_name, change) => {
     expect((decodeGraph(CHECKPOINT.state) as Json).prey.length).toBeGreaterThan(0);
-    const kernel = createEcologyKernel();
+    const kernel = (createEcologyKernel() as UntypedVoxelKernel);
     kernel.dispatch('restore', withState(change));
     kernel.dispatch('step', STEP);
     expectRoundTrip(kernel);
   });
 
   it('the tick count at 2^53 - 1: the next step is refused and changes nothing', () => {
-    const kernel = createEcologyKernel();
+    const kernel = (createEcologyKernel() as UntypedVoxelKernel);
     kernel.dispatch('restore', withState((s) => { s.tick = Number.MAX_SAFE_INTEGER; }));
     const frame = kernel.dispatch('frame');
     expect(() => kernel.dispatch('step', STEP)).toThrow('Invalid simulation duration/day');
@@ -223,6 +223,6 @@ describe('a checkpointed clock at its bound', () => {
     ['a prey\'s stateT', (s) => { s.prey.push({ ...PREY, stateT: 1e12 + 0.001 }); }],
     ['a prey\'s phase', (s) => { s.prey.push({ ...PREY, phase: 1e12 + 0.001 }); }],
   ])('%s one past the bound is refused', (_name, change) => {
-    expect(() => createEcologyKernel().dispatch('restore', withState(change))).toThrow('Invalid checkpoint actors');
+    expect(() => (createEcologyKernel() as UntypedVoxelKernel).dispatch('restore', withState(change))).toThrow('Invalid checkpoint actors');
   });
 });

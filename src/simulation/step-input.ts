@@ -4,6 +4,7 @@ import { isRecord, own } from '../core/deep-copy.js';
 import { plainDataWithin, type PlainDataLimits } from '../core/plain-data.js';
 import { GRAPH_DEPTH_LIMIT } from './checkpoint-graph.js';
 import { STEP } from './kernel.js';
+import type { Weather } from './kernel-commands.js';
 
 /** The longest step the host may ask for, in seconds (100 ticks). */
 export const MAX_STEP_SECONDS = 5;
@@ -13,7 +14,7 @@ export const MAX_CLOCK = 1e12;
 /** Slack that lets a step of 0.0499999999 s still run its tick. */
 export const TICK_EPSILON = 1e-10;
 
-export type Weather = 'clear' | 'cloudy' | 'rain';
+export type { Weather } from './kernel-commands.js';
 
 /** A checked step input; absent options stay absent so that they pass on unchanged. */
 export interface StepRequest {

@@ -3,12 +3,12 @@ import { KernelRandom, seedState } from '../core/random.js';
 import { mutateLive } from '../fuzz/live-mutation.js';
 import { mutateValue, type LooseJson } from '../fuzz/mutation.js';
 import { refusalProblem } from '../fuzz/invariant.js';
-import type { VoxelKernel } from './kernel.js';
 import { kernelWithAtlas, readyValley, streamUntilReady, valleySave } from './test-support/small-valley.js';
+import type { UntypedVoxelKernel } from './kernel.js';
 
-const player = (kernel: VoxelKernel): LooseJson => (kernel.dispatch('frame') as LooseJson).terrain.player;
+const player = (kernel: UntypedVoxelKernel): LooseJson => (kernel.dispatch('frame') as LooseJson).terrain.player;
 
-function runningValley(): VoxelKernel {
+function runningValley(): UntypedVoxelKernel {
   const kernel = readyValley(valleySave({ edits: [{ x: 1050, y: 9, z: 1050, id: 11 }] }));
   const p = player(kernel);
   kernel.dispatch('step', { seconds: 0.3, observers: [{ x: p.x, y: p.y, z: p.z }] });

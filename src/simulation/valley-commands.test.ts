@@ -1,20 +1,20 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createEcologyKernel } from '../index.js';
-import type { VoxelKernel } from './kernel.js';
 import { buildDemoIslandSave } from './demo-island.js';
 import { Block } from '../world/blocks.js';
 import { recoverRiverWorld } from '../world/river-forest-records.js';
 import { kernelWithAtlas, readyValley, streamUntilReady, valleySave } from './test-support/small-valley.js';
+import type { UntypedVoxelKernel } from './kernel.js';
 
 type Json = any;
 
 describe('loading a valley', () => {
   it('a valley load before any atlas fails', () => {
-    expect(() => createEcologyKernel().dispatch('load', { world: valleySave() })).toThrow('Load the pinned valley atlas before its world');
+    expect(() => (createEcologyKernel() as UntypedVoxelKernel).dispatch('load', { world: valleySave() })).toThrow('Load the pinned valley atlas before its world');
   });
 
   it('"stream" on an island fails', () => {
-    const kernel = createEcologyKernel();
+    const kernel: UntypedVoxelKernel = createEcologyKernel();
     kernel.dispatch('load', { world: buildDemoIslandSave(42) });
     expect(() => kernel.dispatch('stream', {})).toThrow('The island does not use valley streaming');
   });
@@ -69,7 +69,7 @@ describe('bad valley saves', () => {
 });
 
 describe('a ready valley', () => {
-  let kernel: VoxelKernel;
+  let kernel: UntypedVoxelKernel;
   let player: Json;
   beforeAll(() => {
     kernel = readyValley();

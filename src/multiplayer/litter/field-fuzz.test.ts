@@ -3,13 +3,14 @@ import { createMultiplayerKernel } from '../../index.js';
 import { validLitterFieldState } from './litter-field.js';
 import { forEachFieldFuzzCase } from './field-fuzz-cases.js';
 import { sampleFieldChunks } from './sample-field-terrain.js';
+import type { UntypedMultiplayerKernel } from '../multiplayer-kernel.js';
 
 type Rec = Record<string, unknown>;
 
 describe('field command fuzz', () => {
   it('answers 2500 hostile inputs with a refusal that changes nothing, or a state that loads again', () => {
     const prototypeNames = Object.getOwnPropertyNames(Object.prototype).sort();
-    const room = createMultiplayerKernel();
+    const room: UntypedMultiplayerKernel = createMultiplayerKernel();
     room.dispatch('field_open', { seed: 8 });
     room.dispatch('field_tick', { dt: 0.5, players: [{ x: 0.5, y: 1.1, z: 0.5 }], terrain: sampleFieldChunks(-2, -2, 1, 1) });
     let refused = 0;
@@ -24,7 +25,7 @@ describe('field command fuzz', () => {
         return;
       }
       if (!validLitterFieldState(answer['state'])) expect.fail(`case ${index}: ${command} answered a state that does not load`);
-      const reopened = createMultiplayerKernel().dispatch('field_open', { seed: 1, saved: answer['state'] }) as Rec;
+      const reopened = (createMultiplayerKernel() as UntypedMultiplayerKernel).dispatch('field_open', { seed: 1, saved: answer['state'] }) as Rec;
       if (JSON.stringify(reopened['state']) !== JSON.stringify(answer['state'])) expect.fail(`case ${index}: the state does not reopen as it was`);
     });
     expect(Object.getOwnPropertyNames(Object.prototype).sort()).toEqual(prototypeNames);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMultiplayerKernel } from '../../index.js';
 import { Block } from '../../world/blocks.js';
 import { sampleColumns, sampleFieldChunks } from './sample-field-terrain.js';
+import type { UntypedMultiplayerKernel } from '../multiplayer-kernel.js';
 
 type Rec = Record<string, unknown>;
 type Answer = { state: { items: Rec[]; nextId: number; untilSpawn: number; initialized: boolean }; revision: number; selected: Rec | null; removed: boolean };
@@ -12,8 +13,8 @@ const CHUNKS = sampleFieldChunks(-3, -3, 2, 2);
 const COLUMNS = sampleColumns(-6, -6, 6, 6);
 
 /** A room whose field has spawned its first six items around PLAYER. */
-function roomWithLitter(): ReturnType<typeof createMultiplayerKernel> {
-  const room = createMultiplayerKernel();
+function roomWithLitter(): UntypedMultiplayerKernel {
+  const room: UntypedMultiplayerKernel = createMultiplayerKernel();
   room.dispatch('field_open', { seed: 8 });
   room.dispatch('field_tick', { dt: 0.5, players: [PLAYER], terrain: CHUNKS });
   return room;
@@ -27,8 +28,8 @@ function aimAt(item: Rec, length = 1): Rec {
 }
 
 /** A room with one item 2 m in front of the player, on the column terrain. */
-function roomWithOneItem(): ReturnType<typeof createMultiplayerKernel> {
-  const room = createMultiplayerKernel();
+function roomWithOneItem(): UntypedMultiplayerKernel {
+  const room: UntypedMultiplayerKernel = createMultiplayerKernel();
   const items = [{ id: 'l3', kind: 'bottle', x: 0.5, y: 1.1, z: 2.5, yaw: 1, color: 0 }];
   room.dispatch('field_open', { seed: 8, saved: { items, nextId: 4, random: 9, untilSpawn: 30, initialized: true } });
   return room;
@@ -37,13 +38,13 @@ const ONE_ITEM = { id: 'l3', kind: 'bottle', x: 0.5, y: 1.1, z: 2.5, yaw: 1, col
 
 describe('field commands before a field', () => {
   it.each(['field_save', 'field_tick', 'field_nonsense'])('%s answers "Field not opened"', (name) => {
-    expect(createMultiplayerKernel().dispatch(name, {})).toEqual({ refused: 'Field not opened' });
+    expect((createMultiplayerKernel() as UntypedMultiplayerKernel).dispatch(name, {})).toEqual({ refused: 'Field not opened' });
   });
 
   it.each<[string, unknown]>([['4294967296', { seed: 4294967296 }], ['-1', { seed: -1 }], ['1.5', { seed: 1.5 }], ['absent', {}], ['no record', 5]])(
     'refuses the seed %s',
     (_name, input) => {
-      expect(createMultiplayerKernel().dispatch('field_open', input)).toEqual({ refused: 'Invalid field seed' });
+      expect((createMultiplayerKernel() as UntypedMultiplayerKernel).dispatch('field_open', input)).toEqual({ refused: 'Invalid field seed' });
     },
   );
 });
@@ -78,7 +79,7 @@ describe('field command refusals', () => {
   });
 
   it('refuses a due first spawn without terrain, then spawns once terrain comes', () => {
-    const room = createMultiplayerKernel();
+    const room: UntypedMultiplayerKernel = createMultiplayerKernel();
     room.dispatch('field_open', { seed: 8 });
     expect(room.dispatch('field_tick', { dt: 0.5, players: [PLAYER] })).toEqual({ refused: 'Spawn requires loaded terrain' });
     const answer = room.dispatch('field_tick', { dt: 0.5, players: [PLAYER], terrain: COLUMNS }) as Answer;
@@ -88,7 +89,7 @@ describe('field command refusals', () => {
 
 describe('field commands', () => {
   it('answer the state, revision, selection, removal, reward and interval', () => {
-    const answer = createMultiplayerKernel().dispatch('field_open', { seed: 0 });
+    const answer = (createMultiplayerKernel() as UntypedMultiplayerKernel).dispatch('field_open', { seed: 0 });
     expect(answer).toEqual({
       state: { items: [], nextId: 1, random: 17, untilSpawn: 30, initialized: false },
       revision: 0, selected: null, removed: false, reward: 2, interval: 30,
@@ -97,7 +98,7 @@ describe('field commands', () => {
   });
 
   it('spawn over chunks and over columns alike', () => {
-    const overColumns = createMultiplayerKernel();
+    const overColumns: UntypedMultiplayerKernel = createMultiplayerKernel();
     overColumns.dispatch('field_open', { seed: 8 });
     // The chunks' whole area as columns: more than one action may carry, fewer than a tick may.
     const a = overColumns.dispatch('field_tick', { dt: 0.5, players: [PLAYER], terrain: sampleColumns(-48, -48, 47, 47) }) as Answer;
@@ -152,7 +153,7 @@ describe('field commands', () => {
     const room = roomWithOneItem();
     const synced = room.dispatch('field_sync', [{ ...ONE_ITEM, id }]) as Answer;
     expect(synced.state.nextId).toBe(Number.MAX_SAFE_INTEGER);
-    const reopened = createMultiplayerKernel().dispatch('field_open', { seed: 1, saved: synced.state }) as Answer;
+    const reopened = (createMultiplayerKernel() as UntypedMultiplayerKernel).dispatch('field_open', { seed: 1, saved: synced.state }) as Answer;
     expect(reopened.state).toEqual(synced.state);
     expect(reopened.state.items.length).toBe(1);
   });

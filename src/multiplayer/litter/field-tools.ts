@@ -9,6 +9,7 @@ import { emptyFieldGrid, fieldGrid } from './field-grid.js';
 import { LITTER_INTERVAL, LITTER_REWARD, LitterField, copyItem, syncableLitterList } from './litter-field.js';
 import { pickLitter } from './litter-aim.js';
 import type { LitterItem } from './litter-list.js';
+import type { FieldCommand as FieldCommandName } from '../multiplayer-commands.js';
 
 const MAX_SEED = 0xffffffff;
 const MAX_TICK_DT = 1;
@@ -131,15 +132,18 @@ function removeCommand(field: LitterField, input: unknown): Outcome | Refusal {
   return { removed: field.remove(input) };
 }
 
-const FIELD_COMMANDS: ReadonlyMap<string, FieldCommand> = new Map<string, FieldCommand>([
-  ['field_save', () => ({})],
-  ['field_tick', tickCommand],
-  ['field_refresh', refreshCommand],
-  ['field_sync', syncCommand],
-  ['field_pick', pickCommand],
-  ['field_collect', collectCommand],
-  ['field_remove', removeCommand],
-]);
+// Every command on an opened field, keyed by the command map, so a command without its types
+// fails the type check; "field_open" makes the field and is answered before the table.
+const FIELD_TABLE: { readonly [C in Exclude<FieldCommandName, 'field_open'>]: FieldCommand } = {
+  field_save: () => ({}),
+  field_tick: tickCommand,
+  field_refresh: refreshCommand,
+  field_sync: syncCommand,
+  field_pick: pickCommand,
+  field_collect: collectCommand,
+  field_remove: removeCommand,
+};
+const FIELD_COMMANDS: ReadonlyMap<string, FieldCommand> = new Map<string, FieldCommand>(Object.entries(FIELD_TABLE));
 
 export class FieldTools {
   /** The room's field; none before the first "field_open". */

@@ -1,9 +1,9 @@
 // A small valley for the kernel's tests: the pinned atlas identifier over a 200 m park with one
 // pond, cheap to page in, and helpers that load a valley save and stream it until it is ready.
 import { createEcologyKernel } from '../../index.js';
-import type { VoxelKernel } from '../kernel.js';
 import { ATLAS } from '../../world/valley-atlas-id.js';
 import { box, feature, roundPond, testDocument } from '../../world/test-support/atlas-builder.js';
+import type { UntypedVoxelKernel } from '../kernel.js';
 
 export const SMALL_VALLEY = {
   id: ATLAS,
@@ -14,14 +14,14 @@ export function valleySave(extra: Record<string, unknown> = {}): Record<string, 
   return { version: 1, seed: 9, player: null, edits: [], sim: { keep: 'me', agents: [], nests: [] }, ...extra };
 }
 
-export function kernelWithAtlas(): VoxelKernel {
-  const kernel = createEcologyKernel();
+export function kernelWithAtlas(): UntypedVoxelKernel {
+  const kernel: UntypedVoxelKernel = createEcologyKernel();
   kernel.dispatch('atlas', SMALL_VALLEY);
   return kernel;
 }
 
 /** Streams until the valley and its ecology are ready; answers the replies. */
-export function streamUntilReady(kernel: VoxelKernel, budget = 6): any[] {
+export function streamUntilReady(kernel: UntypedVoxelKernel, budget = 6): any[] {
   const replies: any[] = [];
   for (let i = 0; i < 400; i++) {
     const reply = kernel.dispatch('stream', { budget }) as any;
@@ -31,7 +31,7 @@ export function streamUntilReady(kernel: VoxelKernel, budget = 6): any[] {
   throw new Error('valley never became ready');
 }
 
-export function readyValley(save = valleySave()): VoxelKernel {
+export function readyValley(save = valleySave()): UntypedVoxelKernel {
   const kernel = kernelWithAtlas();
   kernel.dispatch('load', { world: save });
   streamUntilReady(kernel);

@@ -4,7 +4,6 @@ import {
   claimExact,
   claimSite,
   createSiteClaims,
-  kthSmallest,
   rebuildSiteClaims,
   releaseSite,
   siteKeyOf,
@@ -15,6 +14,7 @@ import {
   type SitePoint,
 } from './site-claims.js';
 import type { RandomSource } from '../core/random.js';
+import { kthSmallest } from './site-claim-memo.js';
 import { countingRandom as counting } from './test-support/counting-random.js';
 
 function claimant(id: string, x = 0, y = 0, z = 0, siteKey: string | null = null): ClaimantBird {

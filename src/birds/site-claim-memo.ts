@@ -9,6 +9,7 @@
 // is read back only for the very numbers it was printed from, a list that might change is
 // never remembered, and what is in reach, the keys and the order by distance depend on nothing
 // else; who holds what is always read from the claims of the moment.
+import { isFixedSiteList } from '../prey/fixed-site-list.js';
 import { findSitesAround, nearSite } from '../prey/near-sites.js';
 import { cellCentred } from './agent.js';
 import { claimDistance2, keyText, listedSiteKey, type SitePoint } from './site-points.js';
@@ -206,25 +207,10 @@ interface ListReach {
 }
 
 const REACH_MEMOS = 8;
+/** What the claims read of each site. */
+const SITE_FIELDS = ['x', 'y', 'z'];
 /** Null for a list that might change. */
 const LIST_REACHES = new WeakMap<readonly SitePoint[], ListReach | null>();
-
-function plainValue(o: object, name: string): boolean {
-  const d = Object.getOwnPropertyDescriptor(o, name);
-  return d !== undefined && 'value' in d;
-}
-
-/** Whether nothing the claims read of the list can ever change. */
-function isFixedList(sites: readonly SitePoint[]): boolean {
-  if (!Object.isFrozen(sites)) return false;
-  for (let i = 0; i < sites.length; i++) {
-    if (!plainValue(sites, String(i))) return false;
-    const s = sites[i];
-    if (typeof s !== 'object' || s === null || !Object.isFrozen(s)) return false;
-    if (!plainValue(s, 'x') || !plainValue(s, 'y') || !plainValue(s, 'z')) return false;
-  }
-  return true;
-}
 
 function emptyMemo(): ReachMemo {
   return {
@@ -247,7 +233,7 @@ function fixedListReach(sites: readonly SitePoint[]): ListReach | null {
   if (!Object.isFrozen(sites)) return null;
   let reach = LIST_REACHES.get(sites);
   if (reach === undefined) {
-    reach = isFixedList(sites) ? { memos: [], next: 0, seen: [], nextSeen: 0 } : null;
+    reach = isFixedSiteList(sites, SITE_FIELDS) ? { memos: [], next: 0, seen: [], nextSeen: 0 } : null;
     LIST_REACHES.set(sites, reach);
   }
   return reach;

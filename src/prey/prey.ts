@@ -11,7 +11,7 @@ import { center } from '../world/site-centre.js';
 import { clampPlayX, clampPlayZ } from '../world/play-bounds.js';
 import { PLAYER_SOLID_IDS } from '../player/collision.js';
 import { Block } from '../world/blocks.js';
-import { ColumnFooting, GROUND, NO_GROUND } from './column-footing.js';
+import { ColumnFooting, GROUND, LOOK_THROUGH, NO_GROUND } from './column-footing.js';
 import { PREY_CAPS, PREY_KINDS, type PreyKind } from './prey-data.js';
 import { centredPoint, findNearSites, nearSite, siteDistance } from './near-sites.js';
 import { preySites } from './prey-sites.js';
@@ -239,14 +239,14 @@ const VOLE_CLIMB = 0.2;
 const VOLE_LIFT = 0.015;
 
 /**
- * The blocks a vole stands on, as the birds' ground sampler reads a column: from the top down,
- * foliage, Trunk and other blocks are looked through, a Reed or Water ends the search without
- * ground, and the first of these is the ground.
+ * The blocks a vole stands on, as the standing-surface sampler reads a column: from the top
+ * down, air, foliage and Trunk are looked through, and the first other block decides. Grass,
+ * Dirt, Ice, Planks and a wood step are ground; a Reed, Water or any other block (brick,
+ * furniture, a hide floating over the grass) gives no ground.
  */
-const VOLE_COLUMN = new Uint8Array(256);
+const VOLE_COLUMN = new Uint8Array(256).fill(NO_GROUND);
+for (const id of [Block.Air, Block.Leaves, Block.Needles, Block.Trunk]) VOLE_COLUMN[id] = LOOK_THROUGH;
 for (const id of [Block.Grass, Block.Dirt, Block.Ice, Block.Planks, Block.WoodStep]) VOLE_COLUMN[id] = GROUND;
-VOLE_COLUMN[Block.Reed] = NO_GROUND;
-VOLE_COLUMN[Block.Water] = NO_GROUND;
 const footing = new ColumnFooting(VOLE_COLUMN, PLAYER_SOLID_IDS);
 
 /** The standing height of the vole's new place, or nothing where it may not step there. */

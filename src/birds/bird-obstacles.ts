@@ -14,26 +14,18 @@
 //   refuses to stand where there is no ground;
 // - nests add no boxes of their own; a cavity nest only opens its trunk cell to its birds.
 // Boxes come column by column (z outer, x inner), levels bottom first, parts in list order.
-import type { Vec3 } from '../core/point.js';
-import { Block, WORLD_H, WORLD_LAYER, WORLD_W } from '../world/blocks.js';
+// The columns' solid levels are found through obstacle-columns.ts, which passes over the columns
+// (or the whole query) whose solids all lie clear of the move.
+import { Block, WORLD_W } from '../world/blocks.js';
 import { blockParts, type PartBox } from '../world/block-parts.js';
-import { ISLAND_MAX, ISLAND_MIN } from '../world/island-expansion.js';
-import { isPlayerSolid, PLAYER_SOLID_IDS } from '../world/player-collision.js';
 import { type StoreOrCells, type StoreView } from '../world/store.js';
-import {
-  fillColumnSpans,
-  ghostCountOf,
-  KeptColumnView,
-  KeptSpanReader,
-  SpanBuffer,
-  UNCOUNTED_GHOSTS,
-  VISUAL_HEIGHT_BY_ID,
-  type VerticalBounds,
-} from '../world/visual-heights.js';
+import { VISUAL_HEIGHT_BY_ID } from '../world/visual-heights.js';
 import type { BirdAgent, Nest } from './agent.js';
 import { type BirdHull, fillBirdHull, type HullBird } from './bird-hull.js';
 import { isNestAttendState } from './bird-states.js';
+import { ObstacleColumns } from './obstacle-columns.js';
 import { BoxList, type ObstacleBox } from './obstacle-boxes.js';
+import type { Vec3 } from '../core/point.js';
 
 /** What collision reads of a bird. */
 export type CollidingBird = HullBird & Pick<BirdAgent, 'id' | 'x' | 'y' | 'z' | 'nestId'>;
@@ -65,13 +57,6 @@ export const PARTS_WITHIN_SPANS = ((): boolean => {
   return true;
 })();
 
-/**
- * Room left below a column's top for the rounding of part tops (y0 + part.y + part.h, a few
- * units in the last place of spans under 40 m): a column is passed over from below only when
- * its top stands clear of the move by more than this.
- */
-const TOP_SLACK = 1e-6;
-
 function mayEnterNest(agent: CollidingBird, nest: Nest): boolean {
   if (nest.nestSite !== 'cavity') return false;
   if (agent.nestId === nest.id) return true;
@@ -92,11 +77,8 @@ export function canEnterCavityCell(agent: CollidingBird, cellX: number, cellY: n
 export class ObstacleScratch {
   readonly boxes = new BoxList();
   readonly hull: BirdHull = { radius: 0, rx: 0, rz: 0, bottom: 0, height: 0 };
-  readonly spans = new SpanBuffer();
-  readonly reader = new KeptSpanReader();
-  readonly kept = new KeptColumnView();
-  /** The kept extent of solid spans of the column at hand. */
-  readonly extent: VerticalBounds = { y0: 0, y1: 0 };
+  /** The solid levels of the columns at hand. */
+  readonly columns: ObstacleColumns;
   /** The least and greatest corner of the segment, for the level boxes. */
   readonly low: Vec3 = { x: 0, y: 0, z: 0 };
   readonly high: Vec3 = { x: 0, y: 0, z: 0 };
@@ -108,7 +90,9 @@ export class ObstacleScratch {
   openCount = -1;
 
   /** `shortcuts` false reads every column level by level (the reference the tests compare with). */
-  constructor(readonly shortcuts = true) {}
+  constructor(readonly shortcuts = true) {
+    this.columns = new ObstacleColumns(shortcuts);
+  }
 }
 
 /** Whether cell (x, y, z) is one of the bird's open cavity cells, gathered on the query's first ask. */
@@ -131,58 +115,6 @@ function gatherOpenCells(scratch: ObstacleScratch, agent: CollidingBird, nests: 
     openCount += 3;
   }
   scratch.openCount = openCount;
-}
-
-const OUTER_SIDE = ISLAND_MAX - ISLAND_MIN;
-const OUTER_CHUNKS = OUTER_SIDE / 16;
-
-/**
- * Which columns of one store, among those the span cache does not keep (the island's exterior,
- * a store without a dense core), hold no solid at any of their 24 levels, while the store's
- * version stands, and for those that hold some, where their solid spans lie while the ghost
- * count stands too: arriving and departing birds cross the same columns outside the core tick
- * after tick. Whether a level is solid follows from its block alone, and the store's version
- * grows with every block change; the spans follow from the blocks and ghosts of the column, so
- * they are kept only where the store counts its ghost changes. A new version or ghost count
- * forgets every column at once. Columns outside the island's extent are never kept.
- */
-class SolidFreeColumns {
-  version = Number.NaN;
-  /** The ghost count the columns were read at: as ghostCountOf answers it (UNCOUNTED_GHOSTS: its spans are never kept). */
-  ghosts = Number.NaN;
-  generation = 0;
-  /**
-   * Per 16 x 16 columns of the island's extent, made on first use: a column holds the
-   * generation when it has no solid level, minus the generation when it has some, and is
-   * unknown with anything else.
-   */
-  readonly chunks: (Int32Array | undefined)[] = new Array<Int32Array | undefined>(OUTER_CHUNKS * OUTER_CHUNKS).fill(undefined);
-  /**
-   * Beside each chunk's stamps, for a column with solid levels: the lowest bottom and highest
-   * top of its solid spans at entries 2 i and 2 i + 1 (its stamps entry i).
-   */
-  readonly bands: (Float64Array | undefined)[] = new Array<Float64Array | undefined>(OUTER_CHUNKS * OUTER_CHUNKS).fill(undefined);
-}
-
-const SOLID_FREE = new WeakMap<object, SolidFreeColumns>();
-
-/** The solid-free columns of the store at its current version, or null for a store without a version. */
-function solidFreeFor(grid: StoreOrCells): SolidFreeColumns | null {
-  if (grid instanceof Uint8Array) return null;
-  const version = grid.version;
-  if (typeof version !== 'number') return null;
-  const ghosts = ghostCountOf(grid);
-  let columns = SOLID_FREE.get(grid);
-  if (columns === undefined) {
-    columns = new SolidFreeColumns();
-    SOLID_FREE.set(grid, columns);
-  }
-  if (columns.version !== version || columns.ghosts !== ghosts) {
-    columns.version = version;
-    columns.ghosts = ghosts;
-    columns.generation++;
-  }
-  return columns;
 }
 
 /**
@@ -222,119 +154,21 @@ export function collectObstacles(
   scratch.high.x = maxX;
   scratch.high.y = maxY;
   scratch.high.z = maxZ;
-  const reader = scratch.reader;
-  const keeps = reader.bind(grid, PLAYER_SOLID_IDS);
-  const reject = scratch.shortcuts && PARTS_WITHIN_SPANS;
-  const extent = scratch.extent;
   const cx0 = Math.floor(minX - hull.rx);
   const cx1 = Math.floor(maxX + hull.rx);
   const cz0 = Math.floor(minZ - hull.rz);
   const cz1 = Math.floor(maxZ + hull.rz);
-  // The whole query at once where every column is kept: all solid spans below the move or all
-  // above it give no box, as column by column below. The tiles around the columns first, whose
-  // band holds theirs (a span top no higher, a bottom no lower, gives the same pass).
-  // The tiles' band fails exactly when the columns' would (some column is not kept), so the
-  // columns' band is asked only after the tiles' answered.
-  if (keeps && reject && reader.tileBand(cx0, cz0, cx1, cz1, extent)) {
-    const { bottom, height } = hull;
-    if (extent.y1 - bottom + TOP_SLACK < minY || extent.y0 - height > maxY) return;
-    if (reader.surfaceBand(cx0, cz0, cx1, cz1, extent) && (extent.y1 - bottom + TOP_SLACK < minY || extent.y0 - height > maxY)) return;
-  }
-  columnObstacles(agent, grid, nests, scratch, keeps, reject, cx0, cx1, cz0, cz1);
-}
-
-/**
- * The boxes of columns cx0..cx1 by cz0..cz1, z outer and x inner, into the scratch's boxes, with
- * its hull, corners and reader already set for the query (`keeps`: what the reader's binding answered).
- */
-function columnObstacles(
-  agent: CollidingBird,
-  grid: StoreOrCells,
-  nests: readonly Nest[],
-  scratch: ObstacleScratch,
-  keeps: boolean,
-  reject: boolean,
-  cx0: number,
-  cx1: number,
-  cz0: number,
-  cz1: number,
-): void {
-  const minY = scratch.low.y;
-  const maxY = scratch.high.y;
-  const { bottom, height } = scratch.hull;
-  const spans = scratch.spans;
-  const kept = scratch.kept;
-  const reader = scratch.reader;
-  const extent = scratch.extent;
-  // usableColumn, its bare-array test made once per query.
+  const columns = scratch.columns;
+  if (!columns.begin(grid, cx0, cz0, cx1, cz1, minY, maxY, hull.bottom, hull.height, PARTS_WITHIN_SPANS)) return;
+  // Column by column, z outer and x inner, the columns the store holds; in each the solid
+  // levels bottom first, each giving the boxes of its block.
   const bare = grid instanceof Uint8Array;
-  const shortcuts = scratch.shortcuts;
-  // The solid-free table, looked up at the first column the span cache does not keep, and its generation.
-  let outer: SolidFreeColumns | null | undefined;
-  let generation = 0;
   for (let cz = cz0; cz <= cz1; cz++) {
     for (let cx = cx0; cx <= cx1; cx++) {
       if (bare ? !(cx >= 0 && cx < WORLD_W && cz >= 0 && cz < WORLD_W) : !(grid as StoreView).inHoriz(cx, cz)) continue;
-      // The reader keeps core columns only.
-      const core = keeps && cx >= 0 && cx < WORLD_W && cz >= 0 && cz < WORLD_W;
-      if (core && reject && reader.surfaceExtent(cx, cz, extent)) {
-        // Every solid span of the column lies below the move, or every one above it: no box
-        // (a level's boxes stand within its span, its part tops within rounding of its top).
-        if (extent.y1 - bottom + TOP_SLACK < minY || extent.y0 - height > maxY) continue;
-      }
-      if (core && reader.column(cx, cz, kept)) {
-        // Only the solid levels, bottom first, read where the span cache keeps them.
-        for (let rest = kept.marked; rest !== 0; rest &= rest - 1) {
-          const level = 31 - Math.clz32(rest & -rest);
-          levelBoxes(scratch, agent, nests, cx, level, cz, kept.ids[kept.idFrom + WORLD_LAYER * level]!, kept.y0[kept.from + level]!, kept.y1[kept.from + level]!);
-        }
-        continue;
-      }
-      let stamps: Int32Array | undefined;
-      let at = 0;
-      let chunk = 0;
-      if (shortcuts) {
-        if (outer === undefined) {
-          outer = solidFreeFor(grid);
-          if (outer !== null) generation = outer.generation;
-        }
-        // The column's stamps where it lies in the island's extent (those outside are never kept).
-        const ix = cx - ISLAND_MIN;
-        const iz = cz - ISLAND_MIN;
-        if (outer !== null && ix >= 0 && ix < OUTER_SIDE && iz >= 0 && iz < OUTER_SIDE) {
-          chunk = (ix >> 4) + OUTER_CHUNKS * (iz >> 4);
-          at = (ix & 15) + 16 * (iz & 15);
-          stamps = outer.chunks[chunk] ??= new Int32Array(256);
-          const mark = stamps[at];
-          if (mark === generation) continue;
-          if (mark === -generation && reject && outer.ghosts !== UNCOUNTED_GHOSTS) {
-            // The column's kept solid spans all lie clear of the move, as for a kept column.
-            const band = outer.bands[chunk]!;
-            if (band[2 * at + 1]! - bottom + TOP_SLACK < minY || band[2 * at]! - height > maxY) continue;
-          }
-        }
-      }
-      fillColumnSpans(grid, cx, cz, undefined, spans);
-      let solid = false;
-      let lo = Infinity;
-      let hi = -Infinity;
-      for (let level = 0; level < WORLD_H; level++) {
-        const id = spans.id[level]!;
-        if (!isPlayerSolid(id)) continue;
-        solid = true;
-        const y0 = spans.y0[level]!;
-        const y1 = spans.y1[level]!;
-        if (y0 < lo) lo = y0;
-        if (y1 > hi) hi = y1;
-        levelBoxes(scratch, agent, nests, cx, level, cz, id, y0, y1);
-      }
-      if (stamps !== undefined) {
-        stamps[at] = solid ? -generation : generation;
-        if (solid) {
-          const band = (outer!.bands[chunk] ??= new Float64Array(512));
-          band[2 * at] = lo;
-          band[2 * at + 1] = hi;
-        }
+      const count = columns.read(cx, cz);
+      for (let k = 0; k < count; k++) {
+        levelBoxes(scratch, agent, nests, cx, columns.level[k]!, cz, columns.id[k]!, columns.y0[k]!, columns.y1[k]!);
       }
     }
   }

@@ -118,6 +118,17 @@ describe('nest sites', () => {
     expect(canSpeciesStartNest(species('skylark'), [], 100)).toBe(false);
   });
 
+  it('reads a site list that may change afresh: one refilled in place is searched as it now stands', () => {
+    const ctx = new KernelContext();
+    // Long enough for the site index, which keeps only lists that can never change.
+    const grass: HabitatSite[] = Array.from({ length: 120 }, (_, i) => ({ x: 40 + (i % 12), y: 1, z: 40 + Math.floor(i / 12) }));
+    const h = habitatsWith({ grassSites: grass });
+    const b = bird(ctx, 'chaffinch', 20.5, 1.4, 20.5);
+    expect(pickNestSiteForBird(b, h, [], new Set(), countingRandom(0.5).rng)).toBeUndefined();
+    grass.fill({ x: 20, y: 1, z: 20 });
+    expect(pickNestSiteForBird(b, h, [], new Set(), countingRandom(0.5).rng)).toMatchObject({ cellX: 20, cellZ: 20 });
+  });
+
   it('picks underfoot first, else one of the nearest three within 2.8 m, else nothing without a draw', () => {
     const ctx = new KernelContext();
     const grass = [{ x: 1, y: 1, z: 1 }, { x: 3, y: 1, z: 1 }, { x: 3, y: 1, z: 2 }, { x: 2, y: 1, z: 3 }, { x: 20, y: 1, z: 20 }];

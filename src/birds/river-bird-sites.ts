@@ -9,8 +9,9 @@ import { cachedForSummary } from './summary-cache.js';
 
 type SiteList = readonly HabitatSite[];
 
+/** Frozen as the survey's own sites are, so that the site index keeps the list. */
 function reedsShifted(habitats: HabitatSummary, dy: number): HabitatSite[] {
-  return habitats.reedSites.map((s) => ({ x: s.x, y: s.y + dy, z: s.z }));
+  return habitats.reedSites.map((s) => Object.freeze({ x: s.x, y: s.y + dy, z: s.z }));
 }
 
 /** Bucket of 5 m squares that a site falls in. */

@@ -350,6 +350,11 @@ describe('roost seeds', () => {
         const slow = roostSeeds(b, open).slice();
         expect(fast.length).toBe(100);
         expect(fast.every((s, i) => s === slow[i])).toBe(true);
+        // The seeds as the rule has them: every list in turn, sorted stably, the first 100.
+        const all = [...(b.species.canSwim ? lists.waterSurface : []), ...lists.canopySites, ...lists.trunkFaceSites, ...lists.pondShoreSites, ...lists.grassSites];
+        const d2 = (s: HabitatSite): number => (s.x - b.x) ** 2 + (s.z - b.z) ** 2;
+        const sorted = all.map((site, i) => ({ site, i })).sort((p, q) => d2(p.site) - d2(q.site) || p.i - q.i).slice(0, 100);
+        expect(fast.every((s, i) => s === sorted[i]!.site)).toBe(true);
       }
     }
   });

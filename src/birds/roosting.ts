@@ -2,16 +2,19 @@
 // is a bird's home point: a sheltered top of foliage, timber or ground, the water for swimmers,
 // the underside of cover for bats, its own nest for an owner, or the place beside her pup for a
 // bat mother. The choice runs every tick for a resting bird without a valid roost, so it is
-// bounded (100 seeds, each column once) and reads spans into one buffer. Nothing here draws.
+// bounded (100 seeds, each column once) and reads spans into one buffer; the answers kept
+// between ticks are in roost-memos.ts. Nothing here draws.
 import { inWindow, isBat, wildlifeResting } from '../wildlife/wildlife-calendar.js';
 import { Block } from '../world/blocks.js';
 import type { HabitatSite, HabitatSummary } from '../world/habitat-survey-types.js';
 import type { StoreOrCells } from '../world/store.js';
-import { fillColumnSpans, keptGeneration, SpanBuffer } from '../world/visual-heights.js';
+import { fillColumnSpans, SpanBuffer } from '../world/visual-heights.js';
 import type { Point3 } from '../core/point.js';
 import type { BirdAgent, Nest } from './agent.js';
 import { birdIntersectsSolid } from './bird-collision.js';
 import { fillBirdHull, type BirdHull, type HullBird } from './bird-hull.js';
+import { ColumnMap } from './column-map.js';
+import { coverColumns, homeMeetsSolid, homeSupported, keptSleeperSupport, siteCoords } from './roost-memos.js';
 import { releaseSite, type SiteClaims } from './site-claims.js';
 import { sampleGroundSurface } from './walk-surface.js';
 
@@ -80,100 +83,12 @@ function homePoint(bird: BirdAgent): Point3 {
   return POINT;
 }
 
-const UNKNOWN = 0;
-const NO = 1;
-const YES = 2;
-
-/** A per-bird answer's key: the store, its kept-span generation and the point it was read at. */
-class PointKey {
-  grid: StoreOrCells | null = null;
-  generation = -1;
-  x = Number.NaN;
-  y = Number.NaN;
-  z = Number.NaN;
-
-  standsAt(grid: StoreOrCells, generation: number, p: Point3): boolean {
-    return this.grid === grid && this.generation === generation && Object.is(this.x, p.x) && Object.is(this.y, p.y) && Object.is(this.z, p.z);
-  }
-
-  keepAt(grid: StoreOrCells, generation: number, p: Point3): void {
-    this.grid = grid;
-    this.generation = generation;
-    this.x = p.x;
-    this.y = p.y;
-    this.z = p.z;
-  }
-}
-
-/**
- * What a bird's roost tests answer at its home without nests, kept while they cannot change: a
- * resting bird tests its roost every tick, while the world and its home rarely change. Both
- * tests follow from the store's kept spans, the home point and the hull alone (a bat's support
- * from its hull height), and the hull from the species entry, the state, the growth and the
- * life stage. So an answer stands while the store, its kept-span generation, the point and
- * those inputs do; any other value forgets both. Only a frozen species entry is kept by
- * identity; a bird of any other entry is tested afresh each time.
- */
-class RoostMemo extends PointKey {
-  species: object | null = null;
-  state = '';
-  growth = Number.NaN;
-  lifeStage = '';
-  /** Whether the hull at the home meets a solid when no nest opens a cell (UNKNOWN, NO or YES). */
-  solid = UNKNOWN;
-  /** Whether the home is supported (UNKNOWN, NO or YES). */
-  support = UNKNOWN;
-}
-
-/** Per bird object, so a memo goes with its bird. */
-const ROOST_MEMOS = new WeakMap<object, RoostMemo>();
-
-/** The bird's memo for its home at the store's current spans, or null where they may not be kept. */
-function roostMemo(bird: BirdAgent, grid: StoreOrCells, home: Point3): RoostMemo | null {
-  const generation = keptGeneration(grid);
-  if (generation < 0) return null;
-  let memo = ROOST_MEMOS.get(bird);
-  if (memo === undefined) {
-    memo = new RoostMemo();
-    ROOST_MEMOS.set(bird, memo);
-  }
-  if (!memo.standsAt(grid, generation, home) || memo.species !== bird.species || memo.state !== bird.state
-    || !Object.is(memo.growth, bird.growth) || memo.lifeStage !== bird.lifeStage) {
-    if (!Object.isFrozen(bird.species)) return null;
-    memo.keepAt(grid, generation, home);
-    memo.species = bird.species;
-    memo.state = bird.state;
-    memo.growth = bird.growth;
-    memo.lifeStage = bird.lifeStage;
-    memo.solid = UNKNOWN;
-    memo.support = UNKNOWN;
-  }
-  return memo;
-}
-
-/**
- * Whether the bird at its home meets a solid. Nests add no solid, they only open cavity cells to
- * their birds, so a home clear without them is clear with them; only one that is not is asked
- * again with the nests.
- */
-function homeIntersectsSolid(bird: BirdAgent, grid: StoreOrCells, nests: readonly Nest[], home: Point3, memo: RoostMemo | null): boolean {
-  if (memo === null) return birdIntersectsSolid(bird, grid, nests, home);
-  if (memo.solid === UNKNOWN) memo.solid = birdIntersectsSolid(bird, grid, NO_NESTS, home) ? YES : NO;
-  if (memo.solid === NO) return false;
-  return nests.length > 0 ? birdIntersectsSolid(bird, grid, nests, home) : true;
-}
-
-function homeSupported(bird: BirdAgent, grid: StoreOrCells, home: Point3, memo: RoostMemo | null): boolean {
-  if (memo === null) return supported(bird, grid, home);
-  if (memo.support === UNKNOWN) memo.support = supported(bird, grid, home) ? YES : NO;
-  return memo.support === YES;
-}
-
 /** Whether the bird's home is a roost it can keep: free of obstacles, on its own nest or supported. */
 export function validRoost(bird: BirdAgent, grid: StoreOrCells, nests: readonly Nest[] = NO_NESTS): boolean {
   const home = homePoint(bird);
-  const memo = roostMemo(bird, grid, home);
-  if (homeIntersectsSolid(bird, grid, nests, home, memo)) return false;
+  // Not valid where the bird placed at its home meets an obstacle (the given nests open theirs);
+  if (homeMeetsSolid(bird, grid, nests, home)) return false;
+  // else valid on its own unfledged nest closer than 1 m,
   if (bird.nestId !== null) {
     for (const n of nests) {
       if (n.id !== bird.nestId) continue;
@@ -186,7 +101,8 @@ export function validRoost(bird: BirdAgent, grid: StoreOrCells, nests: readonly 
       break;
     }
   }
-  return homeSupported(bird, grid, home, memo);
+  // or else where it is supported.
+  return homeSupported(bird, grid, home, supported);
 }
 
 interface Sleeper {
@@ -212,195 +128,58 @@ function sleepingOwls(bird: BirdAgent, birds: readonly BirdAgent[], day: number 
   return birds.filter((b) => b !== bird && b.alive && b.species.id === 'long-eared-owl' && b.state === 'sleep');
 }
 
-// The nearest seeds, kept sorted by distance; among equals the earlier in the lists comes first.
+// The nearest seeds so far, nearest first: squared distance, list and index in it.
+const SEED_D2 = new Float64Array(MAX_SEEDS);
+const SEED_LIST = new Int32Array(MAX_SEEDS);
+const SEED_INDEX = new Int32Array(MAX_SEEDS);
 const SEED_SITES: HabitatSite[] = [];
-const SEED_D2: number[] = [];
 const SEED_LISTS: (readonly HabitatSite[])[] = [];
 
-/** The x and z of a list's sites side by side, read faster than the site records. */
-interface SiteCoords {
-  x: Float64Array;
-  z: Float64Array;
-}
-
 /**
- * Coordinates of frozen site lists of frozen sites with finite coordinates in their own data
- * fields (a summary's lists never change), made once per list; null for any other list, which
- * is read from its records.
+ * The 100 seeds nearest the bird horizontally, nearest first: the seed lists in their order
+ * (the water surface first for a swimmer, then canopy, trunk face, pond shore and grass sites),
+ * sorted stably by the distance to each site's own x and z. A shared list, valid until the next
+ * call.
  */
-const SITE_COORDS = new WeakMap<readonly HabitatSite[], SiteCoords | null>();
-
-/** Whether the record's own data field holds a finite number (a frozen one then never changes). */
-function finiteField(record: object, key: string): boolean {
-  const field = Object.getOwnPropertyDescriptor(record, key);
-  return field !== undefined && Number.isFinite(field.value);
-}
-
-function siteCoords(list: readonly HabitatSite[]): SiteCoords | null {
-  let coords = SITE_COORDS.get(list);
-  if (coords !== undefined) return coords;
-  coords = null;
-  let plain = Object.isFrozen(list);
-  for (let i = 0; plain && i < list.length; i++) {
-    const site = list[i]!;
-    plain = Object.isFrozen(site) && finiteField(site, 'x') && finiteField(site, 'z');
-  }
-  if (plain) {
-    const x = new Float64Array(list.length);
-    const z = new Float64Array(list.length);
-    for (let i = 0; i < list.length; i++) {
-      x[i] = list[i]!.x;
-      z[i] = list[i]!.z;
-    }
-    coords = { x, z };
-  }
-  SITE_COORDS.set(list, coords);
-  return coords;
-}
-
-/** Enters a site among the kept seeds when it is nearer than the farthest of a full set. */
-function offerSeed(site: HabitatSite, d2: number): void {
-  const sites = SEED_SITES;
-  const d2s = SEED_D2;
-  const n = sites.length;
-  if (n === MAX_SEEDS && !(d2 < d2s[n - 1]!)) return;
-  let k = n === MAX_SEEDS ? n - 1 : n;
-  while (k > 0 && d2s[k - 1]! > d2) {
-    d2s[k] = d2s[k - 1]!;
-    sites[k] = sites[k - 1]!;
-    k--;
-  }
-  d2s[k] = d2;
-  sites[k] = site;
-}
-
-// The kept seeds of the search over coordinates: squared distance, list and index in it.
-const FAST_D2 = new Float64Array(MAX_SEEDS);
-const FAST_LIST = new Int32Array(MAX_SEEDS);
-const FAST_INDEX = new Int32Array(MAX_SEEDS);
-const FAST_COORDS: SiteCoords[] = [];
-
-/**
- * The same seeds as offerSeed over every site of the lists in turn, where every list has its
- * coordinates and the bird stands at a finite point: no distance is then NaN, so the kept
- * distances stay sorted and a new seed's place (after every kept one no farther) is found by
- * halving. False, having kept nothing, where that does not hold.
- */
-function fastSeeds(bird: BirdAgent, lists: readonly (readonly HabitatSite[])[]): boolean {
-  const bx = bird.x;
-  const bz = bird.z;
-  if (!Number.isFinite(bx) || !Number.isFinite(bz)) return false;
-  const all = FAST_COORDS;
-  all.length = 0;
-  for (let l = 0; l < lists.length; l++) {
-    const coords = siteCoords(lists[l]!);
-    if (coords === null) return false;
-    all.push(coords);
-  }
-  const d2s = FAST_D2;
-  let n = 0;
-  for (let l = 0; l < all.length; l++) {
-    const xs = all[l]!.x;
-    const zs = all[l]!.z;
-    for (let i = 0; i < xs.length; i++) {
-      const dx = xs[i]! - bx;
-      const dz = zs[i]! - bz;
-      const d2 = dx * dx + dz * dz;
-      if (n === MAX_SEEDS && !(d2 < d2s[MAX_SEEDS - 1]!)) continue;
-      // A full set drops its farthest seed.
-      const kept = n === MAX_SEEDS ? MAX_SEEDS - 1 : n;
-      let lo = 0;
-      let hi = kept;
-      while (lo < hi) {
-        const mid = (lo + hi) >> 1;
-        if (d2s[mid]! > d2) hi = mid;
-        else lo = mid + 1;
-      }
-      d2s.copyWithin(lo + 1, lo, kept);
-      FAST_LIST.copyWithin(lo + 1, lo, kept);
-      FAST_INDEX.copyWithin(lo + 1, lo, kept);
-      d2s[lo] = d2;
-      FAST_LIST[lo] = l;
-      FAST_INDEX[lo] = i;
-      if (n < MAX_SEEDS) n++;
-    }
-  }
-  for (let k = 0; k < n; k++) SEED_SITES.push(lists[FAST_LIST[k]!]![FAST_INDEX[k]!]!);
-  all.length = 0;
-  return true;
-}
-
-/** The 100 seeds nearest the bird horizontally, nearest first (a stable order of the lists); a shared list, valid until the next call. */
 export function roostSeeds(bird: BirdAgent, habitats: HabitatSummary): readonly HabitatSite[] {
-  SEED_SITES.length = 0;
-  SEED_D2.length = 0;
   const lists = SEED_LISTS;
   lists.length = 0;
   if (bird.species.canSwim) lists.push(habitats.waterSurface);
   lists.push(habitats.canopySites, habitats.trunkFaceSites, habitats.pondShoreSites, habitats.grassSites);
-  if (!fastSeeds(bird, lists)) {
-    for (const list of lists) {
-      for (let i = 0; i < list.length; i++) {
-        const site = list[i]!;
-        const dx = site.x - bird.x;
-        const dz = site.z - bird.z;
-        offerSeed(site, dx * dx + dz * dz);
+  const bx = bird.x;
+  const bz = bird.z;
+  const d2s = SEED_D2;
+  let n = 0;
+  for (let l = 0; l < lists.length; l++) {
+    const length = lists[l]!.length;
+    const { x: xs, z: zs } = siteCoords(lists[l]!);
+    for (let i = 0; i < length; i++) {
+      const dx = xs[i]! - bx;
+      const dz = zs[i]! - bz;
+      const d2 = dx * dx + dz * dz;
+      // A site joins a full set only nearer than its farthest, which then drops out; it goes
+      // after every kept seed no farther, so equals keep the lists' order.
+      if (n === MAX_SEEDS && !(d2 < d2s[MAX_SEEDS - 1]!)) continue;
+      let k = n === MAX_SEEDS ? MAX_SEEDS - 1 : n;
+      while (k > 0 && d2s[k - 1]! > d2) {
+        d2s[k] = d2s[k - 1]!;
+        SEED_LIST[k] = SEED_LIST[k - 1]!;
+        SEED_INDEX[k] = SEED_INDEX[k - 1]!;
+        k--;
       }
+      d2s[k] = d2;
+      SEED_LIST[k] = l;
+      SEED_INDEX[k] = i;
+      if (n < MAX_SEEDS) n++;
     }
   }
+  SEED_SITES.length = 0;
+  for (let k = 0; k < n; k++) SEED_SITES.push(lists[SEED_LIST[k]!]![SEED_INDEX[k]!]!);
   lists.length = 0;
   return SEED_SITES;
 }
 
 const NO_COVER: readonly number[] = [];
-
-/** Columns (whole coordinates) of a roost choice, found again by a number where the coordinates allow one, else by text. */
-class ColumnMap<T> {
-  private readonly near = new Map<number, T>();
-  private readonly far = new Map<string, T>();
-
-  get size(): number {
-    return this.near.size + this.far.size;
-  }
-
-  get(x: number, z: number): T | undefined {
-    return Math.abs(x) < KEYED_COLUMNS && Math.abs(z) < KEYED_COLUMNS ? this.near.get(x * 2 * KEYED_COLUMNS + z) : this.far.get(`${x},${z}`);
-  }
-
-  set(x: number, z: number, value: T): void {
-    if (Math.abs(x) < KEYED_COLUMNS && Math.abs(z) < KEYED_COLUMNS) this.near.set(x * 2 * KEYED_COLUMNS + z, value);
-    else this.far.set(`${x},${z}`, value);
-  }
-}
-
-/** Whole coordinates below this in size have a number of their own, exact in a double. */
-const KEYED_COLUMNS = 1 << 20;
-
-/** Columns' cover spans kept per store at most; past it the store's columns start over. */
-const MAX_COVER_COLUMNS = 65536;
-
-/** The cover spans of one store's columns, read while its kept-span generation stands. */
-class CoverMemo {
-  readonly columns = new ColumnMap<readonly number[]>();
-  constructor(readonly generation: number) {}
-}
-
-const COVER_MEMOS = new WeakMap<object, CoverMemo>();
-
-/**
- * Where a roost choice finds the columns' cover spans: kept per store while its spans are kept
- * and stand (they follow from them alone), else read afresh for this choice only.
- */
-function coverColumns(grid: StoreOrCells): ColumnMap<readonly number[]> {
-  const generation = keptGeneration(grid);
-  if (generation < 0) return new ColumnMap();
-  let memo = COVER_MEMOS.get(grid);
-  if (memo === undefined || memo.generation !== generation || memo.columns.size > MAX_COVER_COLUMNS) {
-    memo = new CoverMemo(generation);
-    COVER_MEMOS.set(grid, memo);
-  }
-  return memo.columns;
-}
 
 /** The bottoms and tops of a column's cover spans. */
 function coverSpans(grid: StoreOrCells, x: number, z: number, cache: ColumnMap<readonly number[]>): readonly number[] {
@@ -586,32 +365,9 @@ export function prepareRoost(
   }
 }
 
-/**
- * A sleeper's support at its own point, kept while the store's kept spans and the point stand: a
- * sleeper that is not a bat stands on a span top or not by the spans of its column alone, and
- * it is tested every tick without moving.
- */
-class SleepMemo extends PointKey {
-  support = false;
-}
-
-/** Per bird object, so a memo goes with its bird. */
-const SLEEP_MEMOS = new WeakMap<object, SleepMemo>();
-
 /** Whether a sleeper that is not a bat is supported at the point (tickSleep's test, kept per bird). */
 export function sleeperSupported(bird: BirdAgent, grid: StoreOrCells, point: Point3): boolean {
-  const generation = keptGeneration(grid);
-  if (generation < 0) return supported(bird, grid, point);
-  let memo = SLEEP_MEMOS.get(bird);
-  if (memo === undefined) {
-    memo = new SleepMemo();
-    SLEEP_MEMOS.set(bird, memo);
-  }
-  if (!memo.standsAt(grid, generation, point)) {
-    memo.support = supported(bird, grid, point);
-    memo.keepAt(grid, generation, point);
-  }
-  return memo.support;
+  return keptSleeperSupport(bird, grid, point, supported);
 }
 
 /** One step of sleep: the bird stops, and a sleeper off its support settles onto the ground just under it. */

@@ -2,14 +2,16 @@
 // seed alone (island forage points on a 4 m grid, valley patches of 2 to 4 slots on a 24 m grid
 // chosen by the landscape) and is only materialised near the players, within a quota of 192
 // shared among them; a harvested point or slot regrows after a time kept in the `harvested`
-// ledger. Killed birds leave a feather. The ground tests here serve the whole expedition.
+// ledger. Killed birds leave a feather. The ground tests here serve the whole expedition; the
+// answers kept between scans are found through forage-memo.ts.
 import { own, setOwn } from '../core/deep-copy.js';
 import { cos, hypot2, hypotFold3, sin, TAU } from '../core/math.js';
 import type { BirdAgent } from '../birds/agent.js';
 import { getSpeciesById } from '../species/bird-species.js';
 import { playerBoxHits } from '../world/player-collision.js';
 import { Block, WORLD_H, WORLD_LAYER, WORLD_W } from '../world/blocks.js';
-import { columnKey, type GroundPoint, type IslandForageCell, type StoreMemo } from './store-memo.js';
+import { cellText, forageMemo, keptForageGround, visitForageWindow } from './forage-memo.js';
+import type { GroundPoint, IslandForageCell, StoreMemo } from './store-memo.js';
 import { landscapeHabitat, landscapeHash, type LandscapeSample } from '../world/landscape.js';
 import { denseCore, storeGet, type StoreOrCells } from '../world/store.js';
 import { fillColumnSpans, SpanBuffer } from '../world/visual-heights.js';
@@ -91,13 +93,7 @@ export function forageGround(grid: StoreOrCells, x: number, z: number): GroundPo
  * with later calls: callers copy what they keep.
  */
 export function memoForageGround(memo: StoreMemo | undefined, grid: StoreOrCells, x: number, z: number): GroundPoint | null {
-  if (memo === undefined || !memo.bind(grid)) return forageGround(grid, x, z);
-  const key = columnKey(Math.floor(x), Math.floor(z));
-  const known = memo.forage.get(key);
-  if (known !== undefined) return known;
-  const at = forageGround(grid, x, z);
-  memo.forage.set(key, at);
-  return at;
+  return keptForageGround(memo, grid, x, z, forageGround);
 }
 
 /** The first standing point on a circle of 24 tries around p, or null. */
@@ -300,18 +296,15 @@ export function pickupIds(pickups: readonly PickupRecord[]): Set<string> {
   return ids;
 }
 
-/** Cells whose coordinates reach this far are not kept in the memo. */
-const KEYED_CELLS = 1 << 20;
-
 /**
  * What island forage cell (x, z) bears whatever the pickups and the ledger, or null for none:
- * its roll, its ground point and its item follow from the seed and the store alone. Only a cell
- * whose roll may bear forage costs a probe, and only an item the roll leaves to a tree looks
- * for one.
+ * its roll, its ground point and its item follow from the seed and the store alone.
  */
 function islandCell(world: ExpeditionWorldFields, grid: StoreOrCells, x: number, z: number): IslandForageCell | null {
+  // A roll above 0.58 bears nothing;
   const n = landscapeHash(x, z, world.seed);
   if (n > 0.58) return null;
+  // else the forage ground at the cell's offsets, which do not depend on the seed;
   const at = memoForageGround(
     world.memo,
     grid,
@@ -319,7 +312,7 @@ function islandCell(world: ExpeditionWorldFields, grid: StoreOrCells, x: number,
     z * ISLAND_CELL + Math.floor(landscapeHash(x, z, 71) * 3),
   );
   if (at === null) return null;
-  const id = world.memo !== undefined ? world.memo.cellTexts.of(FORAGE, x, z) : `${FORAGE}${x}:${z}`;
+  // the item by the roll, only the share left to a tree looking for one.
   const item = n < 0.2
     ? 'mushroom'
     : n < 0.33
@@ -327,53 +320,7 @@ function islandCell(world: ExpeditionWorldFields, grid: StoreOrCells, x: number,
       : n < 0.41 && nearTree(grid, Math.floor(at.x), at.cellY + 1, Math.floor(at.z))
         ? 'apple'
         : n < 0.49 ? 'blueberry' : 'blackberry';
-  return { id, at, item };
-}
-
-/** The memo for the world's seed and this store, or undefined where the store is not memoised. */
-function forageMemo(world: ExpeditionWorldFields, grid: StoreOrCells): StoreMemo | undefined {
-  const memo = world.memo;
-  if (memo === undefined || !memo.bind(grid)) return undefined;
-  if (!Object.is(memo.forageSeed, world.seed)) {
-    memo.islandCells.clear();
-    memo.forageWindows.clear();
-    memo.forageSeed = world.seed;
-  }
-  return memo;
-}
-
-/** What island cell (x, z) bears, through the memo's cells where it keeps them. */
-function keptIslandCell(world: ExpeditionWorldFields, grid: StoreOrCells, memo: StoreMemo | undefined, x: number, z: number): IslandForageCell | null {
-  if (memo === undefined || !(Math.abs(x) < KEYED_CELLS && Math.abs(z) < KEYED_CELLS)) return islandCell(world, grid, x, z);
-  const key = columnKey(x, z);
-  let cell = memo.islandCells.get(key);
-  if (cell === undefined) {
-    cell = islandCell(world, grid, x, z);
-    memo.islandCells.set(key, cell);
-  }
-  return cell;
-}
-
-/**
- * The cells bearing forage among the 15 x 15 around player cell (cx, cz), in scan order (rows of
- * z, x within a row), kept in the memo; null where it keeps none.
- */
-function forageWindow(world: ExpeditionWorldFields, grid: StoreOrCells, memo: StoreMemo | undefined, cx: number, cz: number): readonly IslandForageCell[] | null {
-  if (memo === undefined || !(Math.abs(cx) + 7 < KEYED_CELLS && Math.abs(cz) + 7 < KEYED_CELLS)) return null;
-  const key = columnKey(cx, cz);
-  let window = memo.forageWindows.get(key);
-  if (window === undefined) {
-    const bearing: IslandForageCell[] = [];
-    for (let z = cz - 7; z <= cz + 7; z++) {
-      for (let x = cx - 7; x <= cx + 7; x++) {
-        const cell = keptIslandCell(world, grid, memo, x, z);
-        if (cell !== null) bearing.push(cell);
-      }
-    }
-    window = bearing;
-    memo.forageWindows.set(key, window);
-  }
-  return window;
+  return { id: cellText(world.memo, FORAGE, x, z), at, item };
 }
 
 /** Whether the record has any own field (the ledger is empty most of the time). */
@@ -397,9 +344,10 @@ export function islandForage(world: ExpeditionWorldFields, grid: StoreOrCells, p
   const memo = forageMemo(world, grid);
   const cx = Math.floor(player.x / ISLAND_CELL);
   const cz = Math.floor(player.z / ISLAND_CELL);
-  const window = forageWindow(world, grid, memo, cx, cz);
-  /** Lays the cell's point unless it is laid or regrowing; false once the quota is used up. */
-  const offer = (cell: IslandForageCell | null): boolean => {
+  const bears = (x: number, z: number): IslandForageCell | null => islandCell(world, grid, x, z);
+  // Each cell of the 15 x 15 around the player's, rows of z and x within a row: one bearing
+  // forage gets its point unless it is laid or regrowing; the scan ends with the quota.
+  visitForageWindow(memo, cx, cz, bears, (cell) => {
     if (remaining <= 0) return false;
     if (cell === null || ids.has(cell.id)) return true;
     if (ledger) {
@@ -411,16 +359,7 @@ export function islandForage(world: ExpeditionWorldFields, grid: StoreOrCells, p
     ids.add(cell.id);
     remaining--;
     return true;
-  };
-  if (window !== null) {
-    for (let i = 0; i < window.length; i++) if (!offer(window[i]!)) return;
-    return;
-  }
-  for (let z = cz - 7; z <= cz + 7; z++) {
-    for (let x = cx - 7; x <= cx + 7; x++) {
-      if (!offer(keptIslandCell(world, grid, memo, x, z))) return;
-    }
-  }
+  });
 }
 
 /** Valley patch slots around one player, at most `remaining` new ones; `habitats` memoises samples. */

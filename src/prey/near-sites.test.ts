@@ -10,6 +10,11 @@ function grassSites(): HabitatSite[] {
   return sites;
 }
 
+/** A list frozen as a survey's are, the array and each site, so that the index keeps it. */
+function fixed<T extends object>(sites: readonly T[]): readonly T[] {
+  return Object.freeze(sites.map((s) => Object.freeze({ ...s })));
+}
+
 /** What a caller's own test keeps: centred sites with squared offsets within the reach squared. */
 function within(sites: readonly HabitatSite[], x: number, z: number, reach: number): number[] {
   const out: number[] = [];
@@ -22,7 +27,7 @@ function within(sites: readonly HabitatSite[], x: number, z: number, reach: numb
 }
 
 describe('findSitesAround', () => {
-  const sites = grassSites();
+  const sites = fixed(grassSites());
 
   it.each<[string, number, number, number]>([
     ['a reach with sites exactly on its edge', 20.5, 20.5, 3],
@@ -98,7 +103,7 @@ describe('findNearSites', () => {
   for (let z = 10; z < 20; z++) for (let x = 0; x < 20; x += 3) meeting.push({ x, y: 2, z } as HabitatSite);
   const sparse: HabitatSite[] = [];
   for (let i = 0; i < 80; i++) sparse.push({ x: Math.floor(rnd() * 4000), y: 0, z: Math.floor(rnd() * 4000) } as HabitatSite);
-  const lists: [string, readonly { x: number; z: number }[]][] = [
+  const kept: [string, readonly { x: number; z: number }[]][] = [
     ['a list in scan order', scan],
     ['a shuffled list', shuffled],
     ['a list column after column', columns],
@@ -110,6 +115,12 @@ describe('findNearSites', () => {
     ['two lists meeting in one row', meeting],
     ['a list too sparse for a grid', sparse],
     ['a short list', scan.slice(0, 40)],
+  ];
+  // Each list as the index keeps it, and as it is (open to change, so scanned whole).
+  const lists: [string, readonly { x: number; z: number }[]][] = [
+    ...kept.map(([name, sites]): [string, readonly { x: number; z: number }[]] => [name, fixed(sites)]),
+    ['a list in scan order, not frozen', scan],
+    ['a list column after column, not frozen', columns],
   ];
 
   it.each(lists)('answers as a scan of the whole list: %s', (_, sites) => {
@@ -137,12 +148,13 @@ describe('findNearSites', () => {
 
   it('answers as a scan far from the origin', () => {
     const r = draws(17);
+    const farList = fixed(far);
     for (let t = 0; t < 500; t++) {
       const x = 1e6 - 2 + r() * 16;
       const z = -1e6 - 2 + r() * 16;
       const s = far[Math.floor(r() * far.length)]!;
       const reach = t % 2 === 0 ? r() * 6 : siteDistance(x, z, center(s.x), center(s.z));
-      expect(lookup(far, x, z, reach)).toEqual(scanNear(far, x, z, reach));
+      expect(lookup(farList, x, z, reach)).toEqual(scanNear(farList, x, z, reach));
     }
   });
 
@@ -231,5 +243,38 @@ describe('centredPoint', () => {
     });
     // A fresh record each time.
     expect(centredPoint(sites, 0)).not.toBe(centredPoint(sites, 0));
+  });
+});
+
+describe('lists that may change', () => {
+  /** A row of cells along x at z 0, long enough for the grid. */
+  const row = (): HabitatSite[] => Array.from({ length: 200 }, (_, i) => ({ x: i, y: 1, z: 0 }) as HabitatSite);
+
+  it.each<[string, () => { sites: readonly HabitatSite[]; move: () => void }]>([
+    ['a list refilled in place', () => {
+      const sites = row();
+      return { sites, move: () => sites.fill({ x: 150, y: 2, z: 40 } as HabitatSite) };
+    }],
+    ['a frozen list of sites that move', () => {
+      const open = row();
+      return { sites: Object.freeze(open), move: () => open.forEach((s) => Object.assign(s, { z: 40, y: 2 })) };
+    }],
+    ['a frozen list whose sites read their place through getters', () => {
+      let moved = false;
+      const open = row().map((s) => Object.freeze({
+        x: s.x,
+        get y() { return moved ? 2 : 1; },
+        get z() { return moved ? 40 : 0; },
+      }) as HabitatSite);
+      return { sites: Object.freeze(open), move: () => { moved = true; } };
+    }],
+  ])('reads %s afresh on every call', (_, make) => {
+    const { sites, move } = make();
+    expect(lookup(sites, 150.5, 40.5, 1)).toEqual([]);
+    expect(centredPoint(sites, 150)).toEqual({ x: 150.5, y: 1, z: 0.5 });
+    move();
+    expect(lookup(sites, 150.5, 40.5, 1)).toEqual(scanNear(sites, 150.5, 40.5, 1));
+    expect(lookup(sites, 150.5, 40.5, 1)).toContain(150);
+    expect(centredPoint(sites, 150).y).toBe(2);
   });
 });

@@ -1,17 +1,21 @@
 // Which sites of a survey list lie within a ground distance of a point, in list order: the
-// lookup behind every goal a prey animal picks. A summary never changes, so each list is
-// indexed once: its centred positions in typed arrays and, for a long list, a grid of 1 m
-// cells over its extent holding the list indexes cell by cell, row after row. The cells a
-// reach covers in one row lie next to each other in that order, so a lookup reads one stretch
-// per row and allocates nothing. A survey list itself runs row after row, or is a few lists
-// that each do, and a layer of the grid for each of those keeps the finds in list order
-// without sorting. The answer is the one a scan of the whole list would give.
+// lookup behind every goal a prey animal picks, and behind the birds' nest, landing and claim
+// searches. The index is keyed on the list object and kept only for a list that can never
+// change (frozen, of frozen sites with plain coordinates); it goes with the list, and any other
+// list is scanned whole on every call. It holds the centred positions in typed arrays and, for
+// a long list, a grid of 1 m cells over its extent holding the list indexes cell by cell, row
+// after row. The cells a reach covers in one row lie next to each other in that order, so a
+// lookup reads one stretch per row and allocates nothing. A survey list itself runs row after
+// row, or is a few lists that each do, and a layer of the grid for each of those keeps the finds
+// in list order without sorting. The answers are exact: the positions are those of a list that
+// cannot move, and each find passes the same distance test a scan of the whole list makes.
 /** What the index reads of a site: its stored x and z. */
 export interface SitePosition {
   readonly x: number;
   readonly z: number;
 }
 import { center } from '../world/site-centre.js';
+import { isFixedSiteList } from './fixed-site-list.js';
 
 /** Lists this short are scanned whole. */
 const LINEAR_UP_TO = 64;
@@ -56,13 +60,21 @@ interface SiteGrid {
   readonly order: Int32Array;
 }
 
-const INDEXES = new WeakMap<readonly SitePosition[], SiteIndex>();
+/** Null for a list that might change. */
+const INDEXES = new WeakMap<readonly SitePosition[], SiteIndex | null>();
 /** The indexes found by the latest lookup, ascending. */
 let found = new Int32Array(256);
 
-function indexOf(sites: readonly SitePosition[]): SiteIndex {
+/** The index of a list that can never change; null for any other list. */
+function indexOf(sites: readonly SitePosition[]): SiteIndex | null {
+  // Lists made for one call are never frozen, and are not remembered.
+  if (!Object.isFrozen(sites)) return null;
   let index = INDEXES.get(sites);
   if (index !== undefined) return index;
+  if (!isFixedSiteList(sites, ['x', 'z'], ['y'])) {
+    INDEXES.set(sites, null);
+    return null;
+  }
   const n = sites.length;
   const cx = new Float64Array(n);
   const cy = new Float64Array(n);
@@ -71,14 +83,19 @@ function indexOf(sites: readonly SitePosition[]): SiteIndex {
   for (let i = 0; i < n; i++) {
     const s = sites[i]!;
     cx[i] = center(s.x);
-    const y = (s as Partial<SitePoint>).y;
-    cy[i] = typeof y === 'number' ? y : Number.NaN;
+    cy[i] = heightOf(s);
     cz[i] = center(s.z);
     if (!Number.isFinite(cx[i]!) || !Number.isFinite(cz[i]!)) finite = false;
   }
   index = { cx, cy, cz, grid: n > LINEAR_UP_TO && finite ? gridOf(cx, cz) : null };
   INDEXES.set(sites, index);
   return index;
+}
+
+/** A site's stored height; NaN for a site without one. */
+function heightOf(s: SitePosition): number {
+  const y = (s as Partial<SitePoint>).y;
+  return typeof y === 'number' ? y : Number.NaN;
 }
 
 /** The cell grid of a list, or null when its sites lie too far apart for a dense grid to pay. */
@@ -181,8 +198,16 @@ export function squaredReach(reach: number): number {
  * answers their count; `nearSite(k)` is then the list index of the k-th of them, in list order.
  */
 export function findNearSites(sites: readonly SitePosition[], x: number, z: number, maxDistance: number): number {
-  const { cx, cz, grid } = indexOf(sites);
+  const index = indexOf(sites);
   let count = 0;
+  if (index === null) {
+    for (let i = 0; i < sites.length; i++) {
+      const s = sites[i]!;
+      if (siteDistance(x, z, center(s.x), center(s.z)) <= maxDistance) count = keep(i, count);
+    }
+    return count;
+  }
+  const { cx, cz, grid } = index;
   if (grid === null || !(maxDistance <= MAX_GRID_REACH)) {
     for (let i = 0; i < cx.length; i++) if (siteDistance(x, z, cx[i]!, cz[i]!) <= maxDistance) count = keep(i, count);
     return count;
@@ -235,11 +260,11 @@ const REACH_SLACK = 1e-9;
  * site is a candidate.
  */
 export function findSitesAround(sites: readonly SitePosition[], x: number, z: number, reach: number): number {
-  const { cx, grid } = indexOf(sites);
+  const grid = indexOf(sites)?.grid ?? null;
   const wide = Math.abs(reach) * (1 + REACH_SLACK) + REACH_SLACK;
   if (grid !== null && Number.isFinite(x) && Number.isFinite(z) && wide <= MAX_GRID_REACH) return findNearSites(sites, x, z, wide);
   let count = 0;
-  for (let i = 0; i < cx.length; i++) count = keep(i, count);
+  for (let i = 0; i < sites.length; i++) count = keep(i, count);
   return count;
 }
 
@@ -250,8 +275,12 @@ export function nearSite(k: number): number {
 
 /** Site i of the list as a new point: its centred x and z and its stored y, read from the index. */
 export function centredPoint(sites: readonly SitePoint[], i: number): { x: number; y: number; z: number } {
-  const { cx, cy, cz } = indexOf(sites);
-  return { x: cx[i]!, y: cy[i]!, z: cz[i]! };
+  const index = indexOf(sites);
+  if (index === null) {
+    const s = sites[i]!;
+    return { x: center(s.x), y: heightOf(s), z: center(s.z) };
+  }
+  return { x: index.cx[i]!, y: index.cy[i]!, z: index.cz[i]! };
 }
 
 /** Ground distance from (x, z) to (sx, sz), as the prey measure it. */

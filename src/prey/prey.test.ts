@@ -308,6 +308,41 @@ describe('the vole on the ground', () => {
     }
   });
 
+  /** Flat Dirt under Grass at level 2, with one block set at a cell. */
+  function flatWith(x: number, y: number, z: number, id: number): Uint8Array {
+    const cells = new Uint8Array(WORLD_CELLS);
+    for (let cx = 0; cx < 64; cx++) {
+      for (let cz = 0; cz < 64; cz++) {
+        for (let cy = 0; cy < 2; cy++) cells[blockIndex(cx, cy, cz)] = Block.Dirt;
+        cells[blockIndex(cx, 2, cz)] = Block.Grass;
+      }
+    }
+    cells[blockIndex(x, y, z)] = id;
+    return cells;
+  }
+
+  it.each([
+    ['a Brick floating high over the grass', Block.Brick, 10, false],
+    ['a Hide high over the grass', Block.Hide, 9, false],
+    ['a Ladder over the grass', Block.LadderN, 6, false],
+    ['a Trunk over the grass', Block.Trunk, 10, true],
+    ['Leaves over the grass', Block.Leaves, 10, true],
+    ['Needles over the grass', Block.Needles, 10, true],
+  ])('takes the first block from the top that is not air, foliage or trunk as its ground: %s', (_name, id, level, moves) => {
+    for (const grid of [flatWith(21, level, 20, id), new DenseWorld(flatWith(21, level, 20, id))]) {
+      const ctx = new KernelContext();
+      const p = prey('vole', 'p2', { x: 20.99, y: 1.665, z: 20.5, homeX: 22.5, homeZ: 20.5, homeY: 1.665 });
+      tickPreyAi([p], emptyHabitats(), 0.05, grid, 0.5, ctx);
+      if (moves) {
+        expect(p.x).toBeCloseTo(21.0225, 12);
+        expect(p.homeX).toBe(22.5);
+      } else {
+        // It stays where it was and gives up its goal.
+        expect([p.x, p.y, p.z, p.homeX, p.homeZ]).toEqual([20.99, 1.665, 20.5, 20.99, 20.5]);
+      }
+    }
+  });
+
   it('walks a store exactly as it walks the bare cells', () => {
     const cells = field();
     for (let x = 4; x < 30; x += 4) cells[blockIndex(x, 3, 12 + (x % 3))] = Block.Reed;

@@ -9,11 +9,12 @@ import type { HabitatSite, HabitatSummary } from '../world/habitat-survey-types.
 import type { StoreOrCells } from '../world/store.js';
 import { center } from '../world/site-centre.js';
 import { clampPlayX, clampPlayZ } from '../world/play-bounds.js';
-import { isPlayerSolid, PLAYER_SOLID_IDS } from '../world/player-collision.js';
-import { fillColumnSpans, KeptColumnView, KeptSpanReader, SpanBuffer } from '../world/visual-heights.js';
-import { Block, WORLD_LAYER } from '../world/blocks.js';
+import { PLAYER_SOLID_IDS } from '../world/player-collision.js';
+import { Block } from '../world/blocks.js';
+import { ColumnFooting, GROUND, LOOK_THROUGH, NO_GROUND } from './column-footing.js';
 import { PREY_CAPS, PREY_KINDS, type PreyKind } from './prey-data.js';
 import { centredPoint, findNearSites, nearSite, siteDistance } from './near-sites.js';
+import { preySites } from './prey-sites.js';
 
 export { PREY_CAPS, PREY_DETECT_RADIUS, PREY_KINDS, type PreyKind, type PreyKindRow } from './prey-data.js';
 
@@ -103,38 +104,6 @@ function capOf(kind: PreyKind, habitats: HabitatSummary): number {
   if (kind === 'fish') return fishCap(habitats);
   if (kind === 'frog') return frogCap(habitats);
   return insectCap(kind, habitats);
-}
-
-// ---- site lists per summary ----------------------------------------------------------------
-
-/** The joined site lists the prey read, made once per summary (a summary never changes). */
-interface PreySites {
-  /** Pond shore, reeds, the first 40 grass sites, water surface: where flies spawn. */
-  air: readonly HabitatSite[];
-  /** Water surface then pond shore when there is water surface, else the air sites. */
-  wetSpawn: readonly HabitatSite[];
-  /** Water surface then pond shore when there is water surface, else grass then reeds. */
-  wetGoal: readonly HabitatSite[];
-  /** The first 60 grass sites, then pond shore, then reeds. */
-  flyGoal: readonly HabitatSite[];
-}
-
-const SITES = new WeakMap<HabitatSummary, PreySites>();
-
-function preySites(h: HabitatSummary): PreySites {
-  let sites = SITES.get(h);
-  if (sites !== undefined) return sites;
-  const hasWater = h.waterSurface.length > 0;
-  const air = [...h.pondShoreSites, ...h.reedSites, ...h.grassSites.slice(0, 40), ...h.waterSurface];
-  const wet = [...h.waterSurface, ...h.pondShoreSites];
-  sites = {
-    air,
-    wetSpawn: hasWater ? wet : air,
-    wetGoal: hasWater ? wet : [...h.grassSites, ...h.reedSites],
-    flyGoal: [...h.grassSites.slice(0, 60), ...h.pondShoreSites, ...h.reedSites],
-  };
-  SITES.set(h, sites);
-  return sites;
 }
 
 // ---- population -----------------------------------------------------------------------------
@@ -268,81 +237,26 @@ export function movePreyToward(prey: PreyRecord, tx: number, tz: number, speed: 
 const PLAY_MARGIN = 0.3;
 const VOLE_CLIMB = 0.2;
 const VOLE_LIFT = 0.015;
-const spans = new SpanBuffer();
-const kept = new KeptSpanReader();
-const keptView = new KeptColumnView();
-/** The same columns marked where a level decides the vole's ground (VOLE_DECIDES). */
-const decidingKept = new KeptSpanReader();
-const decidingView = new KeptColumnView();
 
 /**
- * The blocks a vole stands on, as the birds' ground sampler reads a column: from the top down,
- * foliage, Trunk and other blocks are looked through, a Reed or Water ends the search without
- * ground, and the first of these is the ground. As a table by id: GROUND, STOP, else 0.
+ * The blocks a vole stands on, as the standing-surface sampler reads a column: from the top
+ * down, air, foliage and Trunk are looked through, and the first other block decides. Grass,
+ * Dirt, Ice, Planks and a wood step are ground; a Reed, Water or any other block (brick,
+ * furniture, a hide floating over the grass) gives no ground.
  */
-const GROUND = 1;
-const STOP = 2;
-const VOLE_COLUMN = new Uint8Array(256);
+const VOLE_COLUMN = new Uint8Array(256).fill(NO_GROUND);
+for (const id of [Block.Air, Block.Leaves, Block.Needles, Block.Trunk]) VOLE_COLUMN[id] = LOOK_THROUGH;
 for (const id of [Block.Grass, Block.Dirt, Block.Ice, Block.Planks, Block.WoodStep]) VOLE_COLUMN[id] = GROUND;
-VOLE_COLUMN[Block.Reed] = STOP;
-VOLE_COLUMN[Block.Water] = STOP;
-/** 1 for the ids that end the search, ground or not: a kept column marks their levels. */
-const VOLE_DECIDES = new Uint8Array(256);
-for (let id = 0; id < 256; id++) VOLE_DECIDES[id] = VOLE_COLUMN[id] === 0 ? 0 : 1;
+const footing = new ColumnFooting(VOLE_COLUMN, PLAYER_SOLID_IDS);
 
-/**
- * The store `kept` is bound to within one prey tick, and whether its columns are kept: the
- * tick edits no cell, so one binding serves all its voles. Cleared when the tick ends.
- */
-let boundGrid: StoreOrCells | undefined;
-let boundKept = false;
-
-/**
- * Whether the vole's new place is ground it can reach: no step over 0.2 m, no solid in the way.
- * One span pass of its column answers both: the spans are the cells' visual bounds.
- */
+/** The standing height of the vole's new place, or nothing where it may not step there. */
 function voleFits(grid: StoreOrCells, p: PreyRecord, heightBefore: number): number | undefined {
-  const cx = Math.floor(p.x);
-  const cz = Math.floor(p.z);
-  if (boundGrid !== grid) {
-    boundKept = kept.bind(grid, PLAYER_SOLID_IDS) && decidingKept.bind(grid, VOLE_DECIDES);
-    boundGrid = grid;
-  }
-  if (boundKept && kept.column(cx, cz, keptView) && decidingKept.column(cx, cz, decidingView)) {
-    return keptVoleFits(keptView, decidingView.marked, p, heightBefore);
-  }
-  fillColumnSpans(grid, cx, cz, undefined, spans);
-  let top = spans.count - 1;
-  for (; top >= 0; top--) {
-    const kind = VOLE_COLUMN[spans.id[top]!];
-    if (kind === STOP) return undefined;
-    if (kind === GROUND) break;
-  }
-  if (top < 0) return undefined;
-  const surface = spans.y1[top]!;
-  if (Math.abs(surface - heightBefore) > VOLE_CLIMB) return undefined;
-  for (let k = 0; k < spans.count; k++) {
-    if (!isPlayerSolid(spans.id[k]!)) continue;
-    if (spans.y1[k]! > p.y + 0.025 && spans.y0[k]! < p.y + 0.1) return undefined;
-  }
-  return surface;
-}
-
-/**
- * voleFits over a column the span cache keeps, read in place: its solid levels are marked, and
- * `deciding` marks the levels whose block ends the search, so the highest of them is the one a
- * scan from the top would stop at.
- */
-function keptVoleFits(view: KeptColumnView, deciding: number, p: PreyRecord, heightBefore: number): number | undefined {
-  if (deciding === 0) return undefined;
-  const top = 31 - Math.clz32(deciding);
-  if (VOLE_COLUMN[view.ids[view.idFrom + WORLD_LAYER * top]!] === STOP) return undefined;
-  const surface = view.y1[view.from + top]!;
-  if (Math.abs(surface - heightBefore) > VOLE_CLIMB) return undefined;
-  for (let rest = view.marked; rest !== 0; rest &= rest - 1) {
-    const k = view.from + 31 - Math.clz32(rest & -rest);
-    if (view.y1[k]! > p.y + 0.025 && view.y0[k]! < p.y + 0.1) return undefined;
-  }
+  footing.read(grid, Math.floor(p.x), Math.floor(p.z));
+  // The column's standing surface must be ground, within 0.2 m of the height before the step,
+  const surface = footing.groundTop();
+  if (surface === undefined || Math.abs(surface - heightBefore) > VOLE_CLIMB) return undefined;
+  // and no player-solid span may reach above the new height + 0.025 while starting below it + 0.1.
+  if (footing.solidAcross(p.y + 0.025, p.y + 0.1)) return undefined;
   return surface;
 }
 
@@ -461,7 +375,8 @@ export function tickPreyAi(
 ): void {
   const rng = ctx.rng.random;
   const play = ctx.play;
-  boundGrid = undefined;
+  // The tick edits no cell, so one binding to the store serves all its voles.
+  footing.unbind();
   for (const p of prey) {
     if (!isLivingPrey(p)) continue;
     p.stateT = Math.min(PREY_TIME_LIMIT, p.stateT + dt);
@@ -473,7 +388,7 @@ export function tickPreyAi(
     p.x = clampPlayX(play, p.x, PLAY_MARGIN);
     p.z = clampPlayZ(play, p.z, PLAY_MARGIN);
   }
-  boundGrid = undefined;
+  footing.unbind();
 }
 
 /** The living, uncaught prey with that id; nothing for a missing id. */

@@ -2,8 +2,9 @@
 // the generator, the id counters, the play rectangle, the atlas) and routes the twenty commands;
 // what each command does lives in the simulation and the modules it calls.
 import { KernelContext, restoreKernel, snapshotKernel } from '../core/kernel-context.js';
-import { deepCopy } from '../core/deep-copy.js';
+import { deepCopyWithin, isRecord, own } from '../core/deep-copy.js';
 import { InstalledThenFailed, checkpointCompatible, requireRestorable } from './checkpoint-compat.js';
+import { GRAPH_ITEM_LIMIT, requireGraphBounds } from './checkpoint-graph.js';
 import type { InstallCommand, KernelIdentity, SimulationApi, SimulationFactory } from './simulation-api.js';
 
 export { FAUNA_FIELDS } from './checkpoint-state.js';
@@ -95,8 +96,16 @@ export class VoxelKernel {
   }
 
   private install(command: InstallCommand, rawInput: unknown): unknown {
+    // A checkpoint is held up against its graph's counting bounds as it came, so an oversized
+    // or hostile file is refused at once rather than after a copy of all of it.
+    if (command === 'restore') {
+      requireRestorable(this.identity, rawInput);
+      requireGraphBounds(own(rawInput as Record<string, unknown>, 'state'));
+    } else if (command === 'restore_river' || command === 'restore_forest') {
+      const checkpoint = isRecord(rawInput) ? own(rawInput, 'checkpoint') : undefined;
+      if (checkpointCompatible(this.identity, checkpoint)) requireGraphBounds(own(checkpoint as Record<string, unknown>, 'state'));
+    }
     const input = copyInput(rawInput);
-    if (command === 'restore') requireRestorable(this.identity, input);
     // Building may seed the generator and set counters and bounds before a later check fails:
     // everything kernel-wide is put back then, so the running simulation continues unaffected.
     const before = snapshotKernel(this.ctx);
@@ -115,6 +124,14 @@ export class VoxelKernel {
   }
 }
 
+/**
+ * Values one command's input may hold. The largest inputs are checkpoints: a graph at its
+ * limits is some 7.3 million values (100000 nodes of three, 1,000,000 items of at most seven),
+ * and the world save beside it (65536 edits, 1024 birds, the cells as one text) well under a
+ * million more; the budget leaves twice that room, and bounds every walk of the input after it.
+ */
+export const INPUT_VALUE_BUDGET = 16 * GRAPH_ITEM_LIMIT;
+
 function copyInput(input: unknown): unknown {
-  return input === undefined ? undefined : deepCopy(input);
+  return input === undefined ? undefined : deepCopyWithin(input, INPUT_VALUE_BUDGET);
 }

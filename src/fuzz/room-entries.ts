@@ -192,21 +192,46 @@ function parsedOr(c: WireFuzzCase): unknown {
   }
 }
 
+/** Every non-empty list of a value, walked without recursion. */
+function listsOf(value: unknown): unknown[][] {
+  const lists: unknown[][] = [];
+  const stack: unknown[] = [value];
+  while (stack.length > 0 && lists.length < 1000) {
+    const item = stack.pop();
+    if (typeof item !== 'object' || item === null) continue;
+    if (Array.isArray(item) && item.length > 0) lists.push(item);
+    stack.push(...Object.values(item).slice(0, 64));
+  }
+  return lists;
+}
+
+/** Now and then one entry of a list of the input made null or a plain value: a record expected, none given. */
+function spoilEntry(r: KernelRandom, input: unknown): string {
+  const lists = listsOf(input);
+  if (lists.length === 0 || r.next() < 0.7) return '';
+  const list = pick(r, lists);
+  const at = Math.floor(r.next() * list.length);
+  const value = pick(r, [null, null, 5, 'x', true]);
+  list[at] = value;
+  return `, entry ${at} of a list as ${JSON.stringify(value)}`;
+}
+
 /** One mutated input of one command, from one of the corpora. */
-function roomCommand(r: KernelRandom): CommandFuzzCase {
+function roomCommand(r: KernelRandom): { command: string; input: unknown; label: string } {
   let made: CommandFuzzCase | undefined;
   const take = (c: CommandFuzzCase): void => { made = c; };
   const seed = corpusSeed(r);
   const source = r.next();
   if (source < 0.3) {
     const [command, input] = pick(r, WIRE_INPUTS);
-    return { command, input: input(oneWireCase(r)) };
+    return { command, input: input(oneWireCase(r)), label: '' };
   }
   if (source < 0.5) forEachFieldFuzzCase(seed, 1, take);
   else if (source < 0.65) forEachMirrorFuzzCase(seed, 1, take);
   else if (source < 0.75) forEachBridgeFuzzCase(seed, 1, take);
   else forEachCommandFuzzCase(seed, 1, COMMAND_BASES, (input) => [null, 7, 'x', [], [input]], take);
-  return made!;
+  const { command, input } = made!;
+  return { command, input, label: spoilEntry(r, input) };
 }
 
 /** Commands whose refusal of malformed input is a failure rather than a record. */
@@ -253,8 +278,8 @@ const ROOM_ENTRY: RoomFuzzEntry = {
   name: 'room',
   runCase(r) {
     const k = setUpRoom();
-    const { command, input } = roomCommand(r);
-    const label = `"${command}" ${inputLabel(input)}`;
+    const { command, input, label: spoiled } = roomCommand(r);
+    const label = `"${command}" ${inputLabel(input)}${spoiled}`;
     const before = roomView(k);
     let answer: unknown;
     try {

@@ -68,9 +68,9 @@ module.exports = {
     },
     {
       name: 'multiplayer-stays-inside',
-      comment: 'Only the multiplayer kernel itself, its host, checks and benchmarks may reach into src/multiplayer.',
+      comment: 'Only the multiplayer kernel itself, its host, checks (determinism runs, the fuzzer) and benchmarks may reach into src/multiplayer.',
       severity: 'error',
-      from: { path: '^src/', pathNot: ['^src/(multiplayer|host|determinism|bench)/', '^src/index\\.ts$', NOT_TEST] },
+      from: { path: '^src/', pathNot: ['^src/(multiplayer|host|determinism|bench|fuzz)/', '^src/index\\.ts$', NOT_TEST] },
       to: { path: '^src/multiplayer/' },
     },
     {

@@ -1,12 +1,13 @@
 // The entry points the fuzzer drives, one table row each: how a case's input is made from the
 // fixture's valid one and how it is sent. A later command or record joins the fuzzer as one
-// more row here.
+// more row here; the multiplayer kernel's rows stand in their own module.
 import { pick, type KernelRandom } from '../core/random.js';
 import { HostSession } from '../host/host.js';
 import { recoverForest, recoverRiverWorld } from '../world/river-forest-records.js';
 import { fuzzFixture, type FuzzFixture } from './fixtures.js';
 import { graftSharedChain, mutateLive } from './live-mutation.js';
 import { mutatedCopy, mutateValue, truncateValue, type LooseJson } from './mutation.js';
+import { ROOM_ENTRIES, type RoomFuzzEntry } from './room-entries.js';
 import { loadingValleyKernel, readyValleyKernel, restoringValleyKernel, valleyFixture } from './valley-fixtures.js';
 import type { UntypedVoxelKernel } from '../simulation/kernel.js';
 
@@ -320,7 +321,7 @@ const HOST_ENTRY: FuzzEntry = {
 };
 
 /** Every fuzzed entry, in the order runs report them. */
-export const FUZZ_ENTRIES: readonly FuzzEntry[] = [...KERNEL_ENTRIES.map(kernelEntry), HOST_ENTRY];
+export const FUZZ_ENTRIES: readonly (FuzzEntry | RoomFuzzEntry)[] = [...KERNEL_ENTRIES.map(kernelEntry), HOST_ENTRY, ...ROOM_ENTRIES];
 
 /** The rows of the valley and of old saves and checkpoints, whose cases cost the most. */
 export const VALLEY_ENTRY_NAMES: ReadonlySet<string> = new Set(['stream', 'load_river', 'restore_river', 'restore_forest']);

@@ -14,6 +14,7 @@ export const KERNEL_MESSAGES: ReadonlySet<string> = new Set([
   'Install atlas before loading a world',
   'Unsupported valley atlas',
   'Record nesting too deep',
+  'Record too large',
   // Loading a world save.
   'Expected island v3 or valley v1 save',
   'Expected valley for river migration',

@@ -1,13 +1,15 @@
 // Runs the cases of one entry and checks each against the invariant: a refusal carries a kernel
 // message and leaves the kernel exactly as it was; an acceptance leaves a kernel whose save and
-// checkpoint round-trip. Case i of a run depends only on the run's seed, the entry and i, so a
-// reported case is replayed alone with the same seed.
+// checkpoint round-trip (the multiplayer kernel's rows check their own, in their module). Case
+// i of a run depends only on the run's seed, the entry and i, so a reported case is replayed
+// alone with the same seed.
 import { createEcologyKernel } from '../index.js';
 import { FUZZ_ENTRIES, type FuzzEntry, type StartKernel } from './entries.js';
 import { fuzzFixture, runningKernel } from './fixtures.js';
 import { finishOpenWork, finishStartUp, pollutionProblem, refusalProblem, roundTripProblem, stateText } from './invariant.js';
 import { caseRandom } from './mutation.js';
 import type { UntypedVoxelKernel } from '../simulation/kernel.js';
+import { runRoomCases, type RoomFuzzEntry } from './room-entries.js';
 
 export interface FuzzFailure {
   index: number;
@@ -23,7 +25,7 @@ export interface EntrySummary {
   failures: FuzzFailure[];
 }
 
-export function entryNamed(name: string): FuzzEntry {
+export function entryNamed(name: string): FuzzEntry | RoomFuzzEntry {
   const entry = FUZZ_ENTRIES.find((e) => e.name === name);
   if (entry === undefined) throw new Error(`No fuzz entry "${name}"`);
   return entry;
@@ -53,7 +55,8 @@ function installedProblem(kernel: UntypedVoxelKernel, checkpoint: unknown): stri
 }
 
 /** Cases `from` to `to` - 1 of one entry under one seed. */
-export function runEntry(entry: FuzzEntry, seed: number, from: number, to: number): EntrySummary {
+export function runEntry(entry: FuzzEntry | RoomFuzzEntry, seed: number, from: number, to: number): EntrySummary {
+  if ('runCase' in entry) return { entry: entry.name, ...runRoomCases(entry, (index) => caseRandom(seed, entry.name, index), from, to) };
   const fixture = fuzzFixture();
   const summary: EntrySummary = { entry: entry.name, cases: 0, accepted: 0, refused: 0, failures: [] };
   // One kernel per start, kept while cases are refused: a refusal leaves it as it was.

@@ -250,10 +250,20 @@ describe('chat', () => {
     ['a record', {}],
     ['61 entries', Array.from({ length: 61 }, (_, i) => ({ id: `q:${i}:1`, peerId: 'q', name: 'a', text: 'b', at: i }))],
     ['an entry with an unclean text', [{ id: 'q:1:1', peerId: 'q', name: 'a', text: 'b ', at: 1 }]],
+    // Its text would pass the longest message the wire holds long before the list ends.
+    ['300 entries sharing one 4 MiB id', new Array(300).fill({ id: 'x'.repeat(4 << 20), peerId: 'q', name: 'a', text: 'b', at: 1 })],
+    ['8192 entries sharing one 4 MiB id', new Array(8192).fill({ id: 'x'.repeat(4 << 20), peerId: 'q', name: 'a', text: 'b', at: 1 })],
   ])('"chat_append" refuses %s', (_name, input) => {
     const k: UntypedMultiplayerKernel = createMultiplayerKernel();
     expect(k.dispatch('chat_append', input)).toEqual({ accepted: false });
     expect(k.chat.history).toEqual([]);
+  });
+
+  it('"decode" refuses a text holding a number no JSON text carries, and answers what it decodes as JSON text writes it', () => {
+    const k: UntypedMultiplayerKernel = createMultiplayerKernel();
+    expect(k.dispatch('decode', '{"t":"pong","v":14,"at":5,"":1e999}')).toEqual({ message: null });
+    const { message } = k.dispatch('decode', '{"t":"pong","v":14,"at":5,"":1e308}') as { message: Rec };
+    expect(k.dispatch('encode', message)).toEqual({ payload: '{"t":"pong","v":14,"at":5,"":1e+308}' });
   });
 });
 

@@ -17,12 +17,26 @@ describe('quest commands', () => {
 
   it.each([
     ['quest_photo', { origin: { x: 0, y: 0, z: 0 } }],
+    ['quest_photo', null],
     ['quest_reserve', {}],
+    ['quest_reserve', null],
+    ['quest_reserve', { columns: 'all' }],
+    ['quest_reserve', { columns: [null] }],
     ['quest_reserve', { columns: [{ x: 0.5, z: 0, spans: [] }] }],
+    ['quest_reserve', { columns: [{ x: 0, z: 0, spans: [null] }] }],
+    ['quest_reserve', { columns: [{ x: 0, z: 0, spans: [{ y0: 0, y1: 1, id: 'grass' }] }] }],
+    ['quest_reserve', { columns: [{ x: 0, z: 0 }] }],
+    ['quest_journey', null],
+    ['quest_journey', { previous: null, current: { x: 0, z: 0 }, travelled: 1, elapsed: 1 }],
+    ['quest_journey', { previous: { x: 0, z: 0 }, current: { x: 0, z: 0 }, travelled: '1', elapsed: 1 }],
+    ['quest_journey', { previous: { x: 0, z: 0 }, current: { x: 0, z: 0 }, travelled: 1, elapsed: null }],
+    ['quest_journey', { previous: { x: 0, z: 0 }, current: { x: 0, z: 0 }, travelled: 1, elapsed: 1, river: 5 }],
+    ['quest_journey', { previous: { x: 0, z: 0 }, current: { x: 0, z: 0 }, travelled: 1, elapsed: 1, river: { protectedChunks: 'all' } }],
+    ['quest_journey', { journey: 5, previous: { x: 0, z: 0 }, current: { x: 0, z: 0 }, travelled: 1, elapsed: 1 }],
     ['quest_journey', { previous: { x: 0 }, current: { x: 0, z: 0 }, travelled: 1, elapsed: 1 }],
     ['quest_journey', { journey: { version: '1', spans: [] }, previous: { x: 0, z: 0 }, current: { x: 0, z: 0 }, travelled: 1, elapsed: 1 }],
   ])('%s fails on input of another shape', (command, input) => {
-    expect(() => quest(command, input)).toThrow(`Invalid ${command} input`);
+    expect(() => quest(command, input)).toThrow(new Error(`Invalid ${command} input`));
   });
 });
 
@@ -54,7 +68,40 @@ describe('quest_photo', () => {
   it('a bird feeding chicks, and a safe subject without a nests list fails', () => {
     const nest = { id: 'n1', x: 0, y: 0, z: -10, phase: 'chicks', eggCount: 0, chickIds: ['b9'] };
     expect(events({ subject: bird({ state: 'feedDeliver', nestId: 'n1' }), nests: [nest] })).toEqual(['photoFeed']);
-    expect(() => events({ subject: bird(), nests: undefined })).toThrow('Invalid photo quest input');
+    expect(() => events({ subject: bird(), nests: undefined })).toThrow(new Error('Invalid quest_photo input'));
+  });
+
+  // A safe photo of a living bird in frame, which reads every field, its nests included.
+  const read = {
+    origin: { x: 9, y: 5, z: 9 }, forward: { x: 0, y: 0, z: 1 }, fov: 60, aspect: 2,
+    subject: { x: 10, y: 5, z: 14, alive: true, kind: 'bird' }, nests: [], safe: true, day: 1,
+  };
+  it.each<[string, Rec]>([
+    ['a null nest', { nests: [null] }],
+    ['a number for a nest', { nests: [5] }],
+    ['a text for a nest', { nests: ['n1'] }],
+    ['a list for a nest', { nests: [[]] }],
+    ['a null nest after a real one', { nests: [{ id: 'n1', x: 0, y: 0, z: 0 }, null] }],
+    ['nests as a record', { nests: { n1: {} } }],
+    ['nests null', { nests: null }],
+    ['a null visible animal', { visible: [null] }],
+    ['a visible animal without a height number', { visible: [{ x: 10, y: 5, z: 14, height: '1' }] }],
+    ['visible as a text', { visible: 'all' }],
+    ['a number for the subject', { subject: 5 }],
+    ['a subject without y', { subject: { x: 10, z: 14, alive: true } }],
+    ['a null origin', { origin: null }],
+    ['a forward without z', { forward: { x: 0, y: 0 } }],
+    ['fov as a text', { fov: '60' }],
+    ['an infinite aspect', { aspect: Infinity }],
+    ['a text for the viewport aspect', { viewportAspect: 'wide' }],
+    ['no day', { day: undefined }],
+  ])('%s is refused with the quest\'s own message', (_case, patch) => {
+    expect(() => quest('quest_photo', { ...read, ...patch })).toThrow(new Error('Invalid quest_photo input'));
+  });
+
+  it('reads the nests only when the photo earns events', () => {
+    expect(quest('quest_photo', { ...read, safe: false, nests: [null] })).toEqual({ events: [] });
+    expect(quest('quest_photo', { ...read, nests: [{ id: 'n1', x: 10, y: 5, z: 14 }] })).toEqual({ events: ['photoNight'] });
   });
 
   it.each([

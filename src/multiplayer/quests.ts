@@ -8,35 +8,33 @@ import { insideQuestFrame, photoEvents, type QuestPoint } from './quests/photo-q
 import { journeyFraction, journeyStep, onBarycz, riverRoutePosition } from './quests/journey-quest.js';
 import { evaluateReserve, type ReserveColumn } from './quests/reserve-quest.js';
 import type { QuestCommand } from './multiplayer-commands.js';
+import { failQuest } from './quests/quest-refusal.js';
 
 type Rec = Record<string, unknown>;
 
-function fail(command: string): never {
-  throw new Error(`Invalid ${command} input`);
-}
 
 function point(value: unknown, command: string, withY = true): QuestPoint {
-  if (!isRecord(value) || !finite(own(value, 'x')) || !finite(own(value, 'z')) || (withY && !finite(own(value, 'y')))) fail(command);
+  if (!isRecord(value) || !finite(own(value, 'x')) || !finite(own(value, 'z')) || (withY && !finite(own(value, 'y')))) failQuest(command);
   return value as unknown as QuestPoint;
 }
 
 function animal(value: unknown, command: string): Rec {
-  if (!isRecord(value)) fail(command);
+  if (!isRecord(value)) failQuest(command);
   point(value, command);
   const height = own(value, 'height');
-  if (height !== undefined && !finite(height)) fail(command);
+  if (height !== undefined && !finite(height)) failQuest(command);
   return value;
 }
 
 function photo(input: unknown): unknown {
   const c = 'quest_photo';
-  if (!isRecord(input)) fail(c);
+  if (!isRecord(input)) failQuest(c);
   const origin = point(own(input, 'origin'), c);
   const forward = point(own(input, 'forward'), c);
   const fov = own(input, 'fov');
   const aspect = own(input, 'aspect');
   const viewport = own(input, 'viewportAspect') ?? aspect;
-  if (!finite(fov) || !finite(aspect) || !finite(viewport)) fail(c);
+  if (!finite(fov) || !finite(aspect) || !finite(viewport)) failQuest(c);
   const inFrame = (a: Rec): boolean => {
     const height = (own(a, 'height') as number | undefined) ?? 0;
     return insideQuestFrame({ x: a['x'] as number, y: (a['y'] as number) + height, z: a['z'] as number }, origin, forward, fov, aspect, viewport);
@@ -44,16 +42,16 @@ function photo(input: unknown): unknown {
   const given = own(input, 'subject');
   const subject = given === undefined || given === null ? null : animal(given, c);
   const listed = own(input, 'visible');
-  if (listed !== undefined && listed !== null && !Array.isArray(listed)) fail(c);
+  if (listed !== undefined && listed !== null && !Array.isArray(listed)) failQuest(c);
   const visible = (Array.isArray(listed) ? listed : []).map((a) => animal(a, c)).filter(inFrame);
   const nests = own(input, 'nests');
   const day = own(input, 'day');
-  if (!finite(day)) fail(c);
+  if (!finite(day)) failQuest(c);
   return {
     events: photoEvents({
       subject: subject !== null && inFrame(subject) ? subject : null,
       visible,
-      nests: nests as Rec[],
+      nests,
       safe: own(input, 'safe') === true,
       vehicle: own(input, 'vehicle'),
       day,
@@ -64,29 +62,29 @@ function photo(input: unknown): unknown {
 function reserve(input: unknown): unknown {
   const c = 'quest_reserve';
   const columns = isRecord(input) ? own(input, 'columns') : undefined;
-  if (!Array.isArray(columns)) fail(c);
+  if (!Array.isArray(columns)) failQuest(c);
   for (const column of columns) {
     const spans = isRecord(column) ? own(column, 'spans') : undefined;
-    if (!isRecord(column) || !Number.isSafeInteger(own(column, 'x')) || !Number.isSafeInteger(own(column, 'z')) || !Array.isArray(spans)) fail(c);
-    for (const s of spans) if (!isRecord(s) || !finite(own(s, 'y0')) || !finite(own(s, 'y1')) || !finite(own(s, 'id'))) fail(c);
+    if (!isRecord(column) || !Number.isSafeInteger(own(column, 'x')) || !Number.isSafeInteger(own(column, 'z')) || !Array.isArray(spans)) failQuest(c);
+    for (const s of spans) if (!isRecord(s) || !finite(own(s, 'y0')) || !finite(own(s, 'y1')) || !finite(own(s, 'id'))) failQuest(c);
   }
   return evaluateReserve(columns as ReserveColumn[]);
 }
 
 function journey(input: unknown): unknown {
   const c = 'quest_journey';
-  if (!isRecord(input)) fail(c);
+  if (!isRecord(input)) failQuest(c);
   const given = own(input, 'journey');
-  if (given !== undefined && given !== null && !validJourney(given)) fail(c);
+  if (given !== undefined && given !== null && !validJourney(given)) failQuest(c);
   const previous = point(own(input, 'previous'), c, false);
   const current = point(own(input, 'current'), c, false);
   const travelled = own(input, 'travelled');
   const elapsed = own(input, 'elapsed');
-  if (!finite(travelled) || !finite(elapsed)) fail(c);
+  if (!finite(travelled) || !finite(elapsed)) failQuest(c);
   const river = own(input, 'river');
   const chunks = isRecord(river) ? own(river, 'protectedChunks') : undefined;
   const version = isRecord(river) ? own(river, 'version') : undefined;
-  if ((river !== undefined && river !== null && !isRecord(river)) || (chunks !== undefined && !Array.isArray(chunks))) fail(c);
+  if ((river !== undefined && river !== null && !isRecord(river)) || (chunks !== undefined && !Array.isArray(chunks))) failQuest(c);
   const pinned = new Set<string>((chunks ?? []).filter((k): k is string => typeof k === 'string'));
   const generation = typeof version === 'number' ? version : 2;
   let record = (given ?? null) as JourneyRecord | null;

@@ -58,6 +58,13 @@ describe('"sim_collect"', () => {
     expect(new RemoteSimulation().command('sim_collect', input)).toEqual({ refused: message });
   });
 
+  it.each([
+    ['litter', { litter: new Array(300).fill({ id: 'x'.repeat(4 << 20) }) }],
+    ['an ice record', { ice: { version: 1, coldSeconds: 0, openings: [], note: 'x'.repeat(1 << 18) } }],
+  ])('answers no tick for %s whose text passes what a tick may hold', (_case, side) => {
+    expect(collect(collectInput(mirrorFrame(), side))).toBeNull();
+  });
+
   it('writes the fields in the tick order, the absent ones left out', () => {
     const full = collect(collectInput(mirrorFrame(), {
       litter: [{ id: 'l1', kind: 'can', x: 1, y: 2, z: 3, yaw: 0, color: 1 }], calendar: { version: 1, day: 120 },

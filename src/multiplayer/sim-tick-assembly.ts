@@ -7,7 +7,8 @@ import { deserializeBird } from '../birds/bird-save.js';
 import type { BirdAgent } from '../birds/agent.js';
 import { mammalSpecies, MAX_ACTIVE_MAMMALS } from '../species/mammal-species.js';
 import { decodeMsg } from './net/wire-codec.js';
-import { PROTOCOL_VERSION, type WireMessage } from './net/protocol.js';
+import { MAX_MESSAGE_UNITS, PROTOCOL_VERSION, type WireMessage } from './net/protocol.js';
+import { jsonTextWithin } from './net/json-text-bound.js';
 import {
   MAX_TICK_BIRDS, MAX_TICK_NESTS, MAX_TICK_PREY, type TickBird, type TickMammal, type TickNest, type TickPrey,
 } from './net/wildlife-tick-records.js';
@@ -154,6 +155,9 @@ export function collectSimTick(input: unknown): WireMessage | null {
     rest: rest === undefined ? null : rest,
     completedRests: completed === undefined ? [] : completed,
   };
+  // A tick whose text would pass the wire's limit is one no guest could read; it is told from
+  // a walk that stops at the limit, before the side records are written out whole.
+  if (!jsonTextWithin(tick, MAX_MESSAGE_UNITS)) return null;
   let text: string;
   try {
     // A value the text cannot hold (a cycle, a huge integer) makes a tick no guest could read.

@@ -21,6 +21,8 @@ import { iceFor, storeGetIce } from '../world/winter-ice.js';
 import { validAction } from './action-records.js';
 import { gridFrom, TERRAIN_MAX_COORD, type TerrainGrid } from './terrain-grid.js';
 import type { BridgeCommand as BridgeCommandName } from './multiplayer-commands.js';
+import { jsonTextWithin } from './net/json-text-bound.js';
+import { MAX_WELCOME_BYTES } from './net/protocol.js';
 
 export const BED_TAKEN = 'To łóżko jest teraz zajęte.';
 export const AREA_NOT_LOADED = 'Obszar nie jest jeszcze wczytany.';
@@ -37,8 +39,12 @@ function refuse(message: string): never {
   throw new Error(message);
 }
 
-/** A copy of a record from outside; one nested deeper than a copy follows is refused with `message`. */
+/**
+ * A copy of a record from outside; one nested deeper than a copy follows, or whose text would
+ * pass the longest the wire holds, is refused with `message`.
+ */
 function copied<T>(value: T, message: string): T {
+  if (!jsonTextWithin(value, MAX_WELCOME_BYTES)) refuse(message);
   try {
     return deepCopy(value);
   } catch {
@@ -117,7 +123,8 @@ function meeting({ grid, player, others }: BridgeCall): unknown {
 function snapshotWorld(input: Record<string, unknown>): ExpeditionWorld {
   const world = own(input, 'world');
   const seed = own(input, 'seed');
-  if (!validWorld(world) || !Number.isInteger(seed) || (seed as number) < 0 || (seed as number) > LARGEST_SEED) {
+  // The snapshot came in a message, so a longer one is refused before its records are walked.
+  if (!jsonTextWithin(world, MAX_WELCOME_BYTES) || !validWorld(world) || !Number.isInteger(seed) || (seed as number) < 0 || (seed as number) > LARGEST_SEED) {
     refuse('Invalid expedition snapshot');
   }
   try {

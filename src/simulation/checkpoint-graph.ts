@@ -6,7 +6,7 @@
 // The decoder reads untrusted input: it counts before it allocates, checks every reference,
 // refuses record keys that could reach a prototype, and never recurses, so hostile nesting
 // cannot exhaust the stack. The only errors it throws are its six messages.
-import { isForbiddenKey, isRecord } from '../core/deep-copy.js';
+import { isForbiddenKey, isRecord, own } from '../core/deep-copy.js';
 
 /** An encoded value: a plain value, or a marker list for absent, negative zero or a container. */
 export type EncodedValue = null | boolean | number | string | ['undefined'] | ['negative-zero'] | ['ref', number];
@@ -153,6 +153,36 @@ function decodeValue(value: unknown, made: readonly Container[]): unknown {
   throw new Error('Invalid checkpoint reference');
 }
 
+/** A node's item list when the node has the shape [tag, items], else undefined. */
+function nodeItems(node: unknown): unknown[] | undefined {
+  if (!Array.isArray(node) || node.length !== 2) return undefined;
+  const items: unknown = node[1];
+  return Array.isArray(items) ? items : undefined;
+}
+
+/**
+ * The decoder's counting bounds (node count, running item total), tested on a graph as it came
+ * and with the decoder's own messages, so that a host can hold an oversized checkpoint up
+ * against them before anything walks or copies it whole. The test reads only the node list and
+ * each node's two entries; it stops quietly at the first node the decoder refuses for its shape,
+ * leaving that refusal to the decoder in its usual place.
+ */
+export function requireGraphBounds(graph: unknown): void {
+  if (!isRecord(graph)) return;
+  const nodes = own(graph, 'nodes');
+  if (!Array.isArray(nodes)) return;
+  if (nodes.length > GRAPH_NODE_LIMIT) throw new Error('Invalid checkpoint graph');
+  let total = 0;
+  for (let n = 0; n < nodes.length; n++) {
+    const node: unknown = nodes[n];
+    const items = nodeItems(node);
+    if (items === undefined) return;
+    total += items.length;
+    if (total > GRAPH_ITEM_LIMIT) throw new Error('Invalid checkpoint node');
+    if (kindOfTag((node as unknown[])[0]) < 0) return;
+  }
+}
+
 /**
  * Rebuilds the value a graph describes. All containers are made first and filled afterwards,
  * so references may point anywhere, cycles included, and nothing recurses.
@@ -171,12 +201,11 @@ export function decodeGraph(graph: unknown): unknown {
   let total = 0;
   for (let n = 0; n < count; n++) {
     const node: unknown = nodes[n];
-    if (!Array.isArray(node) || node.length !== 2) throw new Error('Invalid checkpoint node');
-    const items: unknown = node[1];
-    if (!Array.isArray(items)) throw new Error('Invalid checkpoint node');
+    const items = nodeItems(node);
+    if (items === undefined) throw new Error('Invalid checkpoint node');
     total += items.length;
     if (total > GRAPH_ITEM_LIMIT) throw new Error('Invalid checkpoint node');
-    const kind = kindOfTag(node[0]);
+    const kind = kindOfTag((node as unknown[])[0]);
     if (kind < 0) throw new Error('Unsupported checkpoint node');
     kinds[n] = kind;
     itemLists[n] = items;

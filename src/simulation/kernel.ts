@@ -2,8 +2,9 @@
 // the generator, the id counters, the play rectangle, the atlas) and routes the twenty commands;
 // what each command does lives in the simulation and the modules it calls.
 import { KernelContext, restoreKernel, snapshotKernel } from '../core/kernel-context.js';
-import { deepCopy } from '../core/deep-copy.js';
+import { deepCopyWithin, isRecord, own } from '../core/deep-copy.js';
 import { InstalledThenFailed, checkpointCompatible, requireRestorable } from './checkpoint-compat.js';
+import { GRAPH_ITEM_LIMIT, requireGraphBounds } from './checkpoint-graph.js';
 import type { InstallCommand, KernelIdentity, SimulationApi, SimulationFactory } from './simulation-api.js';
 import type { CommandAnswer, CommandArgs, NoneMissing, UntypedKernel } from '../core/command-map.js';
 import type { EcologyCommand, EcologyCommands } from './kernel-commands.js';
@@ -108,8 +109,16 @@ export class VoxelKernel {
   }
 
   private install(command: InstallCommand, rawInput: unknown): unknown {
+    // A checkpoint is held up against its graph's counting bounds as it came, so an oversized
+    // or hostile file is refused at once rather than after a copy of all of it.
+    if (command === 'restore') {
+      requireRestorable(this.identity, rawInput);
+      requireGraphBounds(own(rawInput as Record<string, unknown>, 'state'));
+    } else if (command === 'restore_river' || command === 'restore_forest') {
+      const checkpoint = isRecord(rawInput) ? own(rawInput, 'checkpoint') : undefined;
+      if (checkpointCompatible(this.identity, checkpoint)) requireGraphBounds(own(checkpoint as Record<string, unknown>, 'state'));
+    }
     const input = copyInput(rawInput);
-    if (command === 'restore') requireRestorable(this.identity, input);
     // Building may seed the generator and set counters and bounds before a later check fails:
     // everything kernel-wide is put back then, so the running simulation continues unaffected.
     const before = snapshotKernel(this.ctx);
@@ -128,8 +137,18 @@ export class VoxelKernel {
   }
 }
 
+/**
+ * Values one command's input may hold, counted as the copy counts them (a container once and
+ * once more per entry). The largest inputs are checkpoints: a graph at its limits is at most
+ * some 10.5 million (100000 nodes of five with their place in the list, 1,000,000 map items
+ * of ten: the item's place, the pair and two references), and the world save beside it (65536 edits, 1024 birds, the cells as one text)
+ * well under a million more; the budget leaves room above that, and bounds every walk of the
+ * input after the copy.
+ */
+export const INPUT_VALUE_BUDGET = 16 * GRAPH_ITEM_LIMIT;
+
 function copyInput(input: unknown): unknown {
-  return input === undefined ? undefined : deepCopy(input);
+  return input === undefined ? undefined : deepCopyWithin(input, INPUT_VALUE_BUDGET);
 }
 
 /**

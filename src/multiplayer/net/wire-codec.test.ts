@@ -137,8 +137,17 @@ describe('decodeMsg refuses', () => {
     ['a "welcome" of 8388609 units', padded('welcome', MAX_WELCOME_BYTES + 1)],
     ['a message nested 513 levels deep', nested(513)],
     ['a message nested 5000 levels deep', nested(5000)],
+    ['a number past the largest finite one in an extra field', '{"t":"pong","v":14,"at":5,"":1e999}'],
+    ['a negative one deep in an extra field', '{"t":"ping","v":14,"at":1,"x":[{"y":-1e400}]}'],
+    ['a number past the largest finite one where the kind reads a number', '{"t":"ping","v":14,"at":1e309}'],
   ])('%s', (_name, raw) => {
     expect(decodeMsg(raw)).toBeNull();
+  });
+
+  it('takes the largest finite number, which its own text writes again', () => {
+    const text = '{"t":"pong","v":14,"at":5,"":1.7976931348623157e308}';
+    expect(decodeMsg(text)).toEqual({ t: 'pong', v: 14, at: 5, '': Number.MAX_VALUE });
+    expect(encodeMsg(decodeMsg(text))).toBe('{"t":"pong","v":14,"at":5,"":1.7976931348623157e+308}');
   });
 });
 
@@ -242,6 +251,9 @@ describe('encodeMsg', () => {
     ['a message nested 513 levels deep', JSON.parse(nested(513).replace('"deep":', '"deep":'))],
     ['a field whose getter throws', Object.defineProperty({ t: 'ping', v: 14, at: 1 }, 'x', { enumerable: true, get: () => { throw new Error('no'); } })],
     ['a cycle', (() => { const m: Message = { t: 'ping', v: 14, at: 1 }; m.self = m; return m; })()],
+    ['a "ping" whose text passes its limit by one unit', JSON.parse(padded('ping', MAX_MESSAGE_UNITS + 1))],
+    ['a "welcome" whose text passes its limit by one unit', JSON.parse(padded('welcome', MAX_WELCOME_BYTES + 1))],
+    ['a list of 300 entries sharing one 4 MiB text', { t: 'chatHistory', v: 14, entries: new Array(300).fill({ id: 'x'.repeat(4 << 20) }) }],
   ])('answers null for %s', (_name, value) => {
     expect(encodeMsg(value)).toBeNull();
   });

@@ -6,6 +6,7 @@ import {
 } from './protocol.js';
 import { MESSAGE_KINDS } from './message-kinds.js';
 import { isRecord, own } from './wire-fields.js';
+import { jsonTextWithin } from './json-text-bound.js';
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -61,12 +62,16 @@ export function nestingWithin(text: string, levels: number): boolean {
 
 function parse(text: string): unknown {
   if (!nestingWithin(text, MAX_MESSAGE_NESTING)) return undefined;
+  let value: unknown;
   try {
     // A key given twice keeps its last value; "__proto__" stays a plain own field.
-    return JSON.parse(text);
+    value = JSON.parse(text);
   } catch {
     return undefined;
   }
+  // A number beyond the largest finite one (1e999) parses to an infinity, which no text the
+  // kernel writes can carry: such a text holds no value the kernel could hand back.
+  return plainData(value, MAX_MESSAGE_NESTING) ? value : undefined;
 }
 
 /** The message a received text holds, whole with its extra fields, or null when it is not a valid message. */
@@ -124,8 +129,11 @@ function plainData(value: unknown, levels: number): boolean {
 export function encodeMsg(value: unknown): string | null {
   let text: string;
   try {
-    // A getter or proxy that throws is no plain data either.
-    if (!isRecord(value) || !plainData(value, MAX_MESSAGE_NESTING)) return null;
+    // A getter or proxy that throws is no plain data either. A value whose text would pass its
+    // kind's limit is refused before it is walked or written whole.
+    if (!isRecord(value)) return null;
+    const units = own(value, 't') === 'welcome' ? MAX_WELCOME_BYTES : MAX_MESSAGE_UNITS;
+    if (!jsonTextWithin(value, units) || !plainData(value, MAX_MESSAGE_NESTING)) return null;
     text = JSON.stringify(value);
   } catch {
     return null;

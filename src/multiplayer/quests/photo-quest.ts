@@ -1,6 +1,9 @@
 // The photo quests: which field-quest events one photo earns, from the animal it is of, the
 // animals in view, the nests, whether it was taken without disturbance, the vehicle and the time
 // of day. The frame test is geometry the host draws, so it uses the platform's own trigonometry.
+import { isRecord } from '../../core/deep-copy.js';
+import { failQuest } from './quest-refusal.js';
+
 type Rec = Record<string, unknown>;
 
 export interface QuestPoint {
@@ -34,7 +37,8 @@ export interface PhotoScene {
   subject: Rec | null;
   /** The in-frame animals of the visible list. */
   visible: readonly Rec[];
-  nests: readonly Rec[];
+  /** As the host gave them: read, and so required to be a list of records, only when needed. */
+  nests: unknown;
   safe: boolean;
   vehicle: unknown;
   day: number;
@@ -78,8 +82,8 @@ export function photoEvents(scene: PhotoScene): string[] {
   if (state === 'hunt' || state === 'preyHunt') events.push('photoHunt');
   if (scene.day < NIGHT_ENDS || scene.day >= NIGHT_BEGINS) events.push('photoNight');
   if (subject['speciesId'] === 'kingfisher' && scene.vehicle === 'kayak') events.push('photoKingfisherKayak');
-  if (!Array.isArray(scene.nests)) throw new Error('Invalid photo quest input');
-  const nest = subject['kind'] === 'bird' ? nestOf(subject, scene.nests) : undefined;
+  if (!Array.isArray(scene.nests) || !scene.nests.every(isRecord)) failQuest('quest_photo');
+  const nest = subject['kind'] === 'bird' ? nestOf(subject, scene.nests as Rec[]) : undefined;
   if (nest !== undefined) {
     if (state === 'incubate' && nest['phase'] === 'eggs' && (nest['eggCount'] as number) > 0) events.push('photoEggs');
     const chicks = nest['chickIds'];

@@ -23,6 +23,7 @@ import { nestingSceneSection } from './nesting-scene.js';
 import { socialFlocksSection } from './social-flocks.js';
 import { birdPopulationSection } from './bird-population.js';
 import { islandSceneSection } from './island-scene.js';
+import { buildIdentitySection } from './build-identity-run.js';
 
 export const SECTIONS: Section[] = [
   ...BASE_SECTIONS,
@@ -50,4 +51,5 @@ export const SECTIONS: Section[] = [
   socialFlocksSection,
   birdPopulationSection,
   islandSceneSection,
+  buildIdentitySection,
 ];

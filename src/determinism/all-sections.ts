@@ -24,6 +24,7 @@ import { socialFlocksSection } from './social-flocks.js';
 import { birdPopulationSection } from './bird-population.js';
 import { islandSceneSection } from './island-scene.js';
 import { buildIdentitySection } from './build-identity-run.js';
+import { valleyOutingSection, valleyOutingShortSection } from './valley-outing.js';
 
 export const SECTIONS: Section[] = [
   ...BASE_SECTIONS,
@@ -51,5 +52,7 @@ export const SECTIONS: Section[] = [
   socialFlocksSection,
   birdPopulationSection,
   islandSceneSection,
+  valleyOutingSection,
+  valleyOutingShortSection,
   buildIdentitySection,
 ];

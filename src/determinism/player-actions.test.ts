@@ -13,7 +13,7 @@ describe('the player action replays', () => {
     expect(texts[3].result.message).toBe('Kłusownik zatrzymany! Patrol jest w drodze. +25 BC · +50 XP');
     // The patrol scene every quarter second of the 40 s that follow: the car door opens and closes again.
     const scenes = texts.slice(4, 164);
-    const doors = scenes.filter((scene: { car?: unknown } | null) => scene !== null).map((scene: { car: { door: number } }) => scene.car.door);
+    const doors = scenes.filter((scene) => scene !== null).map((scene) => scene.car.door);
     expect(doors).toContain(1);
     expect(doors.at(-1)).toBe(0);
     expect(texts[167].result.message).toBe('Karmnik uzupełniony: 100 porcji.');

@@ -25,6 +25,7 @@ import { birdPopulationSection } from './bird-population.js';
 import { islandSceneSection } from './island-scene.js';
 import { buildIdentitySection } from './build-identity-run.js';
 import { valleyOutingSection, valleyOutingShortSection } from './valley-outing.js';
+import { gooseRetrySection } from './goose-retry.js';
 
 export const SECTIONS: Section[] = [
   ...BASE_SECTIONS,
@@ -54,5 +55,6 @@ export const SECTIONS: Section[] = [
   islandSceneSection,
   valleyOutingSection,
   valleyOutingShortSection,
+  gooseRetrySection,
   buildIdentitySection,
 ];

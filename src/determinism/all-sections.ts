@@ -26,6 +26,7 @@ import { islandSceneSection } from './island-scene.js';
 import { buildIdentitySection } from './build-identity-run.js';
 import { valleyOutingSection, valleyOutingShortSection } from './valley-outing.js';
 import { gooseRetrySection } from './goose-retry.js';
+import { outdoorKitchenSection } from './outdoor-kitchen.js';
 
 export const SECTIONS: Section[] = [
   ...BASE_SECTIONS,
@@ -56,5 +57,6 @@ export const SECTIONS: Section[] = [
   valleyOutingSection,
   valleyOutingShortSection,
   gooseRetrySection,
+  outdoorKitchenSection,
   buildIdentitySection,
 ];

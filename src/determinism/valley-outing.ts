@@ -2,13 +2,13 @@
 // woods (rolling-valley.ts). Five players walk for minutes across many 128 m camp cells: the
 // host forages the patches it passes, two guests walk on one spot (so their pickups tie), two
 // more roam wide, and when the poacher turns up the host runs it down and catches it, then
-// waits out the patrol.
-// The record starts with a regrowth ledger whose entries come due while the host walks away, so
-// the ledger's keep distance decides when each is dropped; the camps the walk passes are more
-// than the valley offers at once, some near the host trader. Every second the traders, the
-// ledger, the pickups and the poacher are written; every fifth of a second the patrol scene
-// while it runs; saves now and then; at one point the world goes through its checkpoint into a
-// fresh expedition, which must then run exactly as the first.
+// waits out the patrol. The record starts with a regrowth ledger whose entries come due while
+// the host walks through and away from their cells, so the ledger's keep distance decides when
+// each is dropped and the guard around a regrown slot when it comes back; the camps in reach
+// are more than the valley offers at once, and one lies just inside the host trader's keep-off
+// distance. Every second the traders, the ledger, the pickups and the poacher are written;
+// every fifth of a second the patrol scene while it runs; saves now and then; at one point the
+// world goes through its checkpoint into a fresh expedition, which must then run exactly as the first.
 import { createStarterEconomy } from '../economy/economy.js';
 import { OutdoorExpedition } from '../expedition/outdoor-expedition.js';
 import { ground } from '../expedition/pickups.js';
@@ -27,8 +27,8 @@ const RUN = 5;
 
 type Route = readonly (readonly [number, number])[];
 
-/** The host's route, corners in metres. */
-const HOST_ROUTE: Route = [[1030, 1030], [1420, 1060], [1440, 1330], [1080, 1300], [1030, 1030]];
+/** The host's route, corners in metres; from its start the host trader stands 63.6 m from a camp. */
+const HOST_ROUTE: Route = [[1027.5, 1027.5], [1420, 1060], [1440, 1330], [1080, 1300], [1030, 1030]];
 /** The pair's route after its first spot. */
 const PAIR_ROUTE: Route = [[1300, 1180], [1560, 1150], [1600, 1420], [1250, 1440]];
 const ROAMERS = 3;
@@ -78,10 +78,17 @@ function guestRoutes(grid: StoreView): Route[] {
 /** Patches the host turns aside for: within this many metres. */
 const FORAGE_REACH = 10;
 
-/** Ledger entries of patches along the host's first leg, coming due in its first two minutes. */
+/**
+ * Ledger entries of patches along the host's first leg, coming due in its first two minutes:
+ * some far from the route, and every slot of the cells the host walks through, each due about
+ * when the host passes, so that a slot comes back only once the host is far enough from it.
+ */
 function startingLedger(): Record<string, number> {
   const ledger: Record<string, number> = {};
   for (let i = 0; i < 12; i++) ledger[`patch:${42 + i * 2}:${42 + (i % 3)}:${i % 2}`] = 4 + i * 9;
+  for (let cx = 43; cx <= 50; cx++) {
+    for (const cz of [42, 43]) for (let slot = 0; slot < 4; slot++) ledger[`patch:${cx}:${cz}:${slot}`] ??= Math.round((cx * 24 + 12 - 1027) / 1.6) + 2 * slot;
+  }
   ledger['patch:47:40:0'] = 5000;
   ledger['forage:300:300'] = 20;
   return ledger;

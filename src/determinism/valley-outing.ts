@@ -24,6 +24,8 @@ const STEP = 0.05;
 const EYE = 1.55;
 const WALK = 1.6;
 const RUN = 5;
+/** Patches the host turns aside for: within this many metres. */
+const FORAGE_REACH = 10;
 
 type Route = readonly (readonly [number, number])[];
 
@@ -75,8 +77,6 @@ function guestRoutes(grid: StoreView): Route[] {
     }),
   ];
 }
-/** Patches the host turns aside for: within this many metres. */
-const FORAGE_REACH = 10;
 
 /**
  * Ledger entries of patches along the host's first leg, coming due in its first two minutes:

@@ -5,7 +5,9 @@
 // electric stove: one exactly 12 m away on the ground, one nearer across the ground but raised
 // on a pillar so that it lies farther than 12 m in three dimensions; which one serves (and how
 // long) shows the batteries' reach. Between meals the world ticks: the fire burns down, the
-// panel charges by day and the lamp draws. Every answer and the appliance records are written.
+// panel charges by day and the lamp draws; at the end the player waits by the lamp, where the
+// world's scan files a record for a lamp block 14 columns away but not for one 15 away. Every
+// answer and the appliance records are written.
 import { Block, blockIndex } from '../world/blocks.js';
 import { meadowCells } from '../expedition/test-support/outdoor-world.js';
 import { DenseWorld } from '../world/dense-world.js';
@@ -25,6 +27,8 @@ const GROUND_BATTERY = { x: 30, y: 2, z: 22 };
 const PILLAR_BATTERY = { x: 30, y: 8, z: 21 };
 const PANEL = { x: 33, y: 2, z: 22 };
 const LAMP = { x: 31, y: 2, z: 23 };
+/** Lamps without records, 14 and 15 columns east of where the player waits by the lamp at the end. */
+const FAR_LAMPS = [{ x: 45, y: 2, z: 25 }, { x: 46, y: 2, z: 25 }];
 
 function kitchen(): DenseWorld {
   const cells = meadowCells();
@@ -40,6 +44,7 @@ function kitchen(): DenseWorld {
   put(PILLAR_BATTERY, Block.Battery);
   put(PANEL, Block.SolarPanel);
   put(LAMP, Block.FloorLamp);
+  for (const lamp of FAR_LAMPS) put(lamp, Block.FloorLamp);
   return new DenseWorld(cells);
 }
 

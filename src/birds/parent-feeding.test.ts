@@ -121,6 +121,19 @@ describe('the feeding cycle', () => {
     expect([chick.feedPulse, r.draws()]).toEqual([0, 2]);
   });
 
+  it.each([
+    ['0.349 m above the perch', 0, 0.349, 0, true],
+    ['0.351 m above the perch', 0, 0.351, 0, false],
+    ['0.2 m, 0.2 m and 0.2 m off (0.346 m)', 0.2, 0.2, 0.2, true],
+    ['0.21 m, 0.2 m and 0.2 m off (0.352 m)', 0.21, 0.2, 0.2, false],
+  ])('delivers the food only from within 0.35 m of the perch, in three dimensions: %s', (_, dx, dy, dz, delivered) => {
+    const { parent, chick, n } = setup('feedDeliver', 0.1);
+    const perch = perchOffset(n, -1);
+    Object.assign(parent, { x: perch.x + dx, y: perch.y + dy, z: perch.z + dz, carryingFood: true, carryingPreyKind: 'fly' });
+    tickParentFeeding(parent, n, habitatsWith(), [chick], 0.05, true, createSiteClaims(), [], () => 0.5);
+    expect([parent.carryingFood, chick.feedPulse > 0]).toEqual([!delivered, delivered]);
+  });
+
   it('gives a delivery up after 3.2 s, and leaves a fleeing parent alone', () => {
     const { parent, chick, n } = setup('feedDeliver', 3.25);
     parent.x += 3;

@@ -23,6 +23,10 @@ import { nestingSceneSection } from './nesting-scene.js';
 import { socialFlocksSection } from './social-flocks.js';
 import { birdPopulationSection } from './bird-population.js';
 import { islandSceneSection } from './island-scene.js';
+import { buildIdentitySection } from './build-identity-run.js';
+import { valleyOutingSection, valleyOutingShortSection } from './valley-outing.js';
+import { gooseRetrySection } from './goose-retry.js';
+import { outdoorKitchenSection } from './outdoor-kitchen.js';
 
 export const SECTIONS: Section[] = [
   ...BASE_SECTIONS,
@@ -50,4 +54,9 @@ export const SECTIONS: Section[] = [
   socialFlocksSection,
   birdPopulationSection,
   islandSceneSection,
+  valleyOutingSection,
+  valleyOutingShortSection,
+  gooseRetrySection,
+  outdoorKitchenSection,
+  buildIdentitySection,
 ];

@@ -137,7 +137,8 @@ function unitAim(player: BuildPlayer, at: Vec3): { origin: Vec3; direction: Vec3
 
 /**
  * A find dug up at (13, 0, 2) (seed 42 buries a Lusatian bowl there), recorded as the action
- * executor records it, brushed clean and collected; then a museum board and three exhibits.
+ * executor records it, brushed clean and collected; then a museum board and three exhibits,
+ * and two level looks at an exhibit, just over its top (nothing aimed) and just under it (taken).
  */
 function runArchaeology(out: Output, economyStart: Economy): void {
   const cells = put(room(flatIsland()), Block.Air, [13, 1, 2]);
@@ -177,6 +178,14 @@ function runArchaeology(out: Output, economyStart: Economy): void {
     if (outcome?.economy !== undefined) economy = outcome.economy;
   }
   out.num(museumComplete(world, grid, storeGetIce) ? 1 : 0);
+  // Level looks at the temple ring from a crouch beside it, just over and just under its top.
+  const ring = world.state.archaeology?.relics['22,2,25'];
+  for (const above of [0.86, 0.84]) {
+    const ray = { origin: { x: 21.9, y: (ring?.base ?? 1.1) + above, z: 25.5 }, direction: { x: 1, y: 0, z: 0 } };
+    const outcome = archaeologyAction(world, grid, INSIDE, economy, { hotbar: 'archaeology_brush', button: 0, altKey: false, ...ray }, storeGetIce);
+    out.json(outcome);
+    if (outcome?.economy !== undefined) economy = outcome.economy;
+  }
   out.json(world.state);
   out.json(economy);
 }

@@ -11,9 +11,13 @@ describe('the player action replays', () => {
     expect(texts[1].result.message).toBe('Pióro dodane do kolekcji.');
     expect(texts[2].result).toEqual({ error: 'Brak miejsca w plecaku.' });
     expect(texts[3].result.message).toBe('Kłusownik zatrzymany! Patrol jest w drodze. +25 BC · +50 XP');
-    expect(texts.slice(4, 12).some((patrol: unknown) => patrol !== null)).toBe(true);
-    expect(texts[15].result.message).toBe('Karmnik uzupełniony: 100 porcji.');
-    expect(texts[16].result.error).toBe('Karmnik jest pełny. Poczekaj, aż ptaki zjedzą nasiona.');
+    // The patrol scene every quarter second of the 40 s that follow: the car door opens and closes again.
+    const scenes = texts.slice(4, 164);
+    const doors = scenes.filter((scene) => scene !== null).map((scene) => scene.car.door);
+    expect(doors).toContain(1);
+    expect(doors.at(-1)).toBe(0);
+    expect(texts[167].result.message).toBe('Karmnik uzupełniony: 100 porcji.');
+    expect(texts[168].result.error).toBe('Karmnik jest pełny. Poczekaj, aż ptaki zjedzą nasiona.');
   });
 
   it('launch, paddle, steer, hit the bank, land', () => {

@@ -1,6 +1,7 @@
 // Interactions and paddling as replays. On a flat meadow the host's player collects pickups
 // until the backpack is full, catches the roaming poacher and ticks on while the patrol comes
-// and leaves, and refills a feeder to 100 portions; every reply and the world after it are
+// and leaves (its scene written every quarter second, so the car door's opening and closing
+// times show), and refills a feeder to 100 portions; every reply and the world after it are
 // written out. On a pond the paddler launches from the bank, paddles, steers into the far
 // bank and lands; positions, the boat and the energy are written out as numbers.
 import { Block, blockIndex, WORLD_W } from '../world/blocks.js';
@@ -60,7 +61,7 @@ function interactions(out: { json(v: unknown): void }): void {
   apply(e.interact(grid, player, { ...pickupAim, direction: toward(28.5, FEET + 1, 30.5), target: { kind: 'poacher' }, economy: eco }));
   for (let i = 0; i < 800; i++) {
     e.tick(0.05, grid, [player], 0.5, 'clear');
-    if (i % 100 === 0) out.json(e.frame(grid, player).patrol);
+    if (i % 5 === 0) out.json(e.frame(grid, player).patrol);
   }
   const feeder = { kind: 'furniture', at: { x: 32, y: 2, z: 30 }, id: Block.Feeder };
   const feederAim = { player, origin: eye, direction: toward(32.5, 1.6, 30.5), hotbar: 'bird_feed', target: feeder };

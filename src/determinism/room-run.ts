@@ -1,5 +1,6 @@
 // Replay section of the multiplayer room: the scripted room's answers, chat cleaning, reserve
-// reports and river-journey steps. Remote-player easing and the photo frame use the platform's
+// reports (one of a reserve that meets every count of the quest exactly, and the same reserve
+// short of one column of each kind, so each threshold decides its completion) and river-journey steps. Remote-player easing and the photo frame use the platform's
 // trigonometry and stay out; journey offsets rest on the platform's hypotenuse, so they are
 // written to the millimetre.
 import { createMultiplayerKernel } from '../index.js';
@@ -21,6 +22,32 @@ function reserveColumns(): unknown[] {
   return columns;
 }
 
+type Column = { x: number; z: number; spans: { y0: number; y1: number; id: number }[] };
+
+/**
+ * A reserve at the quest's counts exactly: a boardwalk on stilts 3.5 m up, eight columns over a
+ * pond and eight over dry ground, beside a row of 16 trees, with a row of leafy crowns, two rows
+ * of needles and a row of needles more (80 canopy columns, 32 of leaves, 48 of needles), eight
+ * pond columns and eight reed beds. A boardwalk column over water, a needles column, a pond
+ * column and a reed bed come last, so a report without one of them is short of its count.
+ */
+function reserveAtCounts(): Column[] {
+  const columns: Column[] = [];
+  const row = (z: number, spans: (x: number) => Column['spans'], count = 16) => {
+    for (let x = 0; x < count; x++) columns.push({ x, z, spans: spans(x) });
+  };
+  row(0, (x) => (x < 8
+    ? [{ y0: 0, y1: 2, id: Block.Dirt }, { y0: 2, y1: 3, id: Block.Water }, { y0: 3, y1: 3.5, id: Block.Planks }]
+    : [{ y0: 0, y1: 1, id: Block.Dirt }, { y0: 3, y1: 3.5, id: Block.Planks }]));
+  row(2, () => [{ y0: 0, y1: 1, id: Block.Grass }, { y0: 1, y1: 4, id: Block.Trunk }, { y0: 4, y1: 5, id: Block.Leaves }]);
+  row(3, () => [{ y0: 0, y1: 1, id: Block.Grass }, { y0: 4, y1: 5, id: Block.Leaves }]);
+  for (const z of [4, 5, 6]) row(z, () => [{ y0: 0, y1: 1, id: Block.Grass }, { y0: 4, y1: 5, id: Block.Needles }]);
+  row(-2, () => [{ y0: 0, y1: 2, id: Block.Dirt }, { y0: 2, y1: 3, id: Block.Water }], 8);
+  row(-3, () => [{ y0: 0, y1: 1, id: Block.Dirt }, { y0: 1, y1: 2, id: Block.Reed }], 8);
+  const moved = ([[0, 0], [15, 6], [7, -2], [7, -3]] as const).map(([x, z]) => columns.splice(columns.findIndex((c) => c.x === x && c.z === z), 1)[0]!);
+  return [...columns, ...moved];
+}
+
 function millimetres(value: unknown): unknown {
   return JSON.parse(JSON.stringify(value, (_key, v: unknown) => (typeof v === 'number' ? Math.round(v * 1000) : v)));
 }
@@ -33,6 +60,8 @@ export const roomRunSection: Section = {
     for (const text of CHAT_TEXTS) out.json(room.dispatch('chat_clean', text));
     out.json(room.dispatch('quest_reserve', { columns: reserveColumns() }));
     out.json(room.dispatch('quest_reserve', { columns: reserveColumns().slice(0, 20) }));
+    const reserve = reserveAtCounts();
+    for (let short = 0; short <= 4; short++) out.json(room.dispatch('quest_reserve', { columns: short === 0 ? reserve : reserve.filter((_, i) => i !== reserve.length - short) }));
     const edge = journeyRoute().edges[3]!;
     const along = (d: number): { x: number; z: number } => ({
       x: edge.ax + ((edge.bx - edge.ax) * d) / edge.length, z: edge.az + ((edge.bz - edge.az) * d) / edge.length,

@@ -6,11 +6,31 @@ import { atan2, cos, exp, hypot, ln, pow, sin } from '../core/math.js';
 import { KernelRandom, seedState } from '../core/random.js';
 import { decodeBase64, encodeBase64 } from '../shared/base64.js';
 import { decodeGraph, encodeGraph } from '../simulation/checkpoint-graph.js';
+import { KERNEL, SOURCE } from '../simulation/build-identity.js';
 
 export interface Section {
   name: string;
   run(out: Output): void;
+  /**
+   * False for a section that shows the build identifiers themselves: it is compared across
+   * engines but its digest is not stored, since every source edit changes it.
+   */
+  pinned?: boolean;
+  /**
+   * True for a scene too long for the interpreter's deadline: it runs on the compiled engines
+   * only, and its shortened form, a section of its own, runs everywhere.
+   */
+  compiledEnginesOnly?: boolean;
 }
+
+/**
+ * What a pinned transcript holds in place of the build identifiers (in checkpoints and wherever
+ * else they are echoed): so a change of code that changes no answer keeps every stored digest.
+ */
+export const IDENTIFIER_MASK: ReadonlyMap<string, string> = new Map([
+  [SOURCE, '(source identifier)'],
+  [KERNEL, '(kernel identifier)'],
+]);
 
 const HEX = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
 
@@ -21,6 +41,8 @@ const HEX = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'
 export class Output {
   private readonly entries: string[] = [];
   private readonly buf = new DataView(new ArrayBuffer(8));
+  /** `mask` maps a text to what the transcript holds in its place (none: texts as given). */
+  constructor(private readonly mask: ReadonlyMap<string, string> = new Map()) {}
   num(x: number): void {
     this.buf.setFloat64(0, x, true);
     let hex = 'n';
@@ -28,7 +50,9 @@ export class Output {
     this.entries.push(hex);
   }
   text(s: string): void {
-    this.entries.push('t' + s);
+    let masked = s;
+    for (const [text, replacement] of this.mask) if (masked.includes(text)) masked = masked.split(text).join(replacement);
+    this.entries.push('t' + masked);
   }
   json(v: unknown): void {
     this.text(JSON.stringify(v));

@@ -40,7 +40,10 @@ describe('section transcripts', () => {
 
   it('reads every section of the printed lines, in order', () => {
     const printed = `${JSON.stringify(['a', transcriptOf([1, 'x'])])}\n${JSON.stringify(['b', []])}\n`;
-    expect([...digestRecords(printed)]).toEqual([['a', streamDigest([1, 'x'])], ['b', streamDigest([])]]);
+    expect([...digestRecords(printed)]).toEqual([
+      ['a', { digest: streamDigest([1, 'x']), entries: 2 }],
+      ['b', { digest: streamDigest([]), entries: 0 }],
+    ]);
   });
 
   it.each([

@@ -20,9 +20,15 @@ export function transcriptDigest(entries: readonly string[]): string {
   return hash.digest('hex');
 }
 
+/** A section's digest and the number of transcript entries it covers. */
+export interface SectionDigest {
+  digest: string;
+  entries: number;
+}
+
 /** Section name to digest, from an engine's printed lines, in the order printed. */
-export function digestRecords(printed: string): Map<string, string> {
-  const digests = new Map<string, string>();
+export function digestRecords(printed: string): Map<string, SectionDigest> {
+  const digests = new Map<string, SectionDigest>();
   for (const line of printed.split('\n')) {
     if (line.trim() === '') continue;
     let record: unknown;
@@ -36,7 +42,7 @@ export function digestRecords(printed: string): Map<string, string> {
       throw new Error(`not a record line: ${JSON.stringify(line.slice(0, 80))}`);
     }
     if (digests.has(record[0])) throw new Error(`section "${record[0]}" printed twice`);
-    digests.set(record[0], transcriptDigest(record[1] as string[]));
+    digests.set(record[0], { digest: transcriptDigest(record[1] as string[]), entries: record[1].length });
   }
   return digests;
 }

@@ -1,11 +1,14 @@
 // Replay section of the world bridge: the terrain store's refusals and reads, the bridge's
 // commands on the bed-and-pond island (digging, the frozen pond, the taken bed, moving and using
-// the bed, cooking, the meeting place and the aim), and a run of its seeded hostile inputs.
+// the bed, cooking, the meeting place and the aim, closing an open door with another player
+// 0.84 m and 0.86 m from the doorway's middle), and a run of its seeded hostile inputs.
 import { createMultiplayerKernel } from '../index.js';
 import { gridFrom } from '../multiplayer/terrain-grid.js';
 import {
-  AIM_AT_BED, bridgeInput, COOK, DIG_GRASS, EYE, FROZEN, MOVE_BED, PICK_ICE, PICKUP, REST, toward, USE_BED,
+  AIM_AT_BED, bridgeInput, bridgeIsland, COOK, DIG_GRASS, EYE, FROZEN, MOVE_BED, PICK_ICE, PICKUP, REST, toward, USE_BED,
 } from '../multiplayer/test-support/bridge-inputs.js';
+import { terrainAround } from '../multiplayer/test-support/nearby-terrain.js';
+import { blockIndex } from '../world/blocks.js';
 import { forEachBridgeFuzzCase } from '../multiplayer/world-bridge-fuzz-cases.js';
 import { Block } from '../world/blocks.js';
 import { storeGetIce } from '../world/winter-ice.js';
@@ -41,6 +44,18 @@ function gridAnswers(out: Output): void {
   }
 }
 
+/** Closing the open door at (32, 2, 29) while another player stands `off` metres east of its middle. */
+function closeDoor(off: number): unknown {
+  const cells = bridgeIsland();
+  cells[blockIndex(32, 2, 29)] = Block.DoorOpen;
+  cells[blockIndex(32, 3, 29)] = Block.DoorTopOpen;
+  const action = {
+    kind: 'interact', origin: { ...EYE }, direction: toward({ x: 32.5, y: 1.4, z: 29.5 }), hotbar: 'phone',
+    target: { kind: 'furniture', at: { x: 32, y: 2, z: 29 }, id: Block.DoorOpen },
+  };
+  return bridgeInput({ terrain: terrainAround(cells, 32, 32, 6), action, owned: {}, others: [{ x: 32.5 + off, y: 1.1, z: 29.5 }] });
+}
+
 export const worldBridgeSection: Section = {
   name: 'world-bridge',
   run(out) {
@@ -59,6 +74,8 @@ export const worldBridgeSection: Section = {
       ['world_action', bridgeInput({ action: USE_BED(), owned: {} })],
       ['world_action', bridgeInput({ action: COOK(), owned: { cookware: 1 } })],
       ['world_action', bridgeInput({ action: PICKUP(), owned: null })],
+      ['world_action', closeDoor(0.84)],
+      ['world_action', closeDoor(0.86)],
     ];
     for (const [command, input] of commands) out.json(room.dispatch(command, input));
     forEachBridgeFuzzCase(31, 80, ({ command, input }) => out.json(room.dispatch(command, input)));

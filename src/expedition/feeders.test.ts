@@ -133,6 +133,17 @@ describe('the visit script', () => {
     expect(record.visit !== undefined).toBe(starts);
   });
 
+  it.each([
+    // The reach is measured in three dimensions from 0.7 m above the feeder's base: a bird on the
+    // meadow lies 0.7 m below that point, so 27.99 m across the ground is within 28 m, 27.995 m is not.
+    [27.99, true],
+    [27.995, false],
+  ])('draws a bird %f m across the ground from the feeder centre: %s', (d, starts) => {
+    const { grid, state, record } = scene(meadow(), 0, 0);
+    tickFeeders(state, [tit('b1', 0.5 + d, 0.5)], 0.05, grid, []);
+    expect(record.visit !== undefined).toBe(starts);
+  });
+
   it('takes equally distant birds in id order, "b12" before "b9", and never one bird twice', () => {
     const { grid, state } = scene();
     grid.set(FX + 4, Y, FZ, Block.Feeder);

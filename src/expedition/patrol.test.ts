@@ -39,6 +39,19 @@ describe('the patrol timeline', () => {
     expect(patrolScene(at('patrol', 4.6)).car.door).toBe(1);
   });
 
+  it.each([
+    [3.99, 0],
+    [4.3, 0.5],
+    [4.6, 1],
+    [10.99, 1],
+    [11.325, 0.5],
+    [11.64, 0.0007],
+    [11.65, 0],
+    [12, 0],
+  ])('opens the car door from 4 s over 0.6 s and closes it from 11 s over 0.65 s: at %s s it is %s open', (timer, door) => {
+    expect(patrolScene(at('patrol', timer)).car.door).toBeCloseTo(door, 4);
+  });
+
   it('walks the officer out, stands it facing the poacher, then takes it back in', () => {
     expect(patrolScene(at('patrol', 4.5)).officer).toBeNull();
     const walking = patrolScene(at('patrol', 6)).officer!;

@@ -123,6 +123,20 @@ describe('feathers', () => {
 });
 
 describe('the pickup refresh', () => {
+  // Three pickups lie 5 m from the one player, listed against the sweep of angles; one lies nearer.
+  it.each([
+    [190, ['forage:5:5', 'forage:7:5']],
+    [189, ['forage:5:5', 'forage:7:5', 'forage:3:5']],
+    [188, ['forage:5:5', 'forage:7:5', 'forage:3:5', 'forage:5:4']],
+  ])('keeps the list order of pickups at equal distance from their player where the quota cuts (%i feathers)', (feathers, kept) => {
+    const w = new ExpeditionWorld(5);
+    for (let n = 0; n < feathers; n++) w.state.pickups.push(feather(n));
+    w.state.pickups.push(forage('forage:7:5', 25.5, 20.5), forage('forage:3:5', 15.5, 20.5), forage('forage:5:4', 20.5, 15.5), forage('forage:5:5', 20.5, 22.5));
+    const out = refreshPickups(w, meadow(), [{ x: 20.5, y: MEADOW_TOP, z: 20.5 }]);
+    expect(out).toEqual({ quota: 192 - feathers, shares: [kept.length] });
+    expect(w.state.pickups.slice(feathers).map((p) => p.id)).toEqual(kept);
+  });
+
   it('gives a pickup at equal distance to the first player and sorts each share nearest first', () => {
     const w = new ExpeditionWorld(5);
     const grid = meadow();
@@ -155,6 +169,20 @@ describe('the pickup refresh', () => {
     expect(w.state.pickups.map((p) => p.id)).toEqual(['forage:0:0']);
     refreshPickups(w, grid, [{ x: 1.5 + 55, y: MEADOW_TOP, z: 1.5 }]);
     expect(w.state.pickups).toEqual([]);
+  });
+
+  it.each([
+    ['recorded on the step top', MEADOW_TOP + 0.55, true],
+    ['recorded 0.009 m off the step top', MEADOW_TOP + 0.55 - 0.009, true],
+    ['recorded 0.011 m off the step top', MEADOW_TOP + 0.55 - 0.011, false],
+    ['recorded at the meadow height below the step', MEADOW_TOP, false],
+  ])('keeps forage on a one-cell step only at the ground height within 0.01 m: %s', (_, y, kept) => {
+    const w = new ExpeditionWorld(5);
+    const grid = meadow();
+    for (let z = 0; z < 64; z++) for (let x = 8; x < 16; x++) grid.set(x, Y, z, Block.Grass);
+    w.state.pickups.push({ ...forage('forage:2:2', 10.5, 10.5), y });
+    refreshPickups(w, grid, [{ x: 20.5, y: MEADOW_TOP, z: 10.5 }]);
+    expect(w.state.pickups.length).toBe(kept ? 1 : 0);
   });
 
   it('makes island forage points from the seed alone, skipping harvested ones', () => {
@@ -211,6 +239,20 @@ describe('valley patches', () => {
     w.scanPatches(grid, { x: first.x, y: MEADOW_TOP, z: first.z }, 192, [{ x: first.x + 13, y: 0, z: first.z }], memo);
     expect(w.state.pickups.some((p) => p.id === first.id)).toBe(true);
     expect(first.id in w.state.harvested).toBe(false);
+  });
+
+  it.each([
+    ['63.99 m east of the cell centre', 36 + 63.99, 0, 36, true],
+    ['64 m east of the cell centre', 36 + 64, 0, 36, false],
+    ['63.92 m off on the diagonal', 36 + 45.2, 0, 36 + 45.2, true],
+    ['64.06 m off on the diagonal', 36 + 45.3, 0, 36 + 45.3, false],
+    ['63.99 m off and far above (heights do not count)', 36 + 63.99, 500, 36, true],
+  ])('keeps a regrown patch entry only while a player is less than 64 m from the cell centre: %s', (_, x, y, z, kept) => {
+    const w = new ExpeditionWorld(11);
+    w.state.time = 10;
+    w.state.harvested = { 'patch:1:1:0': 5 };
+    refreshPickups(w, meadow(), [{ x, y, z }]);
+    expect('patch:1:1:0' in w.state.harvested).toBe(kept);
   });
 
   it('keeps a regrown patch entry while a player is within 64 m of the patch cell', () => {

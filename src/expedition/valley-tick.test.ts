@@ -31,6 +31,22 @@ describe('valley camps', () => {
     expect(camps(w, endless, players)).not.toContainEqual(sites[0]);
   });
 
+  it('offers the 6 first camps by key when more are in reach, and none within 64 m of the host trader', () => {
+    const w = new ExpeditionWorld(17);
+    // A player in the middle of each of 36 camp cells: 17 of them hold a camp in reach.
+    const players = Array.from({ length: 36 }, (_, i) => at(64 + 128 * ((i % 6) - 3), 64 + 128 * (Math.floor(i / 6) - 3)));
+    const offered = new Set(players.flatMap((p) => camps(w, endless, [p]).map((s) => `${Math.floor(s.x / 128)}:${Math.floor(s.z / 128)}`)));
+    expect(offered.size).toBe(17);
+    const sites = camps(w, endless, players);
+    // Keys compared by character code: "-" comes before the digits, "-1" before "-2".
+    expect(sites.map((s) => `${Math.floor(s.x / 128)}:${Math.floor(s.z / 128)}`)).toEqual(['-1:-2', '-1:-3', '-2:-3', '-2:0', '-2:2', '-3:0']);
+    const [first, second] = sites;
+    w.state.merchant = { x: first!.x + 63.99, y: first!.y, z: first!.z };
+    expect(camps(w, endless, players)[0]).toEqual(second);
+    w.state.merchant = { x: first!.x + 64, y: first!.y, z: first!.z };
+    expect(camps(w, endless, players)[0]).toEqual(first);
+  });
+
   it('places the valley traders in the tick', () => {
     const w = new ExpeditionWorld(17);
     w.tick(0.05, endless, at(0, 0), 0.5, 'clear', [at(20, 0)]);

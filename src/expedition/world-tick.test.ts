@@ -4,6 +4,7 @@ import { encounterDelay, mayEncounter, visitLandscape } from './world-tick.js';
 import { meadow, MEADOW_TOP } from './test-support/outdoor-world.js';
 import { landscapeHash } from '../world/landscape.js';
 import { planar } from './pickups.js';
+import { Block } from '../world/blocks.js';
 import type { ExplorationRecord, PoacherRecord } from './world-record.js';
 
 const at = (x: number, z: number) => ({ x, y: MEADOW_TOP, z });
@@ -124,6 +125,24 @@ describe('the poacher', () => {
     expect(p.x).toBeCloseTo(30.5 - 3.2 * 0.05, 12);
     expect(p.z).toBeCloseTo(30.5, 12);
     expect(p.heading).toBeCloseTo(Math.PI / 2, 12);
+  });
+
+  it.each([
+    // One cell up (0.55 m) is climbed: the poacher takes the step's height, still heading west.
+    ['a one-cell step', 1, 30.5 - 3.2 * 0.05, MEADOW_TOP + 0.55, 30.5],
+    // Two cells up (1.1 m) is too high for the first three turns; the turn of 1.5 rad is taken.
+    ['a two-cell step', 2, 30.5 + Math.sin(1.5 - Math.PI / 2) * 3.2 * 0.05, MEADOW_TOP, 30.5 + Math.cos(1.5 - Math.PI / 2) * 3.2 * 0.05],
+  ])('flees over %s west of it only when the ground ahead differs by at most 0.55 m', (_, cells, x, y, z) => {
+    const stepped = meadow();
+    for (let gz = 0; gz < 64; gz++) for (let gx = 0; gx <= 29; gx++) for (let k = 1; k <= cells; k++) stepped.set(gx, 1 + k, gz, Block.Grass);
+    const w = new ExpeditionWorld(3);
+    w.tick(0.05, stepped, at(40, 40), 0.5, 'clear');
+    w.state.poacher = { x: 30.5, y: MEADOW_TOP, z: 30.5, phase: 'roaming', timer: 0, heading: 0 };
+    w.tick(0.05, stepped, at(30.5 + 13, 30.5), 0.5, 'clear');
+    const p = w.state.poacher!;
+    expect(p.x).toBeCloseTo(x, 12);
+    expect(p.y).toBeCloseTo(y, 12);
+    expect(p.z).toBeCloseTo(z, 12);
   });
 
   it('escapes at once beyond 110 m, and beyond 45 m after 180 s of roaming', () => {

@@ -239,10 +239,10 @@ const VOLE_CLIMB = 0.2;
 const VOLE_LIFT = 0.015;
 
 /**
- * The blocks a vole stands on, as the standing-surface sampler reads a column: from the top
- * down, air, foliage and Trunk are looked through, and the first other block decides. Grass,
- * Dirt, Ice, Planks and a wood step are ground; a Reed, Water or any other block (brick,
- * furniture, a hide floating over the grass) gives no ground.
+ * The blocks a vole stands on, as it reads its column: from the top down, air, foliage and
+ * Trunk are looked through, and the first other block decides. Grass, Dirt, Ice, Planks and a
+ * wood step are ground; a Reed, Water or any other block (brick, furniture, a hide floating
+ * over the grass) gives no ground.
  */
 const VOLE_COLUMN = new Uint8Array(256).fill(NO_GROUND);
 for (const id of [Block.Air, Block.Leaves, Block.Needles, Block.Trunk]) VOLE_COLUMN[id] = LOOK_THROUGH;

@@ -182,8 +182,7 @@ export interface SiteCoords {
 /** Null for a list that might change. */
 const SITE_COORDS = new WeakMap<readonly HabitatSite[], SiteCoords | null>();
 /** The coordinates of the latest list that might change, read afresh for one use. */
-let freshX = new Float64Array(256);
-let freshZ = new Float64Array(256);
+const fresh: { x: Float64Array; z: Float64Array } = { x: new Float64Array(256), z: new Float64Array(256) };
 
 /** What the seeds read of each site. */
 const COORD_FIELDS = ['x', 'z'];
@@ -209,10 +208,10 @@ function readCoords(list: readonly HabitatSite[], x: Float64Array, z: Float64Arr
 export function siteCoords(list: readonly HabitatSite[]): SiteCoords {
   const coords = keptForFixedList(SITE_COORDS, list, COORD_FIELDS, keptCoords);
   if (coords !== null) return coords;
-  if (freshX.length < list.length) {
-    freshX = new Float64Array(2 * list.length);
-    freshZ = new Float64Array(2 * list.length);
+  if (fresh.x.length < list.length) {
+    fresh.x = new Float64Array(2 * list.length);
+    fresh.z = new Float64Array(2 * list.length);
   }
-  readCoords(list, freshX, freshZ);
-  return { x: freshX, z: freshZ };
+  readCoords(list, fresh.x, fresh.z);
+  return fresh;
 }

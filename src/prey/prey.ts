@@ -5,6 +5,7 @@
 // kernel's generator in a fixed order, so the same tick gives the same prey everywhere.
 import type { KernelContext } from '../core/kernel-context.js';
 import { atan2, PI, sin, TAU } from '../core/math.js';
+import type { Point3 } from '../core/point.js';
 import type { HabitatSite, HabitatSummary } from '../world/habitat-survey-types.js';
 import type { StoreOrCells } from '../world/store.js';
 import { center } from '../world/site-centre.js';
@@ -44,11 +45,7 @@ export interface PreyRecord {
 }
 
 /** A centred point of a site. */
-export interface PreyPoint {
-  x: number;
-  y: number;
-  z: number;
-}
+export type PreyPoint = Point3;
 
 /** Sets the counter to max(1, floor(n)). */
 export function resetPreyIdSeq(n: number = 1, ctx: KernelContext): void {

@@ -67,7 +67,7 @@ export function sampleWalkSurface(cells: StoreOrCells, x: number, z: number): Wa
   return keptSurface(cells, x, z, WALK);
 }
 
-/** The same scan with foliage looked through: where a bird or vole stands on the ground. */
+/** The same scan with foliage looked through: where a bird stands on the ground. */
 export function sampleGroundSurface(cells: StoreOrCells, x: number, z: number): WalkSurface | null {
   return keptSurface(cells, x, z, GROUND);
 }

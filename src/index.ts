@@ -9,7 +9,8 @@ export type { UntypedVoxelKernel } from './simulation/kernel.js';
 export type { SimulationApi, SimulationFactory, KernelIdentity } from './simulation/simulation-api.js';
 // Each command's input and answer, and the records they name. A caller holding command names
 // only at run time (a JSON Lines host, a bridge to another language) calls `dispatch` through
-// `UntypedKernel`, or `UntypedVoxelKernel` and `UntypedMultiplayerKernel` to keep the other members.
+// `UntypedKernel`, or `UntypedVoxelKernel` and `UntypedMultiplayerKernel` to keep the other
+// members.
 export type { CommandAnswer, CommandArgs, CommandInput, CommandSpec, UntypedKernel } from './core/command-map.js';
 export type * from './simulation/kernel-commands.js';
 export type * from './multiplayer/multiplayer-commands.js';

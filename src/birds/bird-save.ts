@@ -5,12 +5,12 @@
 import type { KernelContext } from '../core/kernel-context.js';
 import { deepCopy, isForbiddenKey, isRecord, setOwn } from '../core/deep-copy.js';
 import { loadMammals as loadSavedMammals, saveMammals, type MammalRecord, type SavedMammal } from '../mammals/mammal-save.js';
-import type { BatLife, BirdAgent, BirdState, GooseFormation, LifeStage, Nest, NestPhase, PreyKind } from './agent.js';
+import type { BatLife, BirdAgent, GooseFormation, Nest } from './agent.js';
 import { getNextBirdId, getNextNestId, setNextBirdId, setNextNestId } from './agent-ids.js';
 import { validBatLife } from './bat-life.js';
 import { savedBirdIsSane } from './bird-save-sanity.js';
 import { validGooseFormation } from './goose-formation.js';
-import { SPECIES_BY_ID, type BirdRole } from '../species/bird-species.js';
+import { SPECIES_BY_ID } from '../species/bird-species.js';
 
 /** A bird as saves and frames carry it: `speciesId` in place of the species entry. */
 export type SavedBird = {

@@ -13,7 +13,7 @@
 // Everything is held weakly by its bird, store or list and goes with it. The answers are exact:
 // each test reads nothing but the store's spans, the point and the hull, and the spans stand
 // while the kept-span generation does (a store without kept spans is read afresh every time).
-import { isFixedSiteList } from '../prey/fixed-site-list.js';
+import { keptForFixedList } from '../prey/fixed-site-list.js';
 import type { HabitatSite } from '../world/habitat-survey-types.js';
 import type { StoreOrCells } from '../world/store.js';
 import { keptGeneration } from '../world/visual-heights.js';
@@ -182,8 +182,16 @@ export interface SiteCoords {
 /** Null for a list that might change. */
 const SITE_COORDS = new WeakMap<readonly HabitatSite[], SiteCoords | null>();
 /** The coordinates of the latest list that might change, read afresh for one use. */
-let freshX = new Float64Array(256);
-let freshZ = new Float64Array(256);
+const fresh: { x: Float64Array; z: Float64Array } = { x: new Float64Array(256), z: new Float64Array(256) };
+
+/** What the seeds read of each site. */
+const COORD_FIELDS = ['x', 'z'];
+
+function keptCoords(list: readonly HabitatSite[]): SiteCoords {
+  const coords = { x: new Float64Array(list.length), z: new Float64Array(list.length) };
+  readCoords(list, coords.x, coords.z);
+  return coords;
+}
 
 function readCoords(list: readonly HabitatSite[], x: Float64Array, z: Float64Array): void {
   for (let i = 0; i < list.length; i++) {
@@ -198,20 +206,12 @@ function readCoords(list: readonly HabitatSite[], x: Float64Array, z: Float64Arr
  * for any other, scratch valid until the next call (its arrays may run past the list's length).
  */
 export function siteCoords(list: readonly HabitatSite[]): SiteCoords {
-  let coords = Object.isFrozen(list) ? SITE_COORDS.get(list) : null;
-  if (coords === undefined) {
-    coords = null;
-    if (isFixedSiteList(list, ['x', 'z'])) {
-      coords = { x: new Float64Array(list.length), z: new Float64Array(list.length) };
-      readCoords(list, coords.x, coords.z);
-    }
-    SITE_COORDS.set(list, coords);
-  }
+  const coords = keptForFixedList(SITE_COORDS, list, COORD_FIELDS, keptCoords);
   if (coords !== null) return coords;
-  if (freshX.length < list.length) {
-    freshX = new Float64Array(2 * list.length);
-    freshZ = new Float64Array(2 * list.length);
+  if (fresh.x.length < list.length) {
+    fresh.x = new Float64Array(2 * list.length);
+    fresh.z = new Float64Array(2 * list.length);
   }
-  readCoords(list, freshX, freshZ);
-  return { x: freshX, z: freshZ };
+  readCoords(list, fresh.x, fresh.z);
+  return fresh;
 }

@@ -9,7 +9,7 @@
 // is read back only for the very numbers it was printed from, a list that might change is
 // never remembered, and what is in reach, the keys and the order by distance depend on nothing
 // else; who holds what is always read from the claims of the moment.
-import { isFixedSiteList } from '../prey/fixed-site-list.js';
+import { keptForFixedList } from '../prey/fixed-site-list.js';
 import { findSitesAround, nearSite } from '../prey/near-sites.js';
 import { cellCentred } from './agent.js';
 import { claimDistance2, keyText, listedSiteKey, type SitePoint } from './site-points.js';
@@ -229,14 +229,11 @@ function emptyMemo(): ReachMemo {
 }
 
 function fixedListReach(sites: readonly SitePoint[]): ListReach | null {
-  // Lists made for one call are never frozen, and are not remembered.
-  if (!Object.isFrozen(sites)) return null;
-  let reach = LIST_REACHES.get(sites);
-  if (reach === undefined) {
-    reach = isFixedSiteList(sites, SITE_FIELDS) ? { memos: [], next: 0, seen: [], nextSeen: 0 } : null;
-    LIST_REACHES.set(sites, reach);
-  }
-  return reach;
+  return keptForFixedList(LIST_REACHES, sites, SITE_FIELDS, emptyReach);
+}
+
+function emptyReach(): ListReach {
+  return { memos: [], next: 0, seen: [], nextSeen: 0 };
 }
 
 /**

@@ -1,6 +1,7 @@
 // What a bird could stand on in a column: the highest standing surface (canopy included), the
 // ground under any foliage, and the bed under a pond's water for waders, plus which birds may
-// use which kind of surface. The voles share the ground sampler, so it lives here once.
+// use which kind of surface. The vole does not read it: its own column table (src/prey) ends
+// the scan at the hides, bricks and furniture this one looks through.
 // Every scan walks the column top down and stops at the first cell that decides.
 import { Block, WORLD_H, WORLD_LAYER, WORLD_W } from '../world/blocks.js';
 import { coreColumnBytes, storeGet, type StoreOrCells } from '../world/store.js';
@@ -66,7 +67,7 @@ export function sampleWalkSurface(cells: StoreOrCells, x: number, z: number): Wa
   return keptSurface(cells, x, z, WALK);
 }
 
-/** The same scan with foliage looked through: where a bird or vole stands on the ground. */
+/** The same scan with foliage looked through: where a bird stands on the ground. */
 export function sampleGroundSurface(cells: StoreOrCells, x: number, z: number): WalkSurface | null {
   return keptSurface(cells, x, z, GROUND);
 }

@@ -18,7 +18,8 @@ const MAX_PLAIN_DEPTH = 200;
  * records of Object's or no prototype without a toJSON, strings, numbers, booleans and null):
  * a number that is not finite becomes null and -0 becomes 0, an undefined, function or symbol
  * field is left out and such a list entry becomes null, as the text would have it. Anything else
- * is copied through the text. Frames and replies are copied every step, so the text is the rare path.
+ * is copied through the text. Frames and replies are copied every step, so the text is the
+ * rare path.
  */
 export function jsonCopy<T>(value: T): T {
   try {

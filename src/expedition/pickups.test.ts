@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { collect, dropFeathers, findSite, FORAGE_CELL, foragePatch, forageGround, forageRegrowth, ground, islandForage, nearTree, pickupIds, planar, planarWithin, REGROW_SECONDS, refreshPickups, scanPatches } from './pickups.js';
+import { findSite, FORAGE_CELL, foragePatch, forageGround, forageRegrowth, ground, islandForage, nearTree, pickupIds, planar, planarWithin, REGROW_SECONDS, refreshPickups } from './pickups.js';
 import { ExpeditionWorld } from './expedition-world.js';
 import { meadow, valleyMeadow, GRASS_Y, MEADOW_TOP } from './test-support/outdoor-world.js';
 import { Block } from '../world/blocks.js';

@@ -2,6 +2,7 @@
 // texts, points), the cell key the records are filed under, and the test that a value is plain
 // tree data: what a restored record must be before the kernel adopts it as its own.
 import { isForbiddenKey, isRecord } from '../core/deep-copy.js';
+import type { Point3 } from '../core/point.js';
 
 /** A map: not null and not a list. */
 export function record(v: unknown): v is Record<string, unknown> {
@@ -23,11 +24,8 @@ export function text(v: unknown): v is string {
   return typeof v === 'string' && v.length >= 1 && v.length <= 100 && !isForbiddenKey(v);
 }
 
-export interface Point {
-  x: number;
-  y: number;
-  z: number;
-}
+/** A point in metres. */
+export type Point = Point3;
 
 /** A map with x and z within ±10^5 and y within ±100. */
 export function point(v: unknown): v is Point & Record<string, unknown> {

@@ -6,7 +6,7 @@ import { isRecord, own } from '../core/deep-copy.js';
 import { validArchaeology, type ArchaeologyRecord } from '../archaeology/archaeology-state.js';
 import { validFeeders, type FeederMap } from './feeders.js';
 import type { PowerMemo, StoreMemo } from './store-memo.js';
-import { number, point, pointKey, record, text, whole, type Point } from './record-tests.js';
+import { number, point, record, text, whole, type Point } from './record-tests.js';
 
 export { number, point, pointKey, record, text, type Point } from './record-tests.js';
 

@@ -6,7 +6,7 @@
 import { isRecord } from '../core/deep-copy.js';
 import { createEcologyKernel } from '../index.js';
 import { KERNEL_MESSAGES } from './known-messages.js';
-import { VALLEY_STREAM, atlasKernel, isValleyWorld, streamStartUp, valleyLoading } from './valley-start.js';
+import { atlasKernel, isValleyWorld, streamStartUp, valleyLoading } from './valley-start.js';
 import type { UntypedVoxelKernel } from '../simulation/kernel.js';
 
 /** JSON text that also tells negative zero, NaN and the infinities apart. */

@@ -1,8 +1,10 @@
 // `npm start`: shows what the ecology kernel can do through the host stand-in: its identifiers,
 // the world model of the built-in island, six game minutes of the step loop with a walking
-// observer (birds arriving, changing state, nesting and leaving into the night), block edits, research, a checkpoint that a fresh kernel continues exactly, a save
-// loaded and saved again (the same world; only the id counters move, and a second round gives the same save), a pickup collected and the poacher caught, the
-// generated starter island through "load_forest", and the kernel's refusals. Ends with the run's digest.
+// observer (birds arriving, changing state, nesting and leaving into the night), block edits,
+// research, a checkpoint that a fresh kernel continues exactly, a save loaded and saved again
+// (the same world; only the id counters move, and a second round gives the same save), a
+// pickup collected and the poacher caught, the generated starter island through "load_forest",
+// and the kernel's refusals. Ends with the run's digest.
 import { createStarterEconomy } from '../economy/economy.js';
 import { freshWorldState } from '../expedition/world-record.js';
 import { createHash } from 'node:crypto';

@@ -7,7 +7,6 @@ import { isRecord, own } from '../core/deep-copy.js';
 import { center } from '../world/site-centre.js';
 import type { MammalFood, MammalSpecies } from '../species/mammal-species.js';
 
-
 /** The nearest tree of a patch: a climbable trunk point, or a canopy site of the survey. */
 export type TreePoint =
   | { x: number; y: number; z: number; climb: true }

@@ -18,7 +18,6 @@ import {
   MAX_STATE_T,
   seasonOf,
   setState,
-  sizeOf,
   type EcosystemInput,
   type FaunaState,
   type QuarryBird,

@@ -17,7 +17,7 @@ import { netPoseFromPeer, tickRemotes, upsertPeer, type RemotePeer } from './rem
 import { RoomChat, type ChatEntry } from './room-chat.js';
 import { cleanChatText } from './chat-text.js';
 import { jsonCopy } from '../core/json-copy.js';
-import { inputRecord, isPeerId, isTime, validMessage, validMessageOf } from './room-records.js';
+import { inputRecord, isPeerId, isTime, validMessageOf } from './room-records.js';
 import { worldBridge } from './world-bridge.js';
 import type { CommandAnswer, CommandArgs, NoneMissing, UntypedKernel } from '../core/command-map.js';
 import type { BridgeCommand, FieldCommand, MultiplayerCommand, MultiplayerCommands, ProtectionCommand, QuestCommand, RoomCommand, SimCommand } from './multiplayer-commands.js';

@@ -2,6 +2,7 @@
 // nothing: they answer the events, counts and journey the host then acts on. Input of another
 // shape fails the call with a message naming the command.
 import { isRecord, own } from '../core/deep-copy.js';
+import { textCopy } from '../core/json-copy.js';
 import { finite } from './net/wire-fields.js';
 import { validJourney, type JourneyRecord } from '../economy/journey-record.js';
 import { insideQuestFrame, photoEvents, type QuestPoint } from './quests/photo-quest.js';
@@ -11,7 +12,6 @@ import type { QuestCommand } from './multiplayer-commands.js';
 import { failQuest } from './quests/quest-refusal.js';
 
 type Rec = Record<string, unknown>;
-
 
 function point(value: unknown, command: string, withY = true): QuestPoint {
   if (!isRecord(value) || !finite(own(value, 'x')) || !finite(own(value, 'z')) || (withY && !finite(own(value, 'y')))) failQuest(command);
@@ -91,7 +91,7 @@ function journey(input: unknown): unknown {
   if (onBarycz(previous.x, previous.z, pinned, generation) && onBarycz(current.x, current.z, pinned, generation)) {
     record = journeyStep(record, riverRoutePosition(previous.x, previous.z), riverRoutePosition(current.x, current.z), travelled, elapsed);
   }
-  return { journey: record === null ? null : JSON.parse(JSON.stringify(record)), fraction: journeyFraction(record) };
+  return { journey: record === null ? null : textCopy(record), fraction: journeyFraction(record) };
 }
 
 // Keyed by the command map, so a quest without its types fails the type check.

@@ -9,8 +9,6 @@ import {
   AIM_AT_BED, bridgeInput, COOK, DIG_GRASS, EYE, FROZEN, MOVE_BED, PICK_ICE, PICKUP, PLAYER, REST, toward, USE_BED,
 } from './test-support/bridge-inputs.js';
 
-type Json = any;
-
 export type BridgeFuzzCase = CommandFuzzCase;
 
 /** Columns within 3 m of the player: enough for every action, few enough to keep cases quick. */

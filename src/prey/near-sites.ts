@@ -15,7 +15,7 @@ export interface SitePosition {
   readonly z: number;
 }
 import { center } from '../world/site-centre.js';
-import { isFixedSiteList } from './fixed-site-list.js';
+import { keptForFixedList } from './fixed-site-list.js';
 
 /** Lists this short are scanned whole. */
 const LINEAR_UP_TO = 64;
@@ -65,16 +65,16 @@ const INDEXES = new WeakMap<readonly SitePosition[], SiteIndex | null>();
 /** The indexes found by the latest lookup, ascending. */
 let found = new Int32Array(256);
 
+/** What the index reads of each site: x and z, and y where a site has one. */
+const INDEX_FIELDS = ['x', 'z'];
+const INDEX_OPTIONAL = ['y'];
+
 /** The index of a list that can never change; null for any other list. */
 function indexOf(sites: readonly SitePosition[]): SiteIndex | null {
-  // Lists made for one call are never frozen, and are not remembered.
-  if (!Object.isFrozen(sites)) return null;
-  let index = INDEXES.get(sites);
-  if (index !== undefined) return index;
-  if (!isFixedSiteList(sites, ['x', 'z'], ['y'])) {
-    INDEXES.set(sites, null);
-    return null;
-  }
+  return keptForFixedList(INDEXES, sites, INDEX_FIELDS, indexSites, INDEX_OPTIONAL);
+}
+
+function indexSites(sites: readonly SitePosition[]): SiteIndex {
   const n = sites.length;
   const cx = new Float64Array(n);
   const cy = new Float64Array(n);
@@ -87,9 +87,7 @@ function indexOf(sites: readonly SitePosition[]): SiteIndex | null {
     cz[i] = center(s.z);
     if (!Number.isFinite(cx[i]!) || !Number.isFinite(cz[i]!)) finite = false;
   }
-  index = { cx, cy, cz, grid: n > LINEAR_UP_TO && finite ? gridOf(cx, cz) : null };
-  INDEXES.set(sites, index);
-  return index;
+  return { cx, cy, cz, grid: n > LINEAR_UP_TO && finite ? gridOf(cx, cz) : null };
 }
 
 /** A site's stored height; NaN for a site without one. */

@@ -5,6 +5,7 @@
 // kernel's generator in a fixed order, so the same tick gives the same prey everywhere.
 import type { KernelContext } from '../core/kernel-context.js';
 import { atan2, PI, sin, TAU } from '../core/math.js';
+import type { Point3 } from '../core/point.js';
 import type { HabitatSite, HabitatSummary } from '../world/habitat-survey-types.js';
 import type { StoreOrCells } from '../world/store.js';
 import { center } from '../world/site-centre.js';
@@ -44,11 +45,7 @@ export interface PreyRecord {
 }
 
 /** A centred point of a site. */
-export interface PreyPoint {
-  x: number;
-  y: number;
-  z: number;
-}
+export type PreyPoint = Point3;
 
 /** Sets the counter to max(1, floor(n)). */
 export function resetPreyIdSeq(n: number = 1, ctx: KernelContext): void {
@@ -239,10 +236,10 @@ const VOLE_CLIMB = 0.2;
 const VOLE_LIFT = 0.015;
 
 /**
- * The blocks a vole stands on, as the standing-surface sampler reads a column: from the top
- * down, air, foliage and Trunk are looked through, and the first other block decides. Grass,
- * Dirt, Ice, Planks and a wood step are ground; a Reed, Water or any other block (brick,
- * furniture, a hide floating over the grass) gives no ground.
+ * The blocks a vole stands on, as it reads its column: from the top down, air, foliage and
+ * Trunk are looked through, and the first other block decides. Grass, Dirt, Ice, Planks and a
+ * wood step are ground; a Reed, Water or any other block (brick, furniture, a hide floating
+ * over the grass) gives no ground.
  */
 const VOLE_COLUMN = new Uint8Array(256).fill(NO_GROUND);
 for (const id of [Block.Air, Block.Leaves, Block.Needles, Block.Trunk]) VOLE_COLUMN[id] = LOOK_THROUGH;

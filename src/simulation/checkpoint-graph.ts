@@ -7,6 +7,7 @@
 // refuses record keys that could reach a prototype, and never recurses, so hostile nesting
 // cannot exhaust the stack. The only errors it throws are its six messages.
 import { isForbiddenKey, isRecord, own } from '../core/deep-copy.js';
+import { textCopy } from '../core/json-copy.js';
 
 /** An encoded value: a plain value, or a marker list for absent, negative zero or a container. */
 export type EncodedValue = null | boolean | number | string | ['undefined'] | ['negative-zero'] | ['ref', number];
@@ -254,5 +255,5 @@ export function decodeGraph(graph: unknown): unknown {
  * Meant for tests of modules whose live records must survive a checkpoint.
  */
 export function roundTripGraph<T>(value: T): T {
-  return decodeGraph(JSON.parse(JSON.stringify(encodeGraph(value)))) as T;
+  return decodeGraph(textCopy(encodeGraph(value))) as T;
 }

@@ -141,9 +141,9 @@ export class VoxelKernel {
  * Values one command's input may hold, counted as the copy counts them (a container once and
  * once more per entry). The largest inputs are checkpoints: a graph at its limits is at most
  * some 10.5 million (100000 nodes of five with their place in the list, 1,000,000 map items
- * of ten: the item's place, the pair and two references), and the world save beside it (65536 edits, 1024 birds, the cells as one text)
- * well under a million more; the budget leaves room above that, and bounds every walk of the
- * input after the copy.
+ * of ten: the item's place, the pair and two references), and the world save beside it
+ * (65536 edits, 1024 birds, the cells as one text) well under a million more; the budget
+ * leaves room above that, and bounds every walk of the input after the copy.
  */
 export const INPUT_VALUE_BUDGET = 16 * GRAPH_ITEM_LIMIT;
 

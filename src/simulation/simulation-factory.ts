@@ -36,11 +36,6 @@ function restored(checkpoint: unknown, ctx: KernelContext, identity: KernelIdent
   return simulation;
 }
 
-/** The version of a save, or undefined. */
-function versionOf(save: unknown): unknown {
-  return isRecord(save) ? own(save, 'version') : undefined;
-}
-
 export function createSimulationFactory(): SimulationFactory {
   return {
     build(command: InstallCommand, input: unknown, ctx: KernelContext, identity: KernelIdentity, atlas: unknown): BuiltSimulation {

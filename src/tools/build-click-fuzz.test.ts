@@ -14,7 +14,7 @@ import { makeTestGenerator, makeTestPark } from '../world/test-support/test-terr
 import { iceFor, storeGetIce } from '../world/winter-ice.js';
 import { applyBuildClick } from './build-click.js';
 import type { BuildPlayer } from './raycast.js';
-import { fill, flatIsland, frozenStoreOf, put, room } from './test-support/build-world.js';
+import { fill, frozenStoreOf, put, room } from './test-support/build-world.js';
 
 const TOOLS = ['erase', 'pickaxe', 'camera', 'bird_feed', ...TOOL_BLOCK_ROWS.map(([tool]) => tool)];
 const AXES = [

@@ -12,7 +12,6 @@ import { heldCount, ownedOf, STACK_LIMIT } from '../economy/economy-record.js';
 import { consumeStack } from '../economy/economy.js';
 import { addItem, milestone } from '../economy/progress.js';
 import { isPlayerSolid } from '../world/player-collision.js';
-import { GRASS_COVER_BLOCKS } from '../rules/rules.js';
 import { Block, blockIndex, WORLD_W, type BlockId } from '../world/blocks.js';
 import { isBuildingSlab, isFurnishing } from '../world/block-predicates.js';
 import { isPaidBuildTool, isTerrainTool, TOOL_TO_BLOCK } from '../world/build-tools.js';

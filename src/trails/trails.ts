@@ -7,7 +7,6 @@ import type { FaceSite, HabitatSite, HabitatSummary } from '../world/habitat-sur
 import { TRAIL_DATA } from './sample-trails-data.js';
 import { DEFAULT_TRAIL_RADIUS, TrailIndex, type TrailHit } from './trail-index.js';
 
-
 /** The distance daytime valley wildlife keeps from trails, metres. */
 export const WILDLIFE_TRAIL_BUFFER = 10;
 /** Day fractions of the avoidance, both included. */

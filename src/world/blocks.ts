@@ -1,5 +1,6 @@
 // The block vocabulary: every cell of every store holds one of these ids. The numbering is a
 // stored format (cell arrays, edits, saves, wire messages), so an id never changes meaning.
+import type { Cell } from '../core/point.js';
 
 /** The definition record of one block id, as the host's block catalogue shows it. */
 export interface BlockDef {
@@ -163,14 +164,8 @@ export function inBounds(x: number, y: number, z: number): boolean {
   return x >= 0 && x < WORLD_W && y >= 0 && y < WORLD_H && z >= 0 && z < WORLD_W;
 }
 
-export interface CellCoord {
-  x: number;
-  y: number;
-  z: number;
-}
-
 /** Cell of a dense index; the inverse of `blockIndex`. No range check. */
-export function decodeIndex(i: number): CellCoord {
+export function decodeIndex(i: number): Cell {
   const y = Math.floor(i / WORLD_LAYER);
   const z = Math.floor((i - WORLD_LAYER * y) / WORLD_W);
   const x = i - WORLD_LAYER * y - WORLD_W * z;

@@ -72,7 +72,6 @@ function coveredHeight(spans: SpanBuffer, start: number): number {
   return covered;
 }
 
-
 /**
  * Whether a point stands in a sheltered room (standing unless it names a stance). `read` is the
  * cell read: the multiplayer world bridge passes its ice-aware one, so frozen water is a floor.

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Block } from './blocks.js';
 import { mergeTreeBlock } from './tree-merge.js';
 import { treeNoise, treeSpecies } from './tree-noise.js';
-import { TREE_RADIUS, visitTree, type TreeRoot, type TreeWrite } from './tree-shapes.js';
+import { visitTree, type TreeRoot, type TreeWrite } from './tree-shapes.js';
 import { visitLegacyTree } from './tree-shapes-legacy.js';
 
 type Visit = (root: TreeRoot, write: TreeWrite) => void;

@@ -74,13 +74,18 @@ function parse(text: string): unknown {
   return plainData(value, MAX_MESSAGE_NESTING) ? value : undefined;
 }
 
+/** The longest text a message of the kind may have: "welcome" alone may run to the longest of all. */
+function textLimitOf(kind: unknown): number {
+  return kind === 'welcome' ? MAX_WELCOME_BYTES : MAX_MESSAGE_UNITS;
+}
+
 /** The message a received text holds, whole with its extra fields, or null when it is not a valid message. */
 export function decodeMsg(raw: unknown): WireMessage | null {
   if (typeof raw !== 'string' || raw.length > MAX_WELCOME_BYTES) return null;
   const message = parse(raw);
   if (!isRecord(message) || own(message, 'v') !== PROTOCOL_VERSION) return null;
   const kind = own(message, 't');
-  if (raw.length > MAX_MESSAGE_UNITS && kind !== 'welcome') return null;
+  if (raw.length > textLimitOf(kind)) return null;
   const test = MESSAGE_KINDS.get(kind);
   return test !== undefined && test(message) ? (message as WireMessage) : null;
 }
@@ -132,8 +137,7 @@ export function encodeMsg(value: unknown): string | null {
     // A getter or proxy that throws is no plain data either. A value whose text would pass its
     // kind's limit is refused before it is walked or written whole.
     if (!isRecord(value)) return null;
-    const units = own(value, 't') === 'welcome' ? MAX_WELCOME_BYTES : MAX_MESSAGE_UNITS;
-    if (!jsonTextWithin(value, units) || !plainData(value, MAX_MESSAGE_NESTING)) return null;
+    if (!jsonTextWithin(value, textLimitOf(own(value, 't'))) || !plainData(value, MAX_MESSAGE_NESTING)) return null;
     text = JSON.stringify(value);
   } catch {
     return null;

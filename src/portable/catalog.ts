@@ -16,7 +16,7 @@ import { catalogBlocks, type CatalogBlock } from './catalog-blocks.js';
 import { buildLocales, type LocaleCode, type LocaleTree } from './locales.js';
 
 /** Names where this data set comes from. */
-export const CATALOG_SOURCE = 'voxel-nature-kernels (src/portable, src/economy, src/world, src/birds, src/mammals)';
+export const CATALOG_SOURCE = 'voxel-nature-kernels (src/portable, src/economy, src/world, src/species)';
 
 /** The species table's rows that the document lists: everything before the owls and bats. */
 const CATALOG_BIRD_ROWS = 63;

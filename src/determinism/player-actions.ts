@@ -2,7 +2,9 @@
 // until the backpack is full, catches the roaming poacher and ticks on while the patrol comes
 // and leaves (its scene written every quarter second, so the car door's opening and closing
 // times show), and refills a feeder to 100 portions; every reply and the world after it are
-// written out. On a pond the paddler launches from the bank, paddles, steers into the far
+// written out. Then the world is asked to hand over patch pickups lying 3.45 m and 3.55 m from
+// the player (only the nearer comes), one of an item with no regrowth time of its own, so the
+// ledger's due times show the collect reach and the default regrowth. On a pond the paddler launches from the bank, paddles, steers into the far
 // bank and lands; positions, the boat and the energy are written out as numbers.
 import { Block, blockIndex, WORLD_W } from '../world/blocks.js';
 import { DenseWorld } from '../world/dense-world.js';
@@ -69,6 +71,14 @@ function interactions(out: { json(v: unknown): void }): void {
   out.json(e.mergeSave({}));
 }
 
+function collectReach(out: { json(v: unknown): void }): void {
+  const lying = (id: string, item: string, far: number) => ({ x: player.x + far, y: FEET, z: player.z, id, item, count: 1 });
+  const pickups = [lying('patch:1:1:0', 'rosehip', 3.45), lying('patch:1:1:1', 'mushroom', 3.45), lying('patch:1:1:2', 'mushroom', 3.55)];
+  const e = new OutdoorExpedition(11, { ...freshWorldState(), time: 40, pickups });
+  for (const { id } of pickups) out.json(e.world.collect(id, player));
+  out.json(e.world.state.harvested);
+}
+
 function paddling(out: { num(n: number): void; text(s: string): void }): void {
   const grid = meadow([20, 20, 40, 34]);
   const p: Paddler = { x: 30.5, y: 1.65, z: 18.5, yaw: Math.PI, vehicle: null, onGround: true };
@@ -92,6 +102,7 @@ export const playerActionsSection: Section = {
   name: 'player-actions',
   run(out) {
     interactions(out);
+    collectReach(out);
   },
 };
 

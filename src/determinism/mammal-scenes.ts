@@ -6,7 +6,8 @@
 // store: seeded territories filling up, a wolf pair among deer, and two rutting stags. Last, a
 // vixen by a dog fox on the small mammal field, asked to court: with kin 47.9 m or 48.1 m away
 // (her own kind near her at her territory's limit or one short of it), and with the world's
-// records one short of the number at which no female starts courting, and at it.
+// records one short of the number at which no female starts courting, and at it. And whether
+// the valley's wildlife keeps off its trails just before, at and after the day's start and end.
 import { createEcologyKernel } from '../index.js';
 import { buildDemoIslandSave } from '../simulation/demo-island.js';
 import { KernelContext } from '../core/kernel-context.js';
@@ -21,6 +22,7 @@ import { makeMammal, type MammalSex } from '../mammals/mammal-record.js';
 import { saveMammals } from '../mammals/mammal-save.js';
 import { MAMMAL_BY_ID } from '../species/mammal-species.js';
 import { GROUND_Y, mammalField, patchField } from '../mammals/test-support/mammal-field.js';
+import { avoidTrails } from '../trails/trails.js';
 import { runCommand } from './checkpoint-run.js';
 import type { Section } from './sections.js';
 
@@ -88,6 +90,8 @@ export interface ValleyScene {
   samples: unknown[];
   /** States each mammal passed through, by id. */
   states: Map<string, Set<string>>;
+  /** Whether wildlife keeps off trails at moments about the day's start and end. */
+  trailsAvoided: boolean[];
 }
 
 /** The valley scene: the ecosystem alone on a streamed test store, in the red deer rut. */
@@ -138,7 +142,7 @@ export function runValleyScene(seed: number, ticks: number): ValleyScene {
       if (i % 200 === 199) samples.push([saveMammals(eco.agents), eco.agents.filter((a) => a.active).map((a) => a.id)]);
     }
   }
-  return { eco, samples, states };
+  return { eco, samples, states, trailsAvoided: [0.2299, 0.23, 0.2301, 0.7599, 0.76, 0.7601].map((day) => avoidTrails(world, day)) };
 }
 
 /**
@@ -178,6 +182,7 @@ export const mammalScenesSection: Section = {
       const valley = runValleyScene(seed, 2400);
       out.json(valley.samples);
       out.json([...valley.eco.immigrationAt]);
+      out.json(valley.trailsAvoided);
     }
     out.json([[47.9, 4], [48.1, 4], [48.1, 125], [48.1, 126]].map(([kinAt, records]) => courts(kinAt!, records!)));
   },

@@ -27,6 +27,7 @@ import { buildIdentitySection } from './build-identity-run.js';
 import { valleyOutingSection, valleyOutingShortSection } from './valley-outing.js';
 import { gooseRetrySection } from './goose-retry.js';
 import { outdoorKitchenSection } from './outdoor-kitchen.js';
+import { preyFieldSection } from './prey-field.js';
 
 export const SECTIONS: Section[] = [
   ...BASE_SECTIONS,
@@ -58,5 +59,6 @@ export const SECTIONS: Section[] = [
   valleyOutingShortSection,
   gooseRetrySection,
   outdoorKitchenSection,
+  preyFieldSection,
   buildIdentitySection,
 ];

@@ -12,6 +12,7 @@ import type { FurnitureCell } from '../tools/furniture-footprints.js';
 import type { BuildPlayer } from '../tools/raycast.js';
 import { fill, flatIsland, frozenStoreOf, put, room, standing } from '../tools/test-support/build-world.js';
 import { archaeologyAction, excavationCandidate, museumComplete, type ArchaeologyClick, type ArchaeologyWorld } from '../archaeology/archaeology-actions.js';
+import { buriedFind } from '../archaeology/buried-finds.js';
 import type { Output, Section } from './sections.js';
 
 /** FNV-1a over the bytes: the cells an answer carries, in one number. */
@@ -137,8 +138,9 @@ function unitAim(player: BuildPlayer, at: Vec3): { origin: Vec3; direction: Vec3
 
 /**
  * A find dug up at (13, 0, 2) (seed 42 buries a Lusatian bowl there), recorded as the action
- * executor records it, brushed clean and collected; then a museum board and three exhibits,
- * and two level looks at an exhibit, just over its top (nothing aimed) and just under it (taken).
+ * executor records it, brushed clean and collected; then a museum board and three exhibits (one
+ * taken back and set again elsewhere), the board's sight of one of them over a wooden step and cut by a
+ * plank block, and two level looks at an exhibit, just over its top (nothing aimed) and just under it (taken).
  */
 function runArchaeology(out: Output, economyStart: Economy): void {
   const cells = put(room(flatIsland()), Block.Air, [13, 1, 2]);
@@ -170,6 +172,7 @@ function runArchaeology(out: Output, economyStart: Economy): void {
     ['medieval_pot', INSIDE, { x: 23.5, y: 1.1, z: 24.5 }],
     ['pickaxe', INSIDE, { x: 24.5, y: 1.5, z: 25.5 }],
     ['archaeology_brush', INSIDE, { x: 24.5, y: 1.5, z: 25.5 }],
+    ['bronze_pin', INSIDE, { x: 21.5, y: 1.1, z: 24.5 }],
   ];
   for (const [hotbar, player, at] of clicks) {
     const ray = at === null ? above : unitAim(player, at);
@@ -178,6 +181,12 @@ function runArchaeology(out: Output, economyStart: Economy): void {
     if (outcome?.economy !== undefined) economy = outcome.economy;
   }
   out.num(museumComplete(world, grid, storeGetIce) ? 1 : 0);
+  // Beside the ring on the board's side, a wooden step (the board sees over it) and then a plank
+  // block (the board's sight is cut, so the room no longer shows three exhibits).
+  for (const id of [Block.WoodStep, Block.Planks, Block.Air]) {
+    grid.set(22, 2, 24, id);
+    out.num(museumComplete(world, grid, storeGetIce) ? 1 : 0);
+  }
   // Level looks at the temple ring from a crouch beside it, just over and just under its top.
   const ring = world.state.archaeology?.relics['22,2,25'];
   for (const above of [0.86, 0.84]) {
@@ -188,6 +197,27 @@ function runArchaeology(out: Output, economyStart: Economy): void {
   }
   out.json(world.state);
   out.json(economy);
+}
+
+/** The regions of the valley's ancient sites searched for ruins: 32 m squares, from the origin on. */
+const RUIN_REGIONS = 6;
+
+/**
+ * The ruins at level 0 of the first regions, for two seeds: a row of marks per line of cells
+ * (a rampart, a foundation, any other find by its first letter, nothing as a dot), so the
+ * sites' places and sizes and their rings and walls are held.
+ */
+function ruinMaps(out: Output): void {
+  for (const seed of [42, 20260924]) {
+    for (let z = 0; z < RUIN_REGIONS * 32; z++) {
+      let row = '';
+      for (let x = 0; x < RUIN_REGIONS * 32; x++) {
+        const find = buriedFind({ x, y: 0, z }, seed);
+        row += find === undefined ? '.' : find.item === 'rampart' ? '#' : find.item === 'foundation' ? '+' : find.item[0];
+      }
+      out.text(row);
+    }
+  }
 }
 
 /** The flat island with a room and a small frozen-over pond. */
@@ -225,5 +255,6 @@ export const buildToolsSection: Section = {
     }
     out.json(iceFor(store).save());
     runArchaeology(out, economy);
+    ruinMaps(out);
   },
 };

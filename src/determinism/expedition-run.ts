@@ -3,7 +3,8 @@
 // small birds, a campfire burns, a solar panel charges the battery a lamp draws on, and a
 // killed bird leaves a feather. At 450 s the expedition's checkpoint goes through the graph
 // codec into a fresh expedition, and both tails must agree. A short run through the kernel
-// itself then checks "load", "step", "checkpoint" and "restore" with the same saved record.
+// itself then checks "load", "step", "checkpoint" and "restore" with the same saved record, and
+// ends with a crowd of eight guests spread over the island, more than get a trader of their own.
 // One observer and sparse frames keep the run small enough for the interpreted engines.
 import { createEcologyKernel } from '../index.js';
 import { KernelContext } from '../core/kernel-context.js';
@@ -151,6 +152,10 @@ function outdoorRun(out: { text(s: string): void }): void {
   if (differs !== undefined) throw new Error(`restored expedition differs at ${differs}`);
 }
 
+/** The host and eight guests, each guest in a corner or by an edge's middle of the island. */
+const CROWD = [[30, 33], [10, 10], [54, 10], [54, 54], [10, 54], [32, 12], [12, 32], [52, 32], [32, 52]]
+  .map(([x, z], i) => ({ id: `crowd-${i}`, x: x!, y: 1.65, z: z! }));
+
 /** A short kernel run: the saved record loaded, stepped, checkpointed and restored in a fresh kernel. */
 function kernelRun(out: { text(s: string): void }): void {
   const world = { ...buildDemoIslandSave(SEED), cells: encodeCellsRle(outdoorCells()), expedition: outdoorRecord() };
@@ -168,6 +173,7 @@ function kernelRun(out: { text(s: string): void }): void {
     if (a !== b) throw new Error(`restored kernel differs at step ${i}`);
     out.text(a);
   }
+  for (let i = 0; i < 2; i++) out.text(JSON.stringify(kernel.dispatch('step', { seconds: 0.5, observers: CROWD })));
   out.text(JSON.stringify(kernel.dispatch('save')));
 }
 

@@ -1,8 +1,13 @@
 // Two seeded wildlife scenes as replays. On the island, through the kernel's entry: saved
-// mammals (a hungry fox, a pregnant roe doe and a buck) among the prey of every kind, players
+// mammals (a hungry fox, a pregnant roe doe, a buck and an old doe that dies of age a quarter of
+// a minute in) among the prey of every kind, players
 // walking about, arrivals, hunts and a birth, checkpointed midway and continued once in the
 // running kernel and once in a fresh one. In the valley, the ecosystem on a streamed test
-// store: seeded territories filling up, a wolf pair among deer, and two rutting stags.
+// store: seeded territories filling up, a wolf pair among deer, and two rutting stags. Last, a
+// vixen by a dog fox on the small mammal field, asked to court: with kin 47.9 m or 48.1 m away
+// (her own kind near her at her territory's limit or one short of it), and with the world's
+// records one short of the number at which no female starts courting, and at it. And whether
+// the valley's wildlife keeps off its trails just before, at and after the day's start and end.
 import { createEcologyKernel } from '../index.js';
 import { buildDemoIslandSave } from '../simulation/demo-island.js';
 import { KernelContext } from '../core/kernel-context.js';
@@ -16,6 +21,8 @@ import { MammalEcosystem, type EcosystemInput } from '../mammals/ecosystem.js';
 import { makeMammal, type MammalSex } from '../mammals/mammal-record.js';
 import { saveMammals } from '../mammals/mammal-save.js';
 import { MAMMAL_BY_ID } from '../species/mammal-species.js';
+import { GROUND_Y, mammalField, patchField } from '../mammals/test-support/mammal-field.js';
+import { avoidTrails } from '../trails/trails.js';
 import { runCommand } from './checkpoint-run.js';
 import type { Section } from './sections.js';
 
@@ -37,6 +44,7 @@ const ISLAND_MAMMALS = [
   savedMammal('m3', 'redFox', 'male', 30, 30, { hunger: 0.7 }),
   savedMammal('m5', 'roeDeer', 'female', 34, 33, { pregnancy: 20, mateId: 'm6' }),
   savedMammal('m6', 'roeDeer', 'male', 35, 31, {}),
+  savedMammal('m7', 'roeDeer', 'female', 48, 16, { age: 7185 }),
 ];
 
 function islandStep(i: number): Record<string, unknown> {
@@ -82,6 +90,8 @@ export interface ValleyScene {
   samples: unknown[];
   /** States each mammal passed through, by id. */
   states: Map<string, Set<string>>;
+  /** Whether wildlife keeps off trails at moments about the day's start and end. */
+  trailsAvoided: boolean[];
 }
 
 /** The valley scene: the ecosystem alone on a streamed test store, in the red deer rut. */
@@ -132,7 +142,29 @@ export function runValleyScene(seed: number, ticks: number): ValleyScene {
       if (i % 200 === 199) samples.push([saveMammals(eco.agents), eco.agents.filter((a) => a.active).map((a) => a.id)]);
     }
   }
-  return { eco, samples, states };
+  return { eco, samples, states, trailsAvoided: [0.2299, 0.23, 0.2301, 0.7599, 0.76, 0.7601].map((day) => avoidTrails(world, day)) };
+}
+
+/**
+ * Whether the vixen courts: beside her the dog fox, a fox 30 m off and one `kinAt` metres off
+ * (four foxes fill a territory), and `records` mammal records in the world, the rest far off.
+ */
+function courts(kinAt: number, records: number): unknown {
+  const ctx = new KernelContext();
+  ctx.rng.state = seedState(2024);
+  const eco = new MammalEcosystem(undefined, 42, ctx);
+  eco.commitHabitat('local', patchField(2, 30, 2, 30));
+  const fox = (sex: MammalSex, x: number, z: number) => {
+    const a = makeMammal(MAMMAL_BY_ID.get('redFox')!, { x, y: GROUND_Y, z }, sex, () => 0.5, ctx);
+    Object.assign(a, { decisionT: 50, huntCooldown: 0, breedCooldown: 0, hunger: 0.2 });
+    eco.agents.push(a);
+    return a;
+  };
+  const vixen = fox('female', 8.5, 8.5);
+  const animals = [vixen, fox('male', 9.5, 8.5), fox('female', 38.5, 8.5), fox('female', 8.5 + kinAt, 8.5)];
+  while (eco.agents.length < records) fox('female', 60.5, 60.5);
+  const grid = mammalField();
+  return [eco.reproduce(vixen, animals, 0.1, { grid, observers: [], birds: [], prey: [], dayFraction: 0.5 }), vixen.state, vixen.targetId];
 }
 
 export const mammalScenesSection: Section = {
@@ -150,6 +182,8 @@ export const mammalScenesSection: Section = {
       const valley = runValleyScene(seed, 2400);
       out.json(valley.samples);
       out.json([...valley.eco.immigrationAt]);
+      out.json(valley.trailsAvoided);
     }
+    out.json([[47.9, 4], [48.1, 4], [48.1, 125], [48.1, 126]].map(([kinAt, records]) => courts(kinAt!, records!)));
   },
 };

@@ -6,8 +6,9 @@
 // on a pillar so that it lies farther than 12 m in three dimensions; which one serves (and how
 // long) shows the batteries' reach. Between meals the world ticks: the fire burns down, the
 // panel charges by day and the lamp draws; at the end the player waits by the lamp, where the
-// world's scan files a record for a lamp block 14 columns away but not for one 15 away. Every
-// answer and the appliance records are written.
+// world's scan files a record for a lamp block 14 columns away but not for one 15 away. Two cook
+// actions at the gas stove come from 4.95 m and 5.05 m of its cooking point: the nearer cooks,
+// the farther is told the stove is too far. Every answer and the appliance records are written.
 import { Block, blockIndex } from '../world/blocks.js';
 import { meadowCells } from '../expedition/test-support/outdoor-world.js';
 import { DenseWorld } from '../world/dense-world.js';
@@ -15,6 +16,8 @@ import { createStarterEconomy } from '../economy/economy.js';
 import type { Economy } from '../economy/economy-record.js';
 import { ExpeditionWorld } from '../expedition/expedition-world.js';
 import { freshWorldState, type ApplianceRecord } from '../expedition/world-record.js';
+import { executeAction } from '../expedition/action-executor.js';
+import { visualBoundsY } from '../world/visual-heights.js';
 import type { Output, Section } from './sections.js';
 
 const FEET = 1.1;
@@ -99,6 +102,14 @@ export const outdoorKitchenSection: Section = {
     for (let meal = 0; meal < 8; meal++) {
       cookAt(ELECTRIC, 0);
       tickFor(3, ELECTRIC);
+    }
+    // South of the gas stove, so nothing stands between the cook and the pot.
+    eco = { ...eco, owned: { ...eco.owned, gas: 1 } } as Economy;
+    const pot = { x: GAS.x + 0.5, y: visualBoundsY(grid, GAS.x, GAS.y, GAS.z)!.y1 + 0.05, z: GAS.z + 0.5 };
+    for (const far of [4.95, 5.05]) {
+      const player = { x: pot.x, y: FEET, z: pot.z - Math.sqrt(far * far - (pot.y - FEET) ** 2) };
+      const result = executeAction(world, grid, player, [], eco, { kind: 'cook', at: GAS, recipe: 0 });
+      out.json({ time, far, result });
     }
     tickFor(120, LAMP);
     out.json(world.save());

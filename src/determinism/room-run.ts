@@ -1,14 +1,19 @@
 // Replay section of the multiplayer room: the scripted room's answers, chat cleaning, reserve
 // reports (one of a reserve that meets every count of the quest exactly, and the same reserve
-// short of one column of each kind, so each threshold decides its completion) and river-journey steps. Remote-player easing and the photo frame use the platform's
+// short of one column of each kind, so each threshold decides its completion), display names cut
+// to their 16 units (one cut ending in a space, which it keeps), river-journey steps and route
+// positions 24.9 m and 25.1 m off the river, so the route's reach decides one. Remote-player easing and the photo frame use the platform's
 // trigonometry and stay out; journey offsets rest on the platform's hypotenuse, so they are
 // written to the millimetre.
 import { createMultiplayerKernel } from '../index.js';
 import { roomScript } from '../host/room-script.js';
-import { journeyRoute } from '../multiplayer/quests/journey-quest.js';
+import { journeyRoute, riverRoutePosition } from '../multiplayer/quests/journey-quest.js';
 import { Block } from '../world/blocks.js';
 import type { Section } from './sections.js';
 import type { UntypedMultiplayerKernel } from '../multiplayer/multiplayer-kernel.js';
+
+/** Names whose cut to 16 units ends in a space, falls inside a word, or leaves nothing. */
+const CHAT_NAMES = ['Ptasiarka Dolin Baryczy', 'Obserwatorzyptakow', ' \u200b '];
 
 const CHAT_TEXTS = ['  a \t b  ', '\u200b\u200b', 'x'.repeat(279) + ' y', 'zażółć\u0000gęślą\u2028jaźń', '\ud83e\udd86 kaczka'];
 
@@ -58,6 +63,7 @@ export const roomRunSection: Section = {
     const room: UntypedMultiplayerKernel = createMultiplayerKernel();
     for (const [command, input] of roomScript()) out.json(room.dispatch(command, input));
     for (const text of CHAT_TEXTS) out.json(room.dispatch('chat_clean', text));
+    CHAT_NAMES.forEach((name, i) => out.json(room.dispatch('chat_accept', { peer: `walker-${i}`, name, text: 'czapla', now: 2000 + i })));
     out.json(room.dispatch('quest_reserve', { columns: reserveColumns() }));
     out.json(room.dispatch('quest_reserve', { columns: reserveColumns().slice(0, 20) }));
     const reserve = reserveAtCounts();
@@ -73,5 +79,12 @@ export const roomRunSection: Section = {
       out.json(millimetres(answer.journey));
       out.json(Math.round(answer.fraction * 1e9));
     }
+    // The route's reach, asked of the route itself: the river is nowhere so wide that a player on
+    // it stands 25 m from the route, so no step shows it. A point 24.9 m off is on the route, 25.1 m off is not.
+    const across = (d: number, off: number): { x: number; z: number } => {
+      const at = along(d);
+      return { x: at.x - ((edge.bz - edge.az) * off) / edge.length, z: at.z + ((edge.bx - edge.ax) * off) / edge.length };
+    };
+    for (const off of [24.9, 25.1, -24.9, -25.1]) out.json(millimetres(riverRoutePosition(across(44, off).x, across(44, off).z)));
   },
 };

@@ -1,7 +1,8 @@
 // Replay section of the world bridge: the terrain store's refusals and reads, the bridge's
 // commands on the bed-and-pond island (digging, the frozen pond, the taken bed, moving and using
 // the bed, cooking, the meeting place and the aim, closing an open door with another player
-// 0.84 m and 0.86 m from the doorway's middle), and a run of its seeded hostile inputs.
+// 0.84 m and 0.86 m from the doorway's middle, and an open window with one 0.79 m and 0.81 m
+// from the window's middle), and a run of its seeded hostile inputs.
 import { createMultiplayerKernel } from '../index.js';
 import { gridFrom } from '../multiplayer/terrain-grid.js';
 import {
@@ -44,17 +45,24 @@ function gridAnswers(out: Output): void {
   }
 }
 
-/** Closing the open door at (32, 2, 29) while another player stands `off` metres east of its middle. */
-function closeDoor(off: number): unknown {
+/**
+ * Closing an open door or window at (32, 2, 29), its cells from level 2 up given, while another
+ * player stands `off` metres east of its middle.
+ */
+function closeAt(open: readonly number[], off: number): unknown {
   const cells = bridgeIsland();
-  cells[blockIndex(32, 2, 29)] = Block.DoorOpen;
-  cells[blockIndex(32, 3, 29)] = Block.DoorTopOpen;
+  open.forEach((id, k) => {
+    cells[blockIndex(32, 2 + k, 29)] = id;
+  });
   const action = {
     kind: 'interact', origin: { ...EYE }, direction: toward({ x: 32.5, y: 1.4, z: 29.5 }), hotbar: 'phone',
-    target: { kind: 'furniture', at: { x: 32, y: 2, z: 29 }, id: Block.DoorOpen },
+    target: { kind: 'furniture', at: { x: 32, y: 2, z: 29 }, id: open[0]! },
   };
   return bridgeInput({ terrain: terrainAround(cells, 32, 32, 6), action, owned: {}, others: [{ x: 32.5 + off, y: 1.1, z: 29.5 }] });
 }
+
+const OPEN_DOOR = [Block.DoorOpen, Block.DoorTopOpen];
+const OPEN_WINDOW = [Block.WindowOpen];
 
 export const worldBridgeSection: Section = {
   name: 'world-bridge',
@@ -74,8 +82,10 @@ export const worldBridgeSection: Section = {
       ['world_action', bridgeInput({ action: USE_BED(), owned: {} })],
       ['world_action', bridgeInput({ action: COOK(), owned: { cookware: 1 } })],
       ['world_action', bridgeInput({ action: PICKUP(), owned: null })],
-      ['world_action', closeDoor(0.84)],
-      ['world_action', closeDoor(0.86)],
+      ['world_action', closeAt(OPEN_DOOR, 0.84)],
+      ['world_action', closeAt(OPEN_DOOR, 0.86)],
+      ['world_action', closeAt(OPEN_WINDOW, 0.79)],
+      ['world_action', closeAt(OPEN_WINDOW, 0.81)],
     ];
     for (const [command, input] of commands) out.json(room.dispatch(command, input));
     forEachBridgeFuzzCase(31, 80, ({ command, input }) => out.json(room.dispatch(command, input)));

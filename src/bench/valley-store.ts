@@ -1,17 +1,13 @@
 // Valley store benchmarks: chunk generation and paging through ChunkWorld with the test
 // generator, beside the bare generator doing the same chunks, so the store's own cost per
 // chunk reads off as the difference; and a 64-cell water fill.
+import type { BenchCase } from './bench-case.js';
 import { Block } from '../world/blocks.js';
 import { CHUNK_CELLS } from '../world/chunks.js';
 import { ChunkWorld } from '../world/chunk-world.js';
 import { PlayArea } from '../world/play-bounds.js';
 import { makeTestGenerator, makeTestPark } from '../world/test-support/test-terrain.js';
 import { advanceWater, disturbWater } from '../world/water-flow.js';
-
-export interface BenchCase {
-  name: string;
-  fn: () => void;
-}
 
 const generate = makeTestGenerator(42);
 const park = makeTestPark();

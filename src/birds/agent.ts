@@ -6,6 +6,7 @@ import type { KernelContext } from '../core/kernel-context.js';
 import type { Point3 } from '../core/point.js';
 import { TAU } from '../core/math.js';
 import { createBirdId } from './agent-ids.js';
+import type { PreyKind } from '../prey/prey-data.js';
 import type { BirdRole, BirdSpecies, NestSiteKind } from '../species/bird-species.js';
 
 export type BirdState =
@@ -31,8 +32,6 @@ export type BirdState =
   | 'depart';
 
 export type LifeStage = 'adult' | 'juvenile' | 'chick';
-
-export type PreyKind = 'vole' | 'fish' | 'fly' | 'mosquito' | 'dragonfly' | 'frog';
 
 export type NestPhase = 'building' | 'awaitingMate' | 'paired' | 'eggs' | 'chicks' | 'fledged';
 

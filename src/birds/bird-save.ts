@@ -24,7 +24,7 @@ export type SavedBird = {
 export type SavedNest = Nest;
 
 /** The ecology payload of a world save, in field order. */
-export interface EcologySave {
+export interface EcologyPayload {
   clock: number;
   dayT: number;
   weather?: unknown;
@@ -273,8 +273,8 @@ export function serializeSim(
   weather?: unknown,
   mammals: readonly MammalRecord[] = [],
   litter?: unknown,
-): EcologySave {
-  const out = { clock, dayT } as EcologySave;
+): EcologyPayload {
+  const out = { clock, dayT } as EcologyPayload;
   if (weather !== undefined) out.weather = deepCopy(weather);
   out.mammals = saveMammals(mammals);
   if (litter !== undefined) out.litter = deepCopy(litter);

@@ -12,7 +12,8 @@
 import { keptForFixedList } from '../prey/fixed-site-list.js';
 import { findSitesAround, nearSite } from '../prey/near-sites.js';
 import { cellCentred } from './agent.js';
-import { claimDistance2, keyText, listedSiteKey, type SitePoint } from './site-points.js';
+import type { SitePoint } from '../prey/near-sites.js';
+import { claimDistance2, keyText, listedSiteKey } from './site-points.js';
 
 /** A claims map, as the memo reads it: site key to the id of the holder. */
 type SiteClaims = Map<string, string>;

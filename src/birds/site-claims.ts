@@ -5,10 +5,12 @@
 // are found through the memo beside this module (site-claim-memo.ts).
 import type { RandomSource } from '../core/random.js';
 import { markHeldSites, nthNearestOfPool, rememberedKeyText, retainSitesInReach } from './site-claim-memo.js';
-import { toWorldSite, type SitePoint } from './site-points.js';
+import type { SitePoint } from '../prey/near-sites.js';
+import { toWorldSite } from './site-points.js';
 import { cellCentred } from './agent.js';
 
-export { siteKeyOf, toWorldSite, type SitePoint } from './site-points.js';
+export { siteKeyOf, toWorldSite } from './site-points.js';
+export type { SitePoint } from '../prey/near-sites.js';
 
 /** Site key to the id of the claiming bird; insertion order is kept in checkpoints. */
 export type SiteClaims = Map<string, string>;

@@ -2,13 +2,8 @@
 // centre), its key (the world point rounded to half metres) and its distance from the point a
 // bird measures from, with height differences counting a quarter. The claim rule and the memo
 // that makes it fast both read sites only through these, so they cannot read one differently.
+import type { SitePoint } from '../prey/near-sites.js';
 import { cellCentred } from './agent.js';
-
-export interface SitePoint {
-  readonly x: number;
-  readonly y: number;
-  readonly z: number;
-}
 
 /** The world point of a site: whole x and z (negative ones too) moved to the cell centre. */
 export function toWorldSite(site: SitePoint): { x: number; y: number; z: number } {

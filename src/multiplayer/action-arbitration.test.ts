@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { ActionAuthority, RATE_LIMITED, STALE_ACTION } from './action-authority.js';
 import { ActionClient, AWAITING_PREVIOUS, CONNECTION_LOST } from './action-client.js';
 import { ManualScheduler } from './completion.js';
-import type { WireMessage } from './net/protocol.js';
+import type { WireRecord } from './net/protocol.js';
 
 const COOK = { kind: 'cook', at: { x: 0, y: 3, z: 0 }, recipe: 0 };
 const PICKAXE = { kind: 'build', origin: { x: 0, y: 4, z: 0 }, direction: { x: 0, y: -1, z: 0 }, hotbar: 'pickaxe', button: 0, altKey: false };
 
-function request(seq: number, action: unknown = COOK): WireMessage {
+function request(seq: number, action: unknown = COOK): WireRecord {
   return { t: 'expeditionIntent', v: 14, seq, action, owned: {} };
 }
 

@@ -2,7 +2,7 @@
 // bucket (8 actions, refilled 8 per second) and the time of the last pickaxe build that went to
 // execution. A repeated sequence number is answered from memory, so a guest resending after a
 // lost reply never has its action run twice.
-import type { WireMessage } from './net/protocol.js';
+import type { WireRecord } from './net/protocol.js';
 import { ACTION_PROTOCOL_VERSION } from './action-records.js';
 
 export interface ActionReply {
@@ -29,7 +29,7 @@ function makeReply(seq: number, result: Record<string, unknown>): ActionReply {
   return { t: 'expeditionResult', v: ACTION_PROTOCOL_VERSION, seq, result };
 }
 
-function isPickaxeBuild(request: WireMessage): boolean {
+function isPickaxeBuild(request: WireRecord): boolean {
   const action = request['action'] as Record<string, unknown>;
   return action['kind'] === 'build' && action['hotbar'] === 'pickaxe';
 }
@@ -39,7 +39,7 @@ export class ActionAuthority {
   private readonly pickaxeAt = new Map<string, number>();
 
   /** The reply to a valid "expeditionIntent" request of `peer` arriving at `now` (ms). */
-  run(peer: string, request: WireMessage, now: number, execute: () => Record<string, unknown>): ActionReply {
+  run(peer: string, request: WireRecord, now: number, execute: () => Record<string, unknown>): ActionReply {
     const seq = request['seq'] as number;
     const last = this.remembered.get(peer);
     if (last !== undefined && last.seq === seq) return last.reply;

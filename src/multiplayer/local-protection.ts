@@ -4,7 +4,7 @@
 // its message and leaves the monitor exactly as it was, even when a list element is malformed.
 import { isRecord, own } from '../core/deep-copy.js';
 import { finite } from './net/wire-fields.js';
-import type { ObserverPose } from '../wildlife/perception.js';
+import type { PerceivedObserver } from '../wildlife/perception.js';
 import { ProtectionMonitor, type ProtectionBird, type ProtectionMammal, type ProtectionNest } from '../wildlife/protection-monitor.js';
 import { protectionState, restoreProtection, type ProtectionState } from '../wildlife/protection-state.js';
 import type { ProtectionCommand } from './multiplayer-commands.js';
@@ -16,7 +16,7 @@ const MAX_LIST = 2048;
 
 interface Observation {
   dt: number;
-  player: ObserverPose;
+  player: PerceivedObserver;
   birds: ProtectionBird[];
   mammals: ProtectionMammal[];
   nests: ProtectionNest[];
@@ -40,7 +40,7 @@ function readObservation(input: unknown): Observation {
   if (!shortList(birds) || !shortList(mammals) || !shortList(nests)) throw new Error(INVALID_OBSERVATION);
   return {
     dt,
-    player: player as unknown as ObserverPose,
+    player: player as unknown as PerceivedObserver,
     birds: birds as ProtectionBird[],
     mammals: mammals as ProtectionMammal[],
     nests: nests as ProtectionNest[],

@@ -15,7 +15,7 @@ import type { ActionResult } from '../expedition/action-result.js';
 import type { InteractionTarget } from '../expedition/action-target.js';
 import type { ApplianceRecord } from '../expedition/world-record.js';
 import type { JourneyRecord } from '../economy/journey-record.js';
-import type { ProtectionBird, ProtectionMammal, ProtectionNest, ProtectionNotice } from '../wildlife/protection-monitor.js';
+import type { ProtectionBird, ProtectionMammal, ProtectionNest, ProtectionNotice, ProtectionOutcome } from '../wildlife/protection-monitor.js';
 import type { ProtectionState } from '../wildlife/protection-state.js';
 import type { IceSave } from '../world/winter-ice.js';
 import type { SpawnPose } from '../world/shore-spawn.js';
@@ -28,6 +28,7 @@ import type { ChatEntry } from './room-chat.js';
 import type { ActionRequest } from './action-client.js';
 import type { ActionReply } from './action-authority.js';
 import type { NearbyTerrain, TerrainColumn } from './terrain-grid.js';
+import type { WireRecord } from './net/protocol.js';
 
 export type { ChatEntry, ActionRequest, ActionReply, LitterItem, LitterFieldState, ReserveColumn, ReserveReport, JourneyRecord };
 export type { NearbyTerrain, TerrainColumn };
@@ -40,10 +41,8 @@ export type WireKind =
   | 'welcome' | 'simTick' | 'peerJoin' | 'peerLeave' | 'buildRejected' | 'kick' | 'ping' | 'pong';
 
 /** One wire message: its kind, protocol version 14 and the kind's fields. */
-export interface WireMessage {
+export interface WireMessage extends WireRecord {
   t: WireKind;
-  v: 14;
-  [field: string]: unknown;
 }
 
 export type HeldTool = 'camera' | 'binoculars' | 'flashlight' | 'pickaxe' | 'archaeology_brush';
@@ -176,11 +175,8 @@ export interface ProtectionObservation {
   enabled?: boolean;
 }
 
-export interface ProtectionEvent {
+export interface ProtectionEvent extends ProtectionOutcome {
   type: 'protection';
-  notice: ProtectionNotice | null;
-  penalty: number;
-  recovered: boolean;
 }
 
 /** Every answer of a "field_" command but a refusal: the saved field and what the command did. */

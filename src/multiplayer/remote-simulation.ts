@@ -12,12 +12,12 @@ import { saveMammals } from '../mammals/mammal-save.js';
 import type { PreyRecord } from '../prey/prey.js';
 import { OutdoorExpedition, type ExpeditionFrame } from '../expedition/outdoor-expedition.js';
 import { knownStance } from '../world/stances.js';
-import { concealObserver, wildlifeVisible, type ObserverPose } from '../wildlife/perception.js';
+import { concealObserver, wildlifeVisible, type PerceivedObserver } from '../wildlife/perception.js';
 import { ProtectionMonitor, type PointVisible } from '../wildlife/protection-monitor.js';
 import type { StoreOrCells } from '../world/store.js';
 import { storeGetIce } from '../world/winter-ice.js';
 import { RayScratch } from '../tools/raycast.js';
-import type { WireMessage } from './net/protocol.js';
+import type { WireRecord } from './net/protocol.js';
 import { validVector } from './net/wire-fields.js';
 import type { TickBird, TickMammal, TickNest, TickPrey } from './net/wildlife-tick-records.js';
 import { validMessageOf } from './room-records.js';
@@ -46,10 +46,10 @@ const COMMAND_TABLE: { readonly [C in SimCommand]: Command } = {
 const COMMANDS: ReadonlyMap<string, Command> = new Map<string, Command>(Object.entries(COMMAND_TABLE));
 
 /** The player's pose from the host; a pose the monitor could not hold fails. */
-function readPose(value: unknown): ObserverPose {
+function readPose(value: unknown): PerceivedObserver {
   if (!validVector(value)) throw new Error(INVALID_POSE);
   if (!knownStance(value)) throw new Error(INVALID_STANCE);
-  return value as unknown as ObserverPose;
+  return value as unknown as PerceivedObserver;
 }
 
 /** The frame's step in seconds: the value as a number, or NaN when it has none. */
@@ -70,7 +70,7 @@ export class RemoteSimulation {
   /** The guest's own monitor for its local player. */
   readonly protection = new ProtectionMonitor();
   /** The last accepted tick, whole. */
-  tick: WireMessage | null = null;
+  tick: WireRecord | null = null;
   /** The terrain store of the last accepted nearby terrain. */
   grid: StoreOrCells | null = null;
   /** Each mirrored animal's wire record of the last tick, which it eases toward. */
@@ -157,7 +157,7 @@ export class RemoteSimulation {
   }
 
   /** The outdoor frame of a throw-away expedition over the tick's world record, if it has one. */
-  private expeditionFrame(tick: WireMessage, grid: StoreOrCells, player: ObserverPose | undefined): ExpeditionFrame | undefined {
+  private expeditionFrame(tick: WireRecord, grid: StoreOrCells, player: PerceivedObserver | undefined): ExpeditionFrame | undefined {
     const world = own(tick, 'expedition');
     if (world === undefined) return undefined;
     const expedition = new OutdoorExpedition(0, world);
@@ -167,7 +167,7 @@ export class RemoteSimulation {
   }
 
   /** Whether an animal's point is in the unconcealed player's sight over the grid; frozen water blocks it. */
-  private sight(grid: StoreOrCells, viewer: ObserverPose): PointVisible {
+  private sight(grid: StoreOrCells, viewer: PerceivedObserver): PointVisible {
     return (point) => wildlifeVisible(grid, viewer, point, storeGetIce, this.sightScratch);
   }
 }

@@ -2,7 +2,7 @@
 // the room exchanges is valid when its JSON text decodes as a wire message, so the table wraps
 // requests, replies, peers and chat lists in a message and runs the wire decoder over its text.
 import { decodeMsg, encodeMsg } from './net/wire-codec.js';
-import type { WireMessage } from './net/protocol.js';
+import type { WireRecord } from './net/protocol.js';
 import { MAX_PEER_ID_UNITS } from './net/pose.js';
 import { isForbiddenKey } from '../core/deep-copy.js';
 
@@ -17,13 +17,13 @@ export function isTime(value: unknown): value is number {
 }
 
 /** The decoded message when the value's JSON text is a valid message, else null; never fails. */
-export function validMessage(value: unknown): WireMessage | null {
+export function validMessage(value: unknown): WireRecord | null {
   const text = encodeMsg(value);
   return text === null ? null : decodeMsg(text);
 }
 
 /** The valid message of one kind, or null. */
-export function validMessageOf(kind: string, value: unknown): WireMessage | null {
+export function validMessageOf(kind: string, value: unknown): WireRecord | null {
   const message = validMessage(value);
   return message !== null && message.t === kind ? message : null;
 }

@@ -7,7 +7,7 @@ import { deserializeBird } from '../birds/bird-save.js';
 import type { BirdAgent } from '../birds/agent.js';
 import { mammalSpecies, MAX_ACTIVE_MAMMALS } from '../species/mammal-species.js';
 import { decodeMsg } from './net/wire-codec.js';
-import { MAX_MESSAGE_UNITS, PROTOCOL_VERSION, type WireMessage } from './net/protocol.js';
+import { MAX_MESSAGE_UNITS, PROTOCOL_VERSION, type WireRecord } from './net/protocol.js';
 import { jsonTextWithin } from './net/json-text-bound.js';
 import {
   MAX_TICK_BIRDS, MAX_TICK_NESTS, MAX_TICK_PREY, type TickBird, type TickMammal, type TickNest, type TickPrey,
@@ -120,7 +120,7 @@ function frameMerchants(frame: Rec): unknown {
  * assembled tick fails the message check. Fails on a missing frame or weather and on lists of
  * the frame that are not lists.
  */
-export function collectSimTick(input: unknown): WireMessage | null {
+export function collectSimTick(input: unknown): WireRecord | null {
   const record: Rec = isRecord(input) ? input : {};
   const frame = own(record, 'frame');
   const weather = own(record, 'weather');

@@ -26,7 +26,7 @@ const EDGE_SLACK = 1e-6;
 /** A list falling into more runs than this is indexed as one, its finds then sorted. */
 const MAX_RUNS = 8;
 
-/** A site with its height, as the prey read it. */
+/** A site with its height, as the prey and the birds' site claims read it. */
 export interface SitePoint extends SitePosition {
   readonly y: number;
 }

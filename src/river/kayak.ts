@@ -4,6 +4,7 @@
 // store's `river` member (the record "load_river" or "restore_river" took); the island has none.
 import { cos, exp, sin } from '../core/math.js';
 import { riverAt } from '../hydrology/river-network.js';
+import type { Vehicle } from '../economy/progress-record.js';
 import { isPlayerSolid, playerBoxHits } from '../world/player-collision.js';
 import { Block } from '../world/blocks.js';
 import type { RiverSave } from '../world/river-forest-records.js';
@@ -23,8 +24,6 @@ export interface KayakState {
   /** The paddle stroke's phase. */
   phase: number;
 }
-
-export type Vehicle = 'bicycle' | 'scooter' | 'kayak';
 
 /** The paddler: the player's pose record as these rules read and write it. */
 export interface Paddler {

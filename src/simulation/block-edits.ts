@@ -17,7 +17,8 @@ const WATER = 3;
 export const VALLEY_EDIT_LIMIT_MESSAGE = 'Valley edit limit reached; retain the existing save';
 
 /** A checked command: the cell, the new id and, when the host named it, the dug material. */
-export interface BlockCommand extends SparseEdit {
+export interface CheckedBlockCommand extends SparseEdit {
+  /** Only with air or water: the dug material the underground layer keeps. */
   excavated?: number;
 }
 
@@ -62,10 +63,10 @@ function invalid(): Error {
  * Checks a batch in list order, each command fully before the next, and answers the checked
  * commands. The first failing command decides the message.
  */
-export function validateBlockBatch(input: unknown, world: WorldStore, valley: ValleyEdits | null): BlockCommand[] {
+export function validateBlockBatch(input: unknown, world: WorldStore, valley: ValleyEdits | null): CheckedBlockCommand[] {
   if (!Array.isArray(input) || input.length > MAX_BLOCK_COMMANDS) throw new Error('Invalid block command batch');
   const seen = new Set<string>();
-  const batch: BlockCommand[] = new Array(input.length);
+  const batch: CheckedBlockCommand[] = new Array(input.length);
   for (let i = 0; i < input.length; i++) {
     const entry: unknown = input[i];
     if (!isRecord(entry)) throw invalid();
@@ -91,7 +92,7 @@ export function validateBlockBatch(input: unknown, world: WorldStore, valley: Va
     if (Object.prototype.hasOwnProperty.call(entry, 'before') && entry.before !== world.get(cx, cy, cz)) {
       throw new Error('Stale block command');
     }
-    const command: BlockCommand = { x: cx, y: cy, z: cz, id: block };
+    const command: CheckedBlockCommand = { x: cx, y: cy, z: cz, id: block };
     if (hasExcavated) command.excavated = excavated as number;
     batch[i] = command;
   }
@@ -100,7 +101,7 @@ export function validateBlockBatch(input: unknown, world: WorldStore, valley: Va
 }
 
 /** Commands that change a cell without a stored edit add one; the total must stay within the limit. */
-function requireValleyRoom(batch: readonly BlockCommand[], world: WorldStore, valley: ValleyEdits): void {
+function requireValleyRoom(batch: readonly CheckedBlockCommand[], world: WorldStore, valley: ValleyEdits): void {
   let added = 0;
   for (const c of batch) {
     if (world.get(c.x, c.y, c.z) !== c.id && !valley.hasEdit(c.x, c.y, c.z)) added++;
@@ -122,7 +123,7 @@ export function removeFeederRecord(state: unknown, x: number, y: number, z: numb
  * that writes the feeder block again, since the placed feeder is a new one), then the cells are
  * written, then the dug material the host named is recorded even where the write changed nothing.
  */
-export function applyBlockBatch(target: EditTarget, batch: readonly BlockCommand[]): void {
+export function applyBlockBatch(target: EditTarget, batch: readonly CheckedBlockCommand[]): void {
   const state = target.expedition.state;
   for (const c of batch) removeFeederRecord(state, c.x, c.y, c.z);
   if (target.valley !== null) {

@@ -99,7 +99,7 @@ export interface HabitatCacheCheckpoint {
   worldVersion: number;
 }
 
-export interface SimulationCheckpoint {
+export interface CheckpointRecord {
   format: 1;
   source: string;
   kernel: string;
@@ -204,12 +204,12 @@ export function writeCheckpoint(
   identity: KernelIdentity,
   input: unknown,
   sources: CheckpointSources,
-): SimulationCheckpoint {
+): CheckpointRecord {
   if (isRecord(input) && own(input, 'protection') !== undefined) restoreProtection(host.protection, own(input, 'protection'));
   const state = checkpointState(host);
   const world = sources.save();
   const graph = encodeGraph(state);
-  const checkpoint: SimulationCheckpoint = {
+  const checkpoint: CheckpointRecord = {
     format: CHECKPOINT_FORMAT,
     source: identity.source,
     kernel: identity.kernel,

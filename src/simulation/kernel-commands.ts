@@ -10,7 +10,7 @@ import type { IslandChunk } from '../world/island-expansion.js';
 import type { TreeRepairEdit } from '../world/island-tree-repairs.js';
 import type { StanceName } from '../world/stances.js';
 import type { Vec3 } from '../core/point.js';
-import type { EcologySave as EcologyPayload, SavedBird, SavedNest } from '../birds/bird-save.js';
+import type { EcologyPayload, SavedBird, SavedNest } from '../birds/bird-save.js';
 import type { SavedMammal } from '../mammals/mammal-save.js';
 import type { PreyRecord } from '../prey/prey.js';
 import type { Economy } from '../economy/economy-record.js';
@@ -19,7 +19,8 @@ import type { InteractionTarget } from '../expedition/action-target.js';
 import type { ProtectionState } from '../wildlife/protection-state.js';
 import type { HabitatCounts, SimulationEvent } from './frame.js';
 import type { TerrainDelta, TerrainStatus, ValleyStreamCheckpoint } from './streamed-world.js';
-import type { SimulationCheckpoint as CheckpointRecord } from './checkpoint-state.js';
+import type { CheckpointRecord } from './checkpoint-state.js';
+import type { CheckedBlockCommand } from './block-edits.js';
 import type { AtlasReply } from './atlas-install.js';
 
 export type { Vec3, ValleyAtlas, SparseEdit, SpawnPose, ForestSave, RiverSave, IslandChunk, TreeRepairEdit, StanceName };
@@ -187,10 +188,8 @@ export interface ForestFrame extends SimulationFrame {
 }
 
 /** One block change of "edits": the cell must still hold `before` when given. */
-export interface BlockCommand extends SparseEdit {
+export interface BlockCommand extends CheckedBlockCommand {
   before?: number;
-  /** Only with air or water: the dug material the underground layer keeps. */
-  excavated?: number;
 }
 
 /** "edits" and a finished native edit: how many cells were written and the habitats after. */

@@ -10,7 +10,7 @@ import type {
   ProtectionMonitor,
   ProtectionNest,
 } from '../wildlife/protection-monitor.js';
-import type { ObserverPose } from '../wildlife/perception.js';
+import type { PerceivedObserver } from '../wildlife/perception.js';
 import type { StoreOrCells } from '../world/store.js';
 
 /** What research reads of the simulation. */
@@ -32,7 +32,7 @@ export function research(
   const pose = validatePose(input, '0');
   const concealed = conceal(pose);
   const target = host.protection.findTarget(
-    concealed as unknown as ObserverPose,
+    concealed as unknown as PerceivedObserver,
     host.agents as readonly ProtectionBird[],
     host.fauna.agents as readonly ProtectionMammal[],
     host.nests as readonly ProtectionNest[],

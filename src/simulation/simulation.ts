@@ -83,7 +83,7 @@ import {
   checkpointHabitatOrigin,
   restoreCheckpoint,
   writeCheckpoint,
-  type SimulationCheckpoint,
+  type CheckpointRecord,
 } from './checkpoint-state.js';
 
 /** The protection monitor observes every second tick, so it is given two ticks of time. */
@@ -589,7 +589,7 @@ export class Simulation implements SimulationApi {
   // ---- checkpoints --------------------------------------------------------------------------
 
   /** "checkpoint": the complete live state; a protection state given with it is loaded first. */
-  checkpoint(input: unknown): SimulationCheckpoint {
+  checkpoint(input: unknown): CheckpointRecord {
     return writeCheckpoint(this, this.identity, input, {
       save: () => this.save(),
       streamCheckpoint: () => this.streamed?.checkpoint(),

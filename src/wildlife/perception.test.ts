@@ -14,7 +14,7 @@ import {
   threatInOrder,
   threateningObserver,
   wildlifeVisible,
-  type ObserverPose,
+  type PerceivedObserver,
 } from './perception.js';
 
 describe('concealedFleeFactor', () => {
@@ -56,7 +56,7 @@ describe('observationHeight', () => {
 });
 
 describe('concealObserver', () => {
-  it.each<[string, DenseWorld, ObserverPose, boolean, number]>([
+  it.each<[string, DenseWorld, PerceivedObserver, boolean, number]>([
     ['standing, still, in the open', flatGrass(), { x: 10.5, y: FEET, z: 10.5, fleeFactor: 1 }, false, 1],
     ['prone, moving, in a hide', hideWorld(), { x: 10.5, y: FEET, z: 10.5, stance: 'prone', moving: true, fleeFactor: 1 }, true, 0.39],
     ['kneeling, still, in a hide', hideWorld(), { x: 10.5, y: FEET, z: 10.5, stance: 'kneeling', fleeFactor: 1 }, true, 0.41],
@@ -71,7 +71,7 @@ describe('concealObserver', () => {
   });
 
   it('keeps every input field in place, appends the new ones and leaves the input alone', () => {
-    const pose: ObserverPose = { id: 'p1', x: 10.5, y: FEET, z: 10.5, yaw: 0.3, fleeFactor: 0.5, moving: false };
+    const pose: PerceivedObserver = { id: 'p1', x: 10.5, y: FEET, z: 10.5, yaw: 0.3, fleeFactor: 0.5, moving: false };
     const before = { ...pose };
     const out = concealObserver(hideWorld(), pose);
     expect(pose).toEqual(before);
@@ -87,7 +87,7 @@ describe('concealObserver', () => {
 
 describe('wildlifeVisible', () => {
   // Observer at x 10.5 on the flatGrass, animal 10 m east; blockers stand in column (15, 10).
-  const observer = (stance?: StanceName): ObserverPose => ({ x: 10.5, y: FEET, z: 10.5, ...(stance ? { stance } : {}) });
+  const observer = (stance?: StanceName): PerceivedObserver => ({ x: 10.5, y: FEET, z: 10.5, ...(stance ? { stance } : {}) });
   const animal = { x: 20.5, y: 0.75, z: 10.5 };
 
   function withBlocker(ids: readonly number[]): DenseWorld {
@@ -175,7 +175,7 @@ describe('sight lines kept between ticks', () => {
       seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
       return seed / 4294967296;
     };
-    const lines: [ObserverPose, { x: number; y: number; z: number }][] = [];
+    const lines: [PerceivedObserver, { x: number; y: number; z: number }][] = [];
     for (let i = 0; i < 60; i++) {
       lines.push([{ x: 8 + next() * 26, y: FEET, z: 6 + next() * 10 }, { x: 8 + next() * 26, y: 0.5 + next() * 3, z: 6 + next() * 10 }]);
     }
@@ -187,9 +187,9 @@ describe('sight lines kept between ticks', () => {
 
 describe('threateningObserver', () => {
   const at = { x: 30.5, y: FEET, z: 30.5 };
-  const east = (id: string, d: number, extra: Partial<ObserverPose> = {}): ObserverPose => ({ id, x: 30.5 + d, y: FEET, z: 30.5, ...extra });
+  const east = (id: string, d: number, extra: Partial<PerceivedObserver> = {}): PerceivedObserver => ({ id, x: 30.5 + d, y: FEET, z: 30.5, ...extra });
 
-  it.each<[string, ObserverPose[], number | undefined, string | undefined]>([
+  it.each<[string, PerceivedObserver[], number | undefined, string | undefined]>([
     ['an empty list', [], undefined, undefined],
     ['the nearest of equally wary observers', [east('a', 10), east('b', 6)], undefined, 'b'],
     ['score divides by the flee factor', [east('a', 10), east('b', 6, { fleeFactor: 0.5 })], undefined, 'a'],
@@ -430,7 +430,7 @@ describe('sight lines over kept span tops', () => {
     const ctx = new KernelContext();
     ctx.rng.state = 9;
     const r = ctx.rng.random;
-    const lines: [ObserverPose, { x: number; y: number; z: number }][] = [];
+    const lines: [PerceivedObserver, { x: number; y: number; z: number }][] = [];
     for (let i = 0; i < 1500; i++) {
       const from = { x: 2 + r() * 60, y: FEET + Math.floor(r() * 3), z: 2 + r() * 60, stance: (['standing', 'kneeling', 'prone'] as const)[i % 3] };
       const to = { x: from.x + (r() * 2 - 1) * 16, y: FEET + 0.2 + r() * 5, z: from.z + (r() * 2 - 1) * 16 };

@@ -10,7 +10,7 @@ import { observerInHide } from '../world/shelter.js';
 import { keptGeneration } from '../world/visual-heights.js';
 
 /** A player or other disturbance as wildlife sees it. */
-export interface ObserverPose {
+export interface PerceivedObserver {
   id?: string;
   x: number;
   y: number;
@@ -67,7 +67,7 @@ const SIGHT_END_GAP = 0.05;
  * the hide test, the stance and movement. The input is not changed; the copy is one literal,
  * which keeps the input's field order and takes a "__proto__" field as plain own data.
  */
-export function concealObserver<T extends ObserverPose>(grid: StoreOrCells, pose: T, read: CellRead = storeGet): T {
+export function concealObserver<T extends PerceivedObserver>(grid: StoreOrCells, pose: T, read: CellRead = storeGet): T {
   const sheltered = observerInHide(grid, pose, read);
   return {
     ...pose,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { hypot } from '../core/math.js';
 import { protectionState } from './protection-state.js';
-import type { ObserverPose } from './perception.js';
+import type { PerceivedObserver } from './perception.js';
 import {
   birdFearRadius,
   protectionTarget,
@@ -18,7 +18,7 @@ const bird = (patch: Partial<ProtectionBird> = {}): ProtectionBird => ({
 const mammal = (patch: Partial<ProtectionMammal> = {}): ProtectionMammal => ({
   id: 'm1', alive: true, active: true, growth: 1, species: { fear: 17, height: 1 }, x: 0, y: 0, z: 0, ...patch,
 });
-const at = (x: number, z = 0, extra: Partial<ObserverPose> = {}): ObserverPose => ({ id: '0', x, y: 0, z, fleeFactor: 1, ...extra });
+const at = (x: number, z = 0, extra: Partial<PerceivedObserver> = {}): PerceivedObserver => ({ id: '0', x, y: 0, z, fleeFactor: 1, ...extra });
 
 /** Observes a nest at the origin from (x, z) with 0.1 s steps. */
 function nestWatch(m: ProtectionMonitor, x: number, z = 0, dt = 0.1) {

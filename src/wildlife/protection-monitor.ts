@@ -3,7 +3,7 @@
 // repeated offences. Penalties are only reported; the host applies them.
 import { cos, hypotFold2, hypotFold3, sin } from '../core/math.js';
 import { setOwn } from '../core/deep-copy.js';
-import { observationHeight, type ObserverPose } from './perception.js';
+import { observationHeight, type PerceivedObserver } from './perception.js';
 
 export const NEST_PROTECTION_RADIUS = 10;
 export const PROTECTION_GRACE_SECONDS = 5;
@@ -79,7 +79,7 @@ export interface ProtectionNotice {
   penalty: number;
 }
 
-export interface ProtectionEvent {
+export interface ProtectionOutcome {
   notice: ProtectionNotice | null;
   penalty: number;
   recovered: boolean;
@@ -104,7 +104,7 @@ export type TargetEligible = (target: ProtectionTarget) => boolean;
 
 const ALWAYS = (): boolean => true;
 
-function quiet(recovered: boolean): ProtectionEvent {
+function quiet(recovered: boolean): ProtectionOutcome {
   return { notice: null, penalty: 0, recovered };
 }
 
@@ -142,7 +142,7 @@ function nestTarget(nest: ProtectionNest, radius: number, distance: number): Pro
  * monitor's own observation reads no other.
  */
 export function protectionTarget(
-  observer: ObserverPose,
+  observer: PerceivedObserver,
   birds: readonly ProtectionBird[],
   mammals: readonly ProtectionMammal[],
   nests: readonly ProtectionNest[],
@@ -224,7 +224,7 @@ export class ProtectionMonitor {
   }
 
   /** Whether the observer has just stepped closer to the target. */
-  approached(observer: ObserverPose, target: ProtectionTarget): boolean {
+  approached(observer: PerceivedObserver, target: ProtectionTarget): boolean {
     const prev = this.previous;
     if (prev === null) return false;
     const prevY = prev.y ?? 0;
@@ -240,7 +240,7 @@ export class ProtectionMonitor {
    * counts; an animal counts only in front of the player and only once approached, so an
    * animal that walks up to a still player is no offence.
    */
-  liable(observer: ObserverPose, target: ProtectionTarget): boolean {
+  liable(observer: PerceivedObserver, target: ProtectionTarget): boolean {
     if (target.kind === 'nest') return true;
     if (typeof observer.yaw === 'number') {
       const dx = target.x - observer.x;
@@ -252,7 +252,7 @@ export class ProtectionMonitor {
 
   /** The target an observation would find; changes nothing. */
   findTarget(
-    observer: ObserverPose,
+    observer: PerceivedObserver,
     birds: readonly ProtectionBird[],
     mammals: readonly ProtectionMammal[],
     nests: readonly ProtectionNest[],
@@ -264,13 +264,13 @@ export class ProtectionMonitor {
   /** One observation; with protection off only the stored position moves on. */
   observe(
     dt: number,
-    observer: ObserverPose,
+    observer: PerceivedObserver,
     birds: readonly ProtectionBird[],
     mammals: readonly ProtectionMammal[],
     nests: readonly ProtectionNest[],
     visible: PointVisible = ALWAYS,
     enabled = true,
-  ): ProtectionEvent {
+  ): ProtectionOutcome {
     if (!enabled) return this.tick(dt, observer, null, false);
     // Liability is judged against the previous observation's responsible set; every liable
     // animal met, not only the chosen target, stays the player's responsibility.
@@ -285,7 +285,7 @@ export class ProtectionMonitor {
   }
 
   /** The state machine step; `visible` false switches the monitor off for this observation. */
-  tick(dt: number, observer: ObserverPose, target: ProtectionTarget | null, visible: boolean): ProtectionEvent {
+  tick(dt: number, observer: PerceivedObserver, target: ProtectionTarget | null, visible: boolean): ProtectionOutcome {
     const prev = this.previous;
     let found = target;
     if (visible && found !== null && !this.liable(observer, found)) found = null;

@@ -14,7 +14,8 @@ export const MAX_MESSAGE_UNITS = 256 * 1024;
  */
 export const MAX_MESSAGE_NESTING = 512;
 
-export interface WireMessage {
+/** Any message as the codec reads and writes it, whatever its kind. */
+export interface WireRecord {
   t: string;
   v: typeof PROTOCOL_VERSION;
   [field: string]: unknown;

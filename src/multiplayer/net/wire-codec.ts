@@ -2,7 +2,7 @@
 // on it; a value is encoded only when its text would pass that same decoder, so nothing the
 // kernel sends can be refused by the players who receive it. Neither ever fails.
 import {
-  MAX_MESSAGE_NESTING, MAX_MESSAGE_UNITS, MAX_WELCOME_BYTES, PROTOCOL_VERSION, type WireMessage,
+  MAX_MESSAGE_NESTING, MAX_MESSAGE_UNITS, MAX_WELCOME_BYTES, PROTOCOL_VERSION, type WireRecord,
 } from './protocol.js';
 import { MESSAGE_KINDS } from './message-kinds.js';
 import { isRecord, own } from './wire-fields.js';
@@ -80,14 +80,14 @@ function textLimitOf(kind: unknown): number {
 }
 
 /** The message a received text holds, whole with its extra fields, or null when it is not a valid message. */
-export function decodeMsg(raw: unknown): WireMessage | null {
+export function decodeMsg(raw: unknown): WireRecord | null {
   if (typeof raw !== 'string' || raw.length > MAX_WELCOME_BYTES) return null;
   const message = parse(raw);
   if (!isRecord(message) || own(message, 'v') !== PROTOCOL_VERSION) return null;
   const kind = own(message, 't');
   if (raw.length > textLimitOf(kind)) return null;
   const test = MESSAGE_KINDS.get(kind);
-  return test !== undefined && test(message) ? (message as WireMessage) : null;
+  return test !== undefined && test(message) ? (message as WireRecord) : null;
 }
 
 /**
